@@ -1,0 +1,6 @@
+// The system's own alert and confirm dialogs.
+
+export interface DialogsPort {
+  alert(message: string): void;
+  confirm(message: string): boolean;
+}

@@ -1,0 +1,2 @@
+// Wire contract shared by the app and Vestory Cloud.
+export * from './quota';

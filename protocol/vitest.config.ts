@@ -1,0 +1,6 @@
+// Protocol schema tests.
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: { environment: 'node', include: ['src/**/*.test.ts'], passWithNoTests: true },
+});

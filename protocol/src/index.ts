@@ -1,2 +1,3 @@
 // Wire contract shared by the app and Vestory Cloud.
 export * from './quota';
+export * from './ai';

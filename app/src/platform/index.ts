@@ -1,5 +1,6 @@
 // The platform services the app reaches the device and the cloud through.
 import type { AuthPort } from './auth/port';
+import type { CameraPort } from './camera/port';
 import type { ClockPort } from './clock/port';
 import type { DialogsPort } from './dialogs/port';
 import type { DocumentsPort } from './documents/port';
@@ -21,4 +22,5 @@ export interface Platform {
   readonly random: RandomPort;
   readonly haptics: HapticsPort;
   readonly dialogs: DialogsPort;
+  readonly camera: CameraPort;
 }

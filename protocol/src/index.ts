@@ -1,3 +1,7 @@
 // Wire contract shared by the app and Vestory Cloud.
 export * from './quota';
+export * from './paths';
+export * from './documentData';
+export * from './rules';
+export * from './authCodes';
 export * from './ai';

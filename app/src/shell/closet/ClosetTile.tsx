@@ -1,0 +1,65 @@
+// One garment of the closet grid: its picture in a square, category and colour; red and deletable in delete mode.
+import { Trash2 } from 'lucide-react';
+import { memo, type CSSProperties } from 'react';
+import type { ClothingItem } from '../../data/records';
+import { StoredImageView } from '../../data/StoredImageView';
+import type { LongPressHandlers } from './useLongPress';
+
+export interface ClosetTileProps {
+  item: ClothingItem;
+  isDeleteMode: boolean;
+  pressHandlers: LongPressHandlers;
+  onTap: (item: ClothingItem) => void;
+  /** Delay of the entrance animation, or null for none (tiles that appear while scrolling). */
+  entranceDelayMs: number | null;
+}
+
+export const ClosetTile = memo(function ClosetTile({
+  item,
+  isDeleteMode,
+  pressHandlers,
+  onTap,
+  entranceDelayMs,
+}: ClosetTileProps) {
+  const label = `${item.category}, ${item.color}`;
+  const style: CSSProperties | undefined =
+    entranceDelayMs === null ? undefined : { animationDelay: `${entranceDelayMs}ms` };
+  return (
+    <button
+      type="button"
+      {...pressHandlers}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap(item);
+      }}
+      aria-label={isDeleteMode ? `Usuń: ${label}` : label}
+      data-testid="closet-tile"
+      style={style}
+      className={`closet-tile group relative flex h-full w-full flex-col overflow-hidden rounded-2xl bg-white text-left shadow-sm transition-shadow select-none ${
+        entranceDelayMs === null ? '' : 'closet-tile-enter'
+      } ${isDeleteMode ? 'ring-2 ring-red-500' : 'ring-1 ring-neutral-200/70'}`}
+    >
+      <div className="relative aspect-square w-full bg-neutral-50 p-2">
+        <StoredImageView
+          imageId={item.images[0] ?? ''}
+          alt={label}
+          className="pointer-events-none h-full w-full"
+        />
+        {isDeleteMode && (
+          <div className="absolute inset-0 flex flex-col items-center justify-center gap-1 bg-red-500/35 text-white">
+            <span className="flex h-10 w-10 items-center justify-center rounded-full bg-red-600 shadow-lg">
+              <Trash2 aria-hidden="true" className="h-5 w-5" />
+            </span>
+            <span className="text-xs font-bold tracking-wide drop-shadow">Usuń</span>
+          </div>
+        )}
+      </div>
+      <div className="flex h-14 flex-col justify-center px-3">
+        <span className="truncate text-[10px] font-bold tracking-widest text-neutral-400 uppercase">
+          {item.category}
+        </span>
+        <span className="truncate text-sm font-semibold text-neutral-900">{item.color}</span>
+      </div>
+    </button>
+  );
+});

@@ -1,6 +1,6 @@
 // The one quota service of the run: maintenance switch, daily quotas by role, per-user limits and
 // the day's usage counters, all followed live from the hosted documents.
-import type { LimitedAction, Role } from '@vestory/protocol';
+import { MAX_USAGE_INCREMENT, type LimitedAction, type Role } from '@vestory/protocol';
 import type { Platform } from '../platform';
 import type { TimerId } from '../platform/clock/port';
 import { increment } from '../platform/documents/port';
@@ -164,17 +164,22 @@ export class UsageLimiter {
     this.addLocally(action, count);
     const user = this.ports.auth.currentUser();
     if (!user) return;
+    const path = usageDocumentPath(user.uid, day);
     const epoch = this.usageEpoch;
-    this.ports.documents
-      .merge(usageDocumentPath(user.uid, day), { [action]: increment(count), date: day })
-      .catch((error: unknown) => {
-        console.error('Limit save error:', error);
-        // a delivery since the write began already holds the stored count, without this use
-        if (epoch !== this.usageEpoch || this._currentUsage.date !== day) return;
-        const now = this._currentUsage[action] ?? 0;
-        this._currentUsage = { ...this._currentUsage, [action]: Math.max(0, now - count) };
-        this.changed();
-      });
+    // one write may add at most MAX_USAGE_INCREMENT to a counter, so a big batch goes in parts
+    for (let left = count; left > 0; left -= MAX_USAGE_INCREMENT) {
+      const by = Math.min(left, MAX_USAGE_INCREMENT);
+      this.ports.documents
+        .merge(path, { [action]: increment(by), date: day })
+        .catch((error: unknown) => {
+          console.error('Limit save error:', error);
+          // a delivery since the write began already holds the stored count, without this use
+          if (epoch !== this.usageEpoch || this._currentUsage.date !== day) return;
+          const now = this._currentUsage[action] ?? 0;
+          this._currentUsage = { ...this._currentUsage, [action]: Math.max(0, now - by) };
+          this.changed();
+        });
+    }
   }
 
   /** Ends every subscription and timer; for tests and hot reloads, the app's limiter lives on. */

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createLocalStore, type LocalStore } from '../../data/LocalStore';
 import type { ClothingItem, UserProfile } from '../../data/records';
 import { AuthError } from '../../platform/auth/port';
 import { DocumentError } from '../../platform/documents/port';
+import type { Notify } from '../../shell/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../../test/memoryPlatform';
 import { deleteAccount, type DeleteAccountDeps } from './deleteAccount';
 
@@ -34,8 +35,8 @@ const item = {
 let platform: MemoryPlatform;
 let store: LocalStore;
 let state: Record<string, unknown>;
-let notify: ReturnType<typeof vi.fn>;
-let logout: ReturnType<typeof vi.fn>;
+let notify: Mock<Notify>;
+let logout: Mock<() => void>;
 
 const deps = (): DeleteAccountDeps => ({
   auth: platform.auth,
@@ -62,8 +63,8 @@ beforeEach(async () => {
     showAuth: false,
     currentView: 'settings',
   };
-  notify = vi.fn();
-  logout = vi.fn();
+  notify = vi.fn<Notify>();
+  logout = vi.fn<() => void>();
   platform.auth.signInAs({ uid: 'u1', email: 'anna@example.com' });
   platform.cloud.docs.set('users/u1', { uid: 'u1', role: 'user', floxScore: 120 });
   await store.setProfile(profile);

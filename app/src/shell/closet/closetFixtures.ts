@@ -1,7 +1,7 @@
 // Garments and a seeded memory platform for the closet's and the item card's tests.
 import type { ClothingItem } from '../../data/records';
-import { IMAGES_DB, DATA_DB, STORAGE_KEYS } from '../../data/storageKeys';
-import { decodeDataUrl } from '../../data/pictureData';
+import { DATA_DB, IMAGES_DB, STORAGE_KEYS } from '../../data/storageKeys';
+import { localStoreFor } from '../../data/useLocalStore';
 import { testPictureUrl } from '../../platform/pictures/memory';
 import { createMemoryPlatform, type MemoryPlatform } from '../../test/memoryPlatform';
 
@@ -19,16 +19,14 @@ export const garment = (id: string, fields: Partial<ClothingItem> = {}): Clothin
 });
 
 /** A memory platform whose databases hold the wardrobe and one picture per stored image id. */
-export const seededPlatform = (inventory: ClothingItem[]): MemoryPlatform => {
+export const seededPlatform = async (inventory: ClothingItem[]): Promise<MemoryPlatform> => {
   const platform = createMemoryPlatform();
-  platform.keyValue
-    .entries(DATA_DB.database, DATA_DB.store)
-    .set(STORAGE_KEYS.INVENTORY, structuredClone(inventory));
-  const images = platform.keyValue.entries(IMAGES_DB.database, IMAGES_DB.store);
+  const store = localStoreFor(platform);
+  await store.setInventory(inventory);
   for (const item of inventory) {
     for (const imageId of item.images) {
       if (!imageId.startsWith('data:'))
-        images.set(imageId, decodeDataUrl(testPictureUrl(4, 4, imageId)));
+        await store.saveImage(imageId, testPictureUrl(4, 4, imageId));
     }
   }
   return platform;

@@ -16,7 +16,7 @@ const state = (fields: Partial<DeleteState> = {}): DeleteState => ({
 
 describe('deleteClosetItem', () => {
   it('removes the garment and its pictures, toasts and keeps the rest', async () => {
-    const platform = seededPlatform([a, b, c]);
+    const platform = await seededPlatform([a, b, c]);
     const outcome = await runDeleteClosetItem([a, b, c], 'b', localStoreFor(platform));
     expect(storedInventory(platform)?.map((item) => item.id)).toEqual(['a', 'c']);
     expect(storedImageIds(platform).sort()).toEqual(['img-a', 'img-c']);
@@ -30,7 +30,7 @@ describe('deleteClosetItem', () => {
     ['another garment is open', a, a],
     ['no card is open', null, null],
   ])('closes the card when %s', async (_case, open, expected) => {
-    const platform = seededPlatform([a, b, c]);
+    const platform = await seededPlatform([a, b, c]);
     const outcome = await runDeleteClosetItem([a, b, c], 'b', localStoreFor(platform));
     expect(applyDeleteOutcome(state({ selectedItem: open }), outcome).state.selectedItem).toBe(
       expected,
@@ -38,7 +38,7 @@ describe('deleteClosetItem', () => {
   });
 
   it('does nothing for an id the wardrobe does not hold', async () => {
-    const platform = seededPlatform([a, b, c]);
+    const platform = await seededPlatform([a, b, c]);
     const outcome = await runDeleteClosetItem([a, b, c], 'zzz', localStoreFor(platform));
     const before = state();
     expect(applyDeleteOutcome(before, outcome)).toEqual({ state: before, toast: null });
@@ -46,7 +46,7 @@ describe('deleteClosetItem', () => {
   });
 
   it('leaves wardrobe and pictures as they were when the store cannot read the wardrobe', async () => {
-    const platform = seededPlatform([a, b, c]);
+    const platform = await seededPlatform([a, b, c]);
     platform.keyValue.failOn(DATA_DB.database, DATA_DB.store, 'get');
     const outcome = await runDeleteClosetItem([a, b, c], 'b', localStoreFor(platform));
     expect(outcome.status).toBe('failed');
@@ -60,7 +60,7 @@ describe('deleteClosetItem', () => {
   });
 
   it('still deletes the garment when one of its pictures cannot be removed', async () => {
-    const platform = seededPlatform([a, b, c]);
+    const platform = await seededPlatform([a, b, c]);
     platform.keyValue.failOn(IMAGES_DB.database, IMAGES_DB.store, 'delete');
     const outcome = await runDeleteClosetItem([a, b, c], 'b', localStoreFor(platform));
     expect(applyDeleteOutcome(state(), outcome).state.inventory.map((item) => item.id)).toEqual([
@@ -70,7 +70,7 @@ describe('deleteClosetItem', () => {
   });
 
   it('keeps two deletions started together from bringing each other back', async () => {
-    const platform = seededPlatform([a, b, c]);
+    const platform = await seededPlatform([a, b, c]);
     const store = localStoreFor(platform);
     const [first, second] = await Promise.all([
       runDeleteClosetItem([a, b, c], 'a', store),

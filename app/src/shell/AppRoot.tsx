@@ -1,0 +1,393 @@
+// The one top-level screen: owns all shared state, loads it at start, writes it back, and routes the screens.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  defaultSettings,
+  type AppSettings,
+  type ClothingItem,
+  type SavedStyling,
+  type StyleDna,
+  type UserProfile,
+} from '../data/records';
+import { RATE_GUIDE_PREFERENCE } from '../data/storageKeys';
+import { useLocalStore } from '../data/useLocalStore';
+import { SignInScreen } from '../account/SignInScreen';
+import { createAccountHandlers } from '../account/handlers/accountHandlers';
+import { usePlatform } from '../platform/PlatformContext';
+import { applyDeleteOutcome, runDeleteClosetItem } from './closet/deleteClosetItem';
+import { MainScreen } from './MainScreen';
+import { handleAccountReport } from './root/accountReports';
+import { addStyling } from './root/history';
+import { isNavLocked, navigate, type NavButton, type PendingUnlock } from './root/navigation';
+import type { RootLimiter } from './root/rootLimiter';
+import { screenFor } from './root/screen';
+import { isScrollLocked } from './root/scrollLock';
+import { withIntroSeen, withTutorialSeen, type TutorialFlag } from './root/settings';
+import {
+  AFTER_LOAD_DELAY_MS,
+  loadAtStart,
+  STARTUP_MARK,
+  writeBackAllowed,
+  type LoadPhase,
+} from './root/startup';
+import {
+  batchFollowUp,
+  claimUnlock,
+  DNA_REVEAL_DELAY_MS,
+  LEVEL_UP_AWARDS,
+  MISSION_TOAST_MS,
+  MISSION_TOAST_TRENDS,
+  rollBatch,
+  withNewItems,
+} from './root/unlocks';
+import type { AuthInitialView, RootModel } from './rootModel';
+import { awardPoints as awardRule, awardToast } from './score/scoreEconomy';
+import type { Notify, ViewId } from './types';
+import { useHaptics } from './useHaptics';
+import { useScrollLock } from './useScrollLock';
+import { useTimers } from './useTimers';
+import { useToasts } from './useToasts';
+import { useWriteBack } from './useWriteBack';
+import { WelcomeScreen } from './WelcomeScreen';
+
+export interface AppRootProps {
+  limiter: RootLimiter;
+  /** Asks the AI for the wardrobe's Style DNA; undefined when it could not be drawn. */
+  requestStyleDna?: (items: ClothingItem[]) => Promise<StyleDna | undefined>;
+}
+
+export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
+  const platform = usePlatform();
+  const { clock, random, preferences, auth } = platform;
+  const store = useLocalStore();
+  const haptics = useHaptics();
+  const later = useTimers(clock);
+  const { toasts, showToast } = useToasts(clock, haptics);
+
+  const [loadPhase, setLoadPhase] = useState<LoadPhase>('loading');
+  const [currentView, setCurrentView] = useState<ViewId>('closet');
+  const [inventory, setInventory] = useState<ClothingItem[]>([]);
+  const [userProfile, setUserProfile] = useState<UserProfile | null>(null);
+  const [history, setHistory] = useState<SavedStyling[]>([]);
+  const [settings, setSettings] = useState<AppSettings>(defaultSettings);
+  const [styleDna, setStyleDna] = useState<StyleDna | null>(null);
+  const [selectedItem, setSelectedItem] = useState<ClothingItem | null>(null);
+  const [isDeleteMode, setIsDeleteMode] = useState(false);
+  const [isGeneratingDna, setIsGeneratingDna] = useState(false);
+  const [showDnaCard, setShowDnaCard] = useState(false);
+  const [showScoreSheet, setShowScoreSheet] = useState(false);
+  const [pendingUnlock, setPendingUnlock] = useState<PendingUnlock | null>(null);
+  const [highlightAction, setHighlightAction] = useState(false);
+  const [missionToast, setMissionToast] = useState<string | null>(null);
+  const [showAuth, setShowAuth] = useState(false);
+  const [guestProfileToUpgrade, setGuestProfileToUpgrade] = useState<UserProfile | null>(null);
+  const [authInitialView, setAuthInitialView] = useState<AuthInitialView>('welcome');
+  const [showRateGuide, setShowRateGuide] = useState(false);
+  const isLoading = loadPhase === 'loading';
+
+  // handlers that run later (timers, answers) read the state of that moment from here
+  const snapshot = {
+    inventory,
+    userProfile,
+    settings,
+    styleDna,
+    isGeneratingDna,
+    loadPhase,
+    showAuth,
+    guestProfileToUpgrade,
+    authInitialView,
+    currentView,
+  };
+  const latest = useRef(snapshot);
+  latest.current = snapshot;
+  const limiterRef = useRef(limiter);
+  limiterRef.current = limiter;
+
+  useEffect(() => {
+    let alive = true;
+    const timers: number[] = [];
+    void loadAtStart({ limiter: limiterRef.current, store, now: clock.now }).then((loaded) => {
+      if (!alive) return;
+      setInventory(loaded.inventory);
+      setHistory(loaded.history);
+      setSettings(loaded.settings);
+      setUserProfile(loaded.profile);
+      setStyleDna(loaded.styleDna);
+      if (loaded.showAuth) setShowAuth(true);
+      setLoadPhase(loaded.phase);
+      performance.mark(STARTUP_MARK);
+      const { decayToast } = loaded;
+      if (decayToast) {
+        timers.push(
+          clock.setTimeout(
+            () => showToast(decayToast.type, decayToast.message),
+            AFTER_LOAD_DELAY_MS,
+          ),
+        );
+      }
+      if (loaded.scheduleRateGuide) {
+        timers.push(
+          clock.setTimeout(() => {
+            if (preferences.get(RATE_GUIDE_PREFERENCE) === null) setShowRateGuide(true);
+          }, AFTER_LOAD_DELAY_MS),
+        );
+      }
+    });
+    return () => {
+      alive = false;
+      for (const timer of timers) clock.clearTimeout(timer);
+    };
+  }, [store, clock, preferences, showToast]);
+
+  useEffect(
+    () =>
+      auth.onAuthStateChanged((user) => {
+        void handleAccountReport(user, { limiter: limiterRef.current, store, auth });
+      }),
+    [auth, store],
+  );
+
+  useWriteBack(loadPhase, { inventory, history, settings, userProfile }, store);
+
+  useScrollLock(
+    isScrollLocked({
+      currentView,
+      hasSelectedItem: selectedItem !== null,
+      showDnaCard,
+      isGeneratingDna,
+      showScoreSheet,
+      hasPendingUnlock: pendingUnlock !== null,
+      showAuth,
+    }),
+  );
+
+  const notify = useCallback<Notify>(
+    (message, type = 'info') => showToast(type, message),
+    [showToast],
+  );
+
+  const awardPoints = useCallback(
+    (points: number, label: string) => {
+      const now = clock.now();
+      setUserProfile((profile) => awardRule(profile, points, label, now).profile);
+      const toast = awardToast(points, label);
+      showToast(toast.type, toast.message);
+    },
+    [clock, showToast],
+  );
+
+  const dismissRateGuide = useCallback(() => {
+    setShowRateGuide(false);
+    preferences.set(RATE_GUIDE_PREFERENCE, 'true');
+  }, [preferences]);
+
+  const navState = { currentView, isDeleteMode, pendingUnlock, highlightAction, showRateGuide };
+  const navigateTo = (view: ViewId) => {
+    haptics.soft();
+    const result = navigate(navState, view, inventory.length);
+    setCurrentView(result.state.currentView);
+    setIsDeleteMode(result.state.isDeleteMode);
+    setPendingUnlock(result.state.pendingUnlock);
+    setHighlightAction(result.state.highlightAction);
+    if (result.dismissRateGuide) dismissRateGuide();
+  };
+
+  const selectNavButton = (button: NavButton) => {
+    if (isNavLocked(button, inventory.length)) {
+      haptics.error();
+      return;
+    }
+    navigateTo(button);
+  };
+
+  const startStyleDna = (items: ClothingItem[]) => {
+    setIsGeneratingDna(true);
+    const request = requestStyleDna ? requestStyleDna(items) : Promise.resolve(undefined);
+    request.then(
+      (dna) => {
+        if (!dna) return setIsGeneratingDna(false);
+        later(() => {
+          setStyleDna(dna);
+          setUserProfile((profile) => (profile ? { ...profile, styleDNA: dna } : profile));
+          setIsGeneratingDna(false);
+          awardPoints(150, 'Style DNA unlocked');
+          setShowDnaCard(true);
+          haptics.heavy();
+        }, DNA_REVEAL_DELAY_MS);
+      },
+      (error: unknown) => {
+        console.error('Style DNA request failed:', error);
+        setIsGeneratingDna(false);
+      },
+    );
+  };
+
+  const handleAddItems = (items: ClothingItem[]) => {
+    const before = latest.current;
+    const next = withNewItems(before.inventory, items);
+    setInventory((current) => withNewItems(current, items));
+    const batch = rollBatch(items.length, random);
+    awardPoints(batch.points, batch.label);
+    if (batch.label.includes('LEGENDARY')) haptics.heavy();
+    else haptics.medium();
+    setCurrentView('closet');
+    const followUp = batchFollowUp({
+      before: before.inventory.length,
+      after: next.length,
+      hasStyleDna: before.styleDna !== null,
+      isGeneratingDna: before.isGeneratingDna,
+    });
+    if (followUp === 'dna') startStyleDna(next);
+    else if (followUp) {
+      awardPoints(LEVEL_UP_AWARDS[followUp].points, LEVEL_UP_AWARDS[followUp].label);
+      setPendingUnlock(followUp);
+    }
+  };
+
+  const claimUnlockReward = () => {
+    const claimed = claimUnlock({ pendingUnlock, currentView, highlightAction }, inventory.length);
+    setPendingUnlock(claimed.pendingUnlock);
+    setCurrentView(claimed.currentView);
+    setHighlightAction(claimed.highlightAction);
+  };
+
+  const missionToastTimer = useRef<number | null>(null);
+  const exitStylistMission = () => {
+    setHighlightAction(false);
+    setPendingUnlock(null);
+    setCurrentView('closet');
+    setMissionToast(MISSION_TOAST_TRENDS);
+    if (missionToastTimer.current !== null) clock.clearTimeout(missionToastTimer.current);
+    missionToastTimer.current = later(() => setMissionToast(null), MISSION_TOAST_MS);
+  };
+
+  const deleteClosetItem = (id: string) => {
+    void runDeleteClosetItem(latest.current.inventory, id, store).then((outcome) => {
+      if (outcome.status === 'failed') console.error('Delete failed:', outcome.error);
+      if (outcome.status === 'deleted') {
+        setInventory((current) => current.filter((item) => item.id !== id));
+        setSelectedItem((open) => (open?.id === id ? null : open));
+      }
+      const { toast } = applyDeleteOutcome({ inventory: [], selectedItem: null }, outcome);
+      if (toast) showToast(toast.type, toast.message);
+    });
+  };
+
+  const saveStyling = (styling: SavedStyling) => {
+    const id = random.uuid();
+    const now = clock.now();
+    setHistory((current) => addStyling(current, styling, id, now));
+    awardPoints(15, 'Sesja Stylisty');
+  };
+
+  const completeIntro = () => {
+    const next = withIntroSeen(latest.current.settings);
+    setSettings(next);
+    // after a failed load the stored settings were never read: do not write over them
+    const write = writeBackAllowed(latest.current.loadPhase)
+      ? store.setSettings(next)
+      : Promise.resolve();
+    void write
+      .catch((error: unknown) => console.error('Settings write failed:', error))
+      .finally(() => {
+        awardPoints(100, 'Inicjacja Systemu');
+        setCurrentView('closet');
+      });
+  };
+
+  const accountHandlers = createAccountHandlers({
+    haptics,
+    clock,
+    notify,
+    getState: () => latest.current,
+    setters: {
+      setUserProfile,
+      setShowAuth,
+      setGuestProfileToUpgrade,
+      setAuthInitialView,
+      setCurrentView,
+    },
+  });
+
+  const root: RootModel = {
+    currentView,
+    inventory,
+    userProfile,
+    history,
+    settings,
+    styleDna,
+    toasts,
+    selectedItem,
+    isDeleteMode,
+    isGeneratingDna,
+    showDnaCard,
+    showScoreSheet,
+    pendingUnlock,
+    highlightAction,
+    missionToast,
+    showAuth,
+    guestProfileToUpgrade,
+    authInitialView,
+    showRateGuide,
+    showToast,
+    notify,
+    navigateTo,
+    setCurrentView,
+    selectNavButton,
+    goHome: () => {
+      haptics.soft();
+      setCurrentView('closet');
+    },
+    openScoreSheet: () => {
+      haptics.medium();
+      setShowScoreSheet(true);
+    },
+    closeScoreSheet: () => setShowScoreSheet(false),
+    openProfile: () => {
+      haptics.soft();
+      setCurrentView('profile');
+    },
+    endDeleteMode: () => setIsDeleteMode(false),
+    enterDeleteMode: () => setIsDeleteMode(true),
+    openItem: setSelectedItem,
+    closeItem: () => setSelectedItem(null),
+    deleteClosetItem,
+    awardPoints,
+    saveStyling,
+    completeIntro,
+    dismissTutorial: (flag: TutorialFlag) => setSettings((s) => withTutorialSeen(s, flag)),
+    dismissRateGuide,
+    handleAddItems,
+    claimUnlockReward,
+    exitStylistMission,
+    closeDnaCard: () => {
+      setShowDnaCard(false);
+      haptics.medium();
+    },
+    saveProfile: (profile) => {
+      setUserProfile(profile);
+      showToast('success', 'Zapisano!');
+    },
+    completeSignIn: accountHandlers.complete,
+    cancelSignIn: accountHandlers.cancel,
+    logout: accountHandlers.logout,
+    upgradeGuest: accountHandlers.upgradeGuest,
+    loginFromProfile: accountHandlers.login,
+    registerStart: accountHandlers.registerStart,
+    loginStart: accountHandlers.loginStart,
+  };
+
+  const screen = screenFor({ isLoading, hasSeenIntro: settings.hasSeenIntro, showAuth });
+  if (screen === 'loading') return <div className="min-h-dvh bg-[#FAFAFA]" aria-busy="true" />;
+  if (screen === 'welcome') return <WelcomeScreen onComplete={completeIntro} />;
+  if (screen === 'auth') {
+    return (
+      <SignInScreen
+        onComplete={root.completeSignIn}
+        guestProfileToUpgrade={guestProfileToUpgrade}
+        initialView={authInitialView}
+        onCancel={root.cancelSignIn}
+      />
+    );
+  }
+  return <MainScreen root={root} />;
+};

@@ -1,0 +1,110 @@
+// A one-time hint bubble pointing at the element with `targetId`, with a pulsing outline over it.
+import { X } from 'lucide-react';
+import { useEffect, useState, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { usePlatform } from '../platform/PlatformContext';
+import {
+  GUIDE_MEASURE_DELAY_MS,
+  GUIDE_WIDTH,
+  placeGuide,
+  toPageBox,
+  type GuidePosition,
+  type PageBox,
+} from './guidePlacement';
+import { useHaptics } from './useHaptics';
+
+export interface GuideTooltipProps {
+  targetId: string;
+  title: string;
+  text: string;
+  position?: GuidePosition;
+  onDismiss(): void;
+}
+
+const measure = (targetId: string): PageBox | null => {
+  const element = document.getElementById(targetId);
+  if (!element) return null;
+  return toPageBox(element.getBoundingClientRect(), window.scrollX, window.scrollY);
+};
+
+export const GuideTooltip = ({
+  targetId,
+  title,
+  text,
+  position = 'bottom',
+  onDismiss,
+}: GuideTooltipProps) => {
+  const { clock } = usePlatform();
+  const haptics = useHaptics();
+  const [box, setBox] = useState<PageBox | null>(null);
+
+  useEffect(() => {
+    let watching = false;
+    const remeasure = () => setBox(measure(targetId));
+    const timer = clock.setTimeout(() => {
+      remeasure();
+      haptics.light();
+      watching = true;
+      window.addEventListener('resize', remeasure);
+      // capture: scrolls of any scrolling element inside the page, not only of the page itself
+      window.addEventListener('scroll', remeasure, true);
+    }, GUIDE_MEASURE_DELAY_MS);
+    return () => {
+      clock.clearTimeout(timer);
+      if (watching) {
+        window.removeEventListener('resize', remeasure);
+        window.removeEventListener('scroll', remeasure, true);
+      }
+    };
+  }, [targetId, clock, haptics]);
+
+  if (!box) return null;
+  const placement = placeGuide(box, position);
+  const close = (event: MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+    onDismiss();
+  };
+
+  return createPortal(
+    <div className="pointer-events-none absolute left-0 top-0 z-40 h-0 w-0" data-guide={targetId}>
+      <div
+        aria-hidden
+        data-testid="guide-outline"
+        className="guide-pulse absolute rounded-2xl ring-4 ring-indigo-500/70"
+        style={{ top: box.top, left: box.left, width: box.width, height: box.height }}
+      />
+      <div
+        role="dialog"
+        aria-label={title}
+        className="pointer-events-auto absolute rounded-2xl bg-white p-4 text-neutral-900 shadow-2xl ring-1 ring-neutral-200"
+        style={{
+          left: placement.left,
+          top: placement.anchorY,
+          width: GUIDE_WIDTH,
+          transform: position === 'top' ? 'translateY(-100%)' : undefined,
+        }}
+      >
+        <span
+          aria-hidden
+          className={`absolute left-1/2 h-3 w-3 -translate-x-1/2 rotate-45 bg-white ${
+            placement.arrow === 'up' ? '-top-1.5' : '-bottom-1.5'
+          }`}
+        />
+        <div className="flex items-start justify-between gap-2">
+          <p className="text-sm font-black">{title}</p>
+          <button
+            type="button"
+            onClick={close}
+            aria-label="Zamknij podpowiedź"
+            className="-m-1 rounded-full p-1 text-neutral-400 hover:text-neutral-900"
+          >
+            <X aria-hidden className="h-4 w-4" />
+          </button>
+        </div>
+        <p className="mt-1 text-sm text-neutral-600">{text}</p>
+      </div>
+    </div>,
+    document.body,
+  );
+};

@@ -1,0 +1,57 @@
+// The main view of `currentView`, given the root's data and operations as its inputs.
+import { ClosetView } from './closet/ClosetView';
+import { LockedFeaturePlaceholder } from './placeholders/LockedFeaturePlaceholder';
+import { ViewPlaceholder } from './placeholders/ViewPlaceholder';
+import { STYLIST_UNLOCK_ITEMS, TRENDS_UNLOCK_ITEMS } from './root/navigation';
+import type { RootModel } from './rootModel';
+
+export const MainView = ({ root }: { root: RootModel }) => {
+  const count = root.inventory.length;
+  const goToAdd = () => root.setCurrentView('add');
+  switch (root.currentView) {
+    case 'closet':
+      return (
+        <ClosetView
+          inventory={root.inventory}
+          isDeleteMode={root.isDeleteMode}
+          onAdd={goToAdd}
+          onOpenItem={root.openItem}
+          onEnterDeleteMode={root.enterDeleteMode}
+          onDeleteItem={root.deleteClosetItem}
+        />
+      );
+    case 'add':
+      return <ViewPlaceholder title="Dodaj ubrania" />;
+    case 'stylist':
+      return count >= STYLIST_UNLOCK_ITEMS ? (
+        <ViewPlaceholder title="Stylista AI" />
+      ) : (
+        <LockedFeaturePlaceholder
+          title="Moduł Stylisty"
+          description="Osobista Stylistka AI."
+          requiredItems={STYLIST_UNLOCK_ITEMS}
+          currentItems={count}
+          onGoToAdd={goToAdd}
+        />
+      );
+    case 'trends':
+      return count >= TRENDS_UNLOCK_ITEMS ? (
+        <ViewPlaceholder title="Trendy" />
+      ) : (
+        <LockedFeaturePlaceholder
+          title="Analiza Trendów"
+          description="Globalne dane modowe."
+          requiredItems={TRENDS_UNLOCK_ITEMS}
+          currentItems={count}
+          onGoToAdd={goToAdd}
+        />
+      );
+    case 'rate':
+      return <ViewPlaceholder title="Oceń stylizację" />;
+    case 'profile':
+      // without a profile the view area stays empty
+      return root.userProfile ? <ViewPlaceholder title="Profil" /> : null;
+    case 'settings':
+      return <ViewPlaceholder title="Ustawienia" />;
+  }
+};

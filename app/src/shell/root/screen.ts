@@ -1,0 +1,39 @@
+// Which of the four screens fills the app, and the layers of the main screen from bottom to top.
+
+export type Screen = 'loading' | 'welcome' | 'auth' | 'main';
+
+export interface ScreenInputs {
+  readonly isLoading: boolean;
+  readonly hasSeenIntro: boolean;
+  readonly showAuth: boolean;
+}
+
+export const screenFor = ({ isLoading, hasSeenIntro, showAuth }: ScreenInputs): Screen => {
+  if (isLoading) return 'loading';
+  if (!hasSeenIntro) return 'welcome';
+  if (showAuth) return 'auth';
+  return 'main';
+};
+
+/**
+ * Stacking order of the main screen (z-index classes). A toast issued under an open full-screen
+ * overlay lies beneath it; the navigation bar rises above a pending reward so its button stays tappable.
+ */
+export const LAYERS = {
+  mainView: 'z-0',
+  header: 'z-10',
+  navigation: 'z-20',
+  toasts: 'z-30',
+  overlays: 'z-40',
+  guides: 'z-40',
+  navigationOverReward: 'z-50',
+  missionToast: 'z-[60]',
+} as const;
+
+export type Layer = keyof typeof LAYERS;
+
+/** Numeric height of a layer, for comparing them. */
+export const layerHeight = (layer: Layer): number => {
+  const match = /z-\[?(\d+)\]?/.exec(LAYERS[layer]);
+  return match ? Number(match[1]) : 0;
+};

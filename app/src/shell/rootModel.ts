@@ -1,0 +1,76 @@
+// The root's state and operations as the main screen's parts receive them.
+import type {
+  AppSettings,
+  ClothingItem,
+  SavedStyling,
+  StyleDna,
+  UserProfile,
+} from '../data/records';
+import type { NavButton, PendingUnlock } from './root/navigation';
+import type { TutorialFlag } from './root/settings';
+import type { ShowToast } from './useToasts';
+import type { Notify, Toast, ViewId } from './types';
+
+import type { AuthInitialView } from '../account/handlers/accountTransitions';
+
+export type { AuthInitialView };
+
+export interface RootState {
+  readonly currentView: ViewId;
+  readonly inventory: ClothingItem[];
+  readonly userProfile: UserProfile | null;
+  readonly history: SavedStyling[];
+  readonly settings: AppSettings;
+  readonly styleDna: StyleDna | null;
+  readonly toasts: Toast[];
+  readonly selectedItem: ClothingItem | null;
+  readonly isDeleteMode: boolean;
+  readonly isGeneratingDna: boolean;
+  readonly showDnaCard: boolean;
+  readonly showScoreSheet: boolean;
+  readonly pendingUnlock: PendingUnlock | null;
+  readonly highlightAction: boolean;
+  readonly missionToast: string | null;
+  readonly showAuth: boolean;
+  readonly guestProfileToUpgrade: UserProfile | null;
+  readonly authInitialView: AuthInitialView;
+  readonly showRateGuide: boolean;
+}
+
+export interface RootOperations {
+  showToast: ShowToast;
+  /** `showToast` in the shape views receive it. */
+  notify: Notify;
+  navigateTo(view: ViewId): void;
+  /** Sets the view directly, without the extra steps of `navigateTo`. */
+  setCurrentView(view: ViewId): void;
+  selectNavButton(button: NavButton): void;
+  goHome(): void;
+  openScoreSheet(): void;
+  closeScoreSheet(): void;
+  openProfile(): void;
+  endDeleteMode(): void;
+  enterDeleteMode(): void;
+  openItem(item: ClothingItem): void;
+  closeItem(): void;
+  deleteClosetItem(id: string): void;
+  awardPoints(points: number, label: string): void;
+  saveStyling(styling: SavedStyling): void;
+  completeIntro(): void;
+  dismissTutorial(flag: TutorialFlag): void;
+  dismissRateGuide(): void;
+  handleAddItems(items: ClothingItem[]): void;
+  claimUnlockReward(): void;
+  exitStylistMission(): void;
+  closeDnaCard(): void;
+  saveProfile(profile: UserProfile): void;
+  completeSignIn(profile: UserProfile): void;
+  cancelSignIn(): void;
+  logout(): void;
+  upgradeGuest(): void;
+  loginFromProfile(): void;
+  registerStart(): void;
+  loginStart(): void;
+}
+
+export type RootModel = RootState & RootOperations;

@@ -1,0 +1,319 @@
+// What the offline stylist knows about one garment: its role in an outfit, colours, style and warmth.
+import type { StylistGarment } from '@vestory/protocol';
+import { accentsOf, colourFamilies, type ColourFamily } from './colours';
+
+export type Role = 'top' | 'bottom' | 'dress' | 'shoes' | 'outerwear' | 'accessory';
+
+export type StyleToken =
+  'elegant' | 'classic' | 'casual' | 'street' | 'bold' | 'sport' | 'romantic';
+
+const CATEGORY_ROLES: Record<string, Role> = {
+  góra: 'top',
+  dół: 'bottom',
+  buty: 'shoes',
+  'okrycie wierzchnie': 'outerwear',
+  akcesoria: 'accessory',
+};
+
+// Word stems that reveal a role when the category is unknown, and the one-piece among tops.
+const DRESS_WORDS = ['sukien', 'sukni', 'kombinezon', 'dress', 'jumpsuit', 'tunika'];
+const ROLE_WORDS: readonly [Role, readonly string[]][] = [
+  [
+    'outerwear',
+    [
+      'kurtk',
+      'płaszcz',
+      'parka',
+      'parki',
+      'trencz',
+      'marynark',
+      'żakiet',
+      'kamizel',
+      'puchow',
+      'jacket',
+      'coat',
+      'blezer',
+    ],
+  ],
+  [
+    'shoes',
+    [
+      'buty',
+      'butów',
+      'sneaker',
+      'trampk',
+      'półbut',
+      'szpilk',
+      'sandał',
+      'mokasyn',
+      'kozak',
+      'botk',
+      'obuwi',
+      'adidas',
+      'shoe',
+    ],
+  ],
+  [
+    'bottom',
+    [
+      'spodn',
+      'jeans',
+      'dżins',
+      'spódnic',
+      'szort',
+      'legins',
+      'chino',
+      'bojówk',
+      'dres',
+      'pants',
+      'skirt',
+    ],
+  ],
+  [
+    'accessory',
+    [
+      'czapk',
+      'szalik',
+      'torb',
+      'torebk',
+      'plecak',
+      'pasek',
+      'kapelusz',
+      'okular',
+      'zegarek',
+      'biżuteri',
+      'naszyjnik',
+      'rękawicz',
+      'apaszk',
+      'krawat',
+      'hat',
+      'bag',
+    ],
+  ],
+  [
+    'top',
+    [
+      'koszul',
+      'bluz',
+      'sweter',
+      't-shirt',
+      'tshirt',
+      'top',
+      'golf',
+      'polo',
+      'podkoszul',
+      'longsleeve',
+      'kardigan',
+      'shirt',
+    ],
+  ],
+];
+
+const STYLE_WORDS: readonly [StyleToken, readonly string[]][] = [
+  [
+    'elegant',
+    [
+      'elegan',
+      'formal',
+      'wieczor',
+      'biznes',
+      'garnit',
+      'marynark',
+      'koszul',
+      'szpilk',
+      'jedwab',
+      'satyn',
+      'wesel',
+      'gala',
+      'bankiet',
+      'teatr',
+      'biuro',
+      'prac',
+      'rozmow',
+      'spotkan',
+      'półbut',
+      'mokasyn',
+      'płaszcz',
+    ],
+  ],
+  [
+    'classic',
+    [
+      'klasycz',
+      'stonowan',
+      'minimal',
+      'ponadczas',
+      'basic',
+      'chino',
+      'trencz',
+      'golf',
+      'sweter',
+      'randk',
+      'kolacj',
+    ],
+  ],
+  [
+    'casual',
+    [
+      'casual',
+      'luź',
+      'codzien',
+      'wygod',
+      'jeans',
+      'dżins',
+      't-shirt',
+      'bluz',
+      'uczel',
+      'szkoł',
+      'zakup',
+      'spacer',
+      'weekend',
+      'kino',
+      'trampk',
+      'sneaker',
+    ],
+  ],
+  [
+    'street',
+    [
+      'street',
+      'miejsk',
+      'oversize',
+      'kaptur',
+      'bojówk',
+      'bomber',
+      'sneaker',
+      'koncert',
+      'impreza',
+      'klub',
+      'festiwal',
+      'czapk',
+    ],
+  ],
+  [
+    'bold',
+    [
+      'odważ',
+      'kolorow',
+      'wzór',
+      'wzorz',
+      'print',
+      'cekin',
+      'neon',
+      'impreza',
+      'klub',
+      'party',
+      'festiwal',
+    ],
+  ],
+  [
+    'sport',
+    [
+      'sport',
+      'dres',
+      'legins',
+      'siłown',
+      'trening',
+      'bieg',
+      'fitness',
+      'rower',
+      'górach',
+      'wędrów',
+      'aktywn',
+    ],
+  ],
+  ['romantic', ['romant', 'koronk', 'falban', 'kwiat', 'delikat', 'randk', 'boho', 'zwiewn']],
+];
+
+export interface KnownGarment {
+  readonly id: string;
+  readonly role: Role | null;
+  readonly families: readonly ColourFamily[];
+  readonly accents: readonly ColourFamily[];
+  readonly styles: ReadonlySet<StyleToken>;
+  /** 1 (light) to 5 (warm). */
+  readonly warmth: number;
+  /** How the advice names it: its description, else its category and colour. */
+  readonly label: string;
+  readonly source: StylistGarment;
+}
+
+const has = (text: string, stems: readonly string[]) => stems.some((stem) => text.includes(stem));
+
+export const roleOf = (
+  category: string | undefined,
+  description: string | undefined,
+): Role | null => {
+  const words = `${category ?? ''} ${description ?? ''}`.toLowerCase();
+  const byCategory = CATEGORY_ROLES[(category ?? '').trim().toLowerCase()];
+  // The analyser files dresses under tops; a dress fills the top and the bottom at once.
+  if ((byCategory === 'top' || byCategory === undefined) && has(words, DRESS_WORDS)) return 'dress';
+  if (byCategory) return byCategory;
+  for (const [role, stems] of ROLE_WORDS) if (has(words, stems)) return role;
+  return null;
+};
+
+export const styleTokens = (text: string): Set<StyleToken> => {
+  const lower = text.toLowerCase();
+  const tokens = new Set<StyleToken>();
+  for (const [token, stems] of STYLE_WORDS) if (has(lower, stems)) tokens.add(token);
+  return tokens;
+};
+
+const WARMTH_BY_ROLE: Record<Role, number> = {
+  top: 2,
+  bottom: 3,
+  dress: 2,
+  shoes: 3,
+  outerwear: 4,
+  accessory: 3,
+};
+
+const labelOf = (garment: StylistGarment) => {
+  const description = garment.description?.trim();
+  if (description && description !== 'Brak opisu' && description !== 'Błąd analizy.')
+    return description.length > 80 ? `${description.slice(0, 77).trimEnd()}…` : description;
+  const colour = garment.color && garment.color !== 'Nieznany' ? ` (${garment.color})` : '';
+  return `${garment.category ?? 'Element'}${colour}`;
+};
+
+export const knowGarment = (garment: StylistGarment): KnownGarment => {
+  const role = roleOf(garment.category, garment.description);
+  const level = garment.warmthLevel;
+  const warmth =
+    typeof level === 'number' && level >= 1 && level <= 5 ? level : role ? WARMTH_BY_ROLE[role] : 3;
+  let families = colourFamilies(garment.color);
+  // Blue jeans are denim, a neutral, not a blue accent.
+  if (
+    (families.includes('denim') ||
+      (role === 'bottom' &&
+        has(`${garment.description ?? ''}`.toLowerCase(), ['jeans', 'dżins', 'denim']))) &&
+    families.includes('błękit')
+  )
+    families = [...new Set(families.map((family) => (family === 'błękit' ? 'denim' : family)))];
+  return {
+    id: garment.id,
+    role,
+    families,
+    accents: accentsOf(families),
+    styles: styleTokens(
+      `${garment.vibe ?? ''} ${garment.description ?? ''} ${garment.category ?? ''}`,
+    ),
+    warmth,
+    label: labelOf(garment),
+    source: garment,
+  };
+};
+
+export type Climate = 'cold' | 'mild' | 'hot';
+
+export const climateOf = (weather: string): Climate => {
+  const lower = weather.toLowerCase();
+  if (has(lower, ['zimn', 'zima', 'mróz', 'mroź', 'kurtk', 'chłod', 'śnieg', 'cold', 'winter']))
+    return 'cold';
+  if (has(lower, ['gorąc', 'upał', 'lato', 'letni', 'słońc', 'hot', 'summer'])) return 'hot';
+  return 'mild';
+};
+
+/** The warmth a garment should have in that weather. */
+export const targetWarmth: Record<Climate, number> = { cold: 4.5, mild: 3, hot: 1.5 };

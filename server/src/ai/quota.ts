@@ -1,0 +1,104 @@
+// Daily quotas enforced by the AI function itself, from the limits configuration and its own counters.
+import { LIMITED_ACTIONS, type LimitedAction, type Role } from '@vestory/protocol';
+import { FunctionError, type AdminDocuments } from '../functions/types';
+
+export const LIMITS_CONFIG_PATH = 'system/config/app_config/limits';
+
+type LimitRow = Record<LimitedAction, number>;
+
+/** The built-in limits, in force while the configuration document has no roles. */
+export const defaultRoleLimits: Record<Role, LimitRow> = {
+  guest: { scan: 3, stylist: 1, roast: 1, rate: 1, style_from_photo: 0, trends: 1 },
+  user: { scan: 5, stylist: 3, roast: 2, rate: 5, style_from_photo: 2, trends: 3 },
+  vip: { scan: 9999, stylist: 9999, roast: 3, rate: 9999, style_from_photo: 9999, trends: 9999 },
+};
+
+/** The served-request counters: under a top-level collection that no client rule opens. */
+export const usagePath = (uid: string, date: string) => `functionUsage/${uid}/days/${date}`;
+
+export const utcDate = (now: Date) => now.toISOString().slice(0, 10);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export interface QuotaDecision {
+  readonly maintenance: boolean;
+  readonly limit: number;
+}
+
+/** Resolves the limit the way the app's limiter does: custom limit, else the role's row, else 0. */
+export const resolveLimit = (
+  config: Record<string, unknown> | null,
+  user: Record<string, unknown> | null,
+  isAnonymous: boolean,
+  action: LimitedAction,
+): QuotaDecision => {
+  // A configuration with roles replaces the defaults whole; the switch is honoured whenever the
+  // document exists, so an operator turning maintenance on is never ignored.
+  const maintenance = config?.maintenance_mode === true;
+  const roles = isRecord(config?.roles) ? config.roles : null;
+  const roleValue = user?.role;
+  const role: Role =
+    roleValue === 'vip' || roleValue === 'VIP' ? 'vip' : isAnonymous ? 'guest' : 'user';
+  const custom = isRecord(user?.custom_limits) ? user.custom_limits[action] : undefined;
+  if (typeof custom === 'number' && Number.isFinite(custom)) return { maintenance, limit: custom };
+  const row = roles ? (isRecord(roles[role]) ? roles[role] : defaultRoleLimits.guest) : null;
+  const entry = row ? (row as Record<string, unknown>)[action] : defaultRoleLimits[role][action];
+  return { maintenance, limit: typeof entry === 'number' && Number.isFinite(entry) ? entry : 0 };
+};
+
+export interface Reservation {
+  /** Gives the reserved use back (the call was refused or failed). */
+  release(): Promise<void>;
+}
+
+const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * Reserves one use of `action` for the account today, or throws RESOURCE_EXHAUSTED.
+ * The count is raised first and checked after, so concurrent calls can never overspend.
+ */
+export const reserveUse = async (
+  documents: AdminDocuments,
+  uid: string,
+  isAnonymous: boolean,
+  action: LimitedAction,
+  now: Date,
+): Promise<Reservation> => {
+  if (!LIMITED_ACTIONS.includes(action)) throw new FunctionError('INTERNAL', 'Unknown quota key');
+  if (!SEGMENT.test(uid)) throw new FunctionError('UNAUTHENTICATED', 'Unusable account id');
+  const [config, user] = await Promise.all([
+    documents.get(LIMITS_CONFIG_PATH),
+    documents.get(`users/${uid}`),
+  ]);
+  const { maintenance, limit } = resolveLimit(config, user, isAnonymous, action);
+  if (maintenance) throw new FunctionError('UNAVAILABLE', 'The AI is in maintenance');
+  if (limit <= 0)
+    throw new FunctionError(
+      'RESOURCE_EXHAUSTED',
+      `The action "${action}" is locked for this account`,
+    );
+  const path = usagePath(uid, utcDate(now));
+  const used = await documents.incrementField(path, action, 1);
+  let released = false;
+  const release = async () => {
+    if (released) return;
+    released = true;
+    await documents.incrementField(path, action, -1);
+  };
+  if (used > limit) {
+    await release();
+    throw new FunctionError(
+      'RESOURCE_EXHAUSTED',
+      `The daily limit of ${limit} for "${action}" is reached`,
+    );
+  }
+  return { release };
+};
+
+/** Refuses every action, the unlimited Style DNA included, while maintenance is on. */
+export const checkMaintenance = async (documents: AdminDocuments) => {
+  const config = await documents.get(LIMITS_CONFIG_PATH);
+  if (config?.maintenance_mode === true)
+    throw new FunctionError('UNAVAILABLE', 'The AI is in maintenance');
+};

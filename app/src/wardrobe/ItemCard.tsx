@@ -1,0 +1,106 @@
+// One garment full screen as a card that turns over, with the deletion of the garment on its back.
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import type { ClothingItem } from '../data/records';
+import { usePlatform } from '../platform/PlatformContext';
+import { createHaptics } from '../shell/haptics';
+import { ItemCardBack } from './itemCard/ItemCardBack';
+import { ItemCardFront } from './itemCard/ItemCardFront';
+
+export interface ItemCardProps {
+  item: ClothingItem | null | undefined;
+  onClose: () => void;
+  /** Deletes the garment; rejects when the deletion failed. */
+  onDelete?: () => Promise<void>;
+}
+
+const CONFIRM_DELETE = 'Czy na pewno chcesz usunąć to ubranie?';
+
+export const ItemCard = ({ item, onClose, onDelete }: ItemCardProps) => {
+  const platform = usePlatform();
+  const haptics = useMemo(() => createHaptics(platform.haptics), [platform.haptics]);
+  const [isTurned, setTurned] = useState(false);
+  const [isDeleting, setDeleting] = useState(false);
+  // a second tap may come before the state has re-rendered
+  const deleting = useRef(false);
+  const mounted = useRef(true);
+  const titleId = useId();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
+
+  if (!item) return null;
+
+  const close = () => {
+    haptics.medium();
+    onClose();
+  };
+  const turn = () => {
+    haptics.light();
+    setTurned((turned) => !turned);
+  };
+
+  const remove = async () => {
+    if (!onDelete || deleting.current) return;
+    if (!platform.dialogs.confirm(CONFIRM_DELETE)) return;
+    haptics.heavy();
+    deleting.current = true;
+    setDeleting(true);
+    try {
+      await onDelete();
+      onClose();
+    } catch (error) {
+      console.error('Błąd podczas usuwania:', error);
+      deleting.current = false;
+      if (mounted.current) setDeleting(false);
+      platform.dialogs.alert('Wystąpił błąd.');
+    }
+  };
+
+  return (
+    <div
+      onClick={close}
+      data-testid="item-card-backdrop"
+      className="fixed inset-0 z-50 flex items-center justify-center bg-black/90 p-6 backdrop-blur-md"
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onClick={(event) => event.stopPropagation()}
+        className="aspect-[9/14] w-full max-w-[340px] perspective-[1400px]"
+      >
+        <div
+          data-turned={isTurned}
+          className={`relative h-full w-full transition-transform duration-700 ease-[cubic-bezier(0.16,1,0.3,1)] transform-3d ${
+            isTurned ? '[transform:rotateY(180deg)]' : ''
+          }`}
+        >
+          <div aria-hidden={isTurned} inert={isTurned} className="absolute inset-0 transform-3d">
+            <ItemCardFront item={item} titleId={titleId} onTurn={turn} onClose={close} />
+          </div>
+          <div aria-hidden={!isTurned} inert={!isTurned} className="absolute inset-0 transform-3d">
+            <ItemCardBack
+              item={item}
+              isDeleting={isDeleting}
+              onTurn={turn}
+              onClose={close}
+              onDelete={() => void remove()}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+};

@@ -260,16 +260,17 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
     missionToastTimer.current = later(() => setMissionToast(null), MISSION_TOAST_MS);
   };
 
-  const deleteClosetItem = (id: string) => {
-    void runDeleteClosetItem(latest.current.inventory, id, store).then((outcome) => {
-      if (outcome.status === 'failed') console.error('Delete failed:', outcome.error);
-      if (outcome.status === 'deleted') {
-        setInventory((current) => current.filter((item) => item.id !== id));
-        setSelectedItem((open) => (open?.id === id ? null : open));
-      }
-      const { toast } = applyDeleteOutcome({ inventory: [], selectedItem: null }, outcome);
-      if (toast) showToast(toast.type, toast.message);
-    });
+  // rejects after its toast when the deletion failed, so the item card can stay open and say so
+  const deleteClosetItem = async (id: string) => {
+    const outcome = await runDeleteClosetItem(latest.current.inventory, id, store);
+    if (outcome.status === 'failed') console.error('Delete failed:', outcome.error);
+    if (outcome.status === 'deleted') {
+      setInventory((current) => current.filter((item) => item.id !== id));
+      setSelectedItem((open) => (open?.id === id ? null : open));
+    }
+    const { toast } = applyDeleteOutcome({ inventory: [], selectedItem: null }, outcome);
+    if (toast) showToast(toast.type, toast.message);
+    if (outcome.status === 'failed') throw outcome.error;
   };
 
   const saveStyling = (styling: SavedStyling) => {

@@ -17,7 +17,8 @@ export const MainView = ({ root }: { root: RootModel }) => {
           onAdd={goToAdd}
           onOpenItem={root.openItem}
           onEnterDeleteMode={root.enterDeleteMode}
-          onDeleteItem={root.deleteClosetItem}
+          // a failed deletion has already shown its toast
+          onDeleteItem={(id) => void root.deleteClosetItem(id).catch(() => undefined)}
         />
       );
     case 'add':

@@ -6,17 +6,21 @@ import { LAYERS } from './root/screen';
 import { UNLOCK_MESSAGES } from './root/unlocks';
 import type { RootModel } from './rootModel';
 import { ScoreEconomySheet } from './score/ScoreEconomySheet';
+import { ItemCard } from '../wardrobe/ItemCard';
+
+const deleteOpenItem = (root: RootModel, id: string) => () => root.deleteClosetItem(id);
 
 export const RootOverlays = ({ root }: { root: RootModel }) => (
   <>
     {root.selectedItem && (
-      <OverlayPlaceholder
-        title={root.selectedItem.category}
-        text={root.selectedItem.description}
-        actionLabel="Zamknij"
-        onAction={root.closeItem}
-        className={LAYERS.overlays}
-      />
+      <div className={`fixed inset-0 ${LAYERS.overlays}`}>
+        <ItemCard
+          key={root.selectedItem.id}
+          item={root.selectedItem}
+          onClose={root.closeItem}
+          onDelete={deleteOpenItem(root, root.selectedItem.id)}
+        />
+      </div>
     )}
     {root.showDnaCard && root.styleDna && (
       <OverlayPlaceholder

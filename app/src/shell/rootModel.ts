@@ -53,7 +53,8 @@ export interface RootOperations {
   enterDeleteMode(): void;
   openItem(item: ClothingItem): void;
   closeItem(): void;
-  deleteClosetItem(id: string): void;
+  /** Rejects (after its error toast) when the deletion failed. */
+  deleteClosetItem(id: string): Promise<void>;
   awardPoints(points: number, label: string): void;
   saveStyling(styling: SavedStyling): void;
   completeIntro(): void;

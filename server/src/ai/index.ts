@@ -1,5 +1,6 @@
 // The callable AI function "vestoryAPI": validates the request, enforces quotas, runs the provider, logs.
 import {
+  AI_ACTIONS,
   AI_ACTION_QUOTA,
   aiPayloadSchemas,
   aiRequestSchema,
@@ -105,9 +106,10 @@ export const createVestoryApi = (options: VestoryApiOptions = {}): CallableHandl
     const started = performance.now();
     let action: AiAction | 'unknown' = 'unknown';
     try {
+      const named = (data as { action?: unknown } | null)?.action;
+      if (AI_ACTIONS.includes(named as AiAction)) action = named as AiAction;
       if (!context.uid) throw new FunctionError('UNAUTHENTICATED', 'Sign in first');
       const request = parseRequest(data);
-      action = request.action;
       const result = await serve(request.action, request.payload, context);
       context.log.info(
         {

@@ -1,18 +1,27 @@
 // The capture camera against the memory camera, pictures, clock and haptics.
-import { act, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryCamera, type MemoryCameraOptions } from '../platform/camera/memory';
+import { PlatformProvider } from '../platform/PlatformContext';
 import { HAPTIC_PATTERNS } from '../shell/haptics';
-import { CaptureCamera } from './CaptureCamera';
-import { renderWithDevicePorts } from './testing/devicePlatform';
+import { createMemoryPlatform } from '../test/memoryPlatform';
+import { CaptureCamera, type CaptureCameraProps } from './CaptureCamera';
+
+const renderCamera = (camera: ReturnType<typeof createMemoryCamera>, props: CaptureCameraProps) => {
+  const platform = createMemoryPlatform({ camera });
+  const view = render(
+    <PlatformProvider platform={platform}>
+      <CaptureCamera {...props} />
+    </PlatformProvider>,
+  );
+  return { ...platform, ...view };
+};
 
 const setup = (options: MemoryCameraOptions = {}) => {
   const camera = createMemoryCamera(options);
   const onClose = vi.fn();
   const onComplete = vi.fn();
-  const env = renderWithDevicePorts(<CaptureCamera onClose={onClose} onComplete={onComplete} />, {
-    camera,
-  });
+  const env = renderCamera(camera, { onClose, onComplete });
   const user = userEvent.setup({ advanceTimers: () => undefined });
   const flush = () => act(async () => undefined);
   const tick = (ms: number) => act(() => env.clock.tick(ms));
@@ -177,7 +186,7 @@ describe('CaptureCamera', () => {
     const camera = createMemoryCamera();
     camera.refuse();
     const onClose = vi.fn();
-    renderWithDevicePorts(<CaptureCamera onClose={onClose} onComplete={vi.fn()} />, { camera });
+    renderCamera(camera, { onClose, onComplete: vi.fn() });
     await act(async () => undefined);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(errors).toHaveBeenCalledWith('Camera Access Error:', expect.any(DOMException));

@@ -1,0 +1,131 @@
+// Runs one scan for the scanner view: the quota check, the progress ticker, the road, the outcome.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ClothingItem } from '../../data/records';
+import type { ClockPort } from '../../platform/clock/port';
+import type { RandomPort } from '../../platform/random/port';
+import type { Haptics } from '../../shell/haptics';
+import type { Notify } from '../../shell/types';
+import { useTimers } from '../capture/useTimers';
+import {
+  nextProgress,
+  STAGE_DONE,
+  STAGE_PREPARING,
+  STAGE_UPLOADING,
+  TICK_MS,
+  tickerSpeed,
+  type ProgressState,
+} from './progressTicker';
+import { scanPhotos, type ScanGateway } from './scanPhotos';
+
+export const DONE_PAUSE_MS = 500;
+export const MSG_MAINTENANCE = 'Przerwa techniczna AI';
+export const MSG_NOTHING_RECOGNISED = 'Nie udało się rozpoznać ubrań.';
+export const MSG_CONNECTION = 'Problem z połączeniem.';
+
+/** The part of the usage limiter a scan uses. */
+export interface ScanLimiter {
+  canUse(action: 'scan', count?: number): { allowed: boolean; reason?: string };
+  incrementUsage(action: 'scan', count?: number): void;
+}
+
+export interface ScanServices {
+  readonly limiter: ScanLimiter;
+  readonly gateway: ScanGateway;
+  saveImage(imageId: string, dataUrl: string): Promise<void>;
+  readonly clock: ClockPort;
+  readonly random: RandomPort;
+  readonly haptics: Haptics;
+  readonly notify: Notify;
+  onAddItem(items: ClothingItem[]): void;
+}
+
+export type ScanOutcome = 'refused' | 'added' | 'failed';
+
+const IDLE: ProgressState = { progress: 0, label: STAGE_PREPARING };
+
+export const useScan = (services: ScanServices) => {
+  const { clock } = services;
+  const timers = useTimers(clock);
+  const [busy, setBusy] = useState(false);
+  const [state, setState] = useState<ProgressState>(IDLE);
+  const [limitOpen, setLimitOpen] = useState(false);
+  const ticker = useRef<number | null>(null);
+  const current = useRef<ProgressState>(IDLE);
+  const latest = useRef(services);
+  useEffect(() => {
+    latest.current = services;
+  }, [services]);
+
+  const show = useCallback((next: ProgressState) => {
+    current.current = next;
+    setState(next);
+  }, []);
+
+  const stopTicker = useCallback(() => {
+    timers.cancel(ticker.current);
+    ticker.current = null;
+  }, [timers]);
+
+  const scan = useCallback(
+    async (photos: readonly string[], bulk: boolean): Promise<ScanOutcome> => {
+      const { limiter, gateway, saveImage, random, haptics, notify } = latest.current;
+      if (photos.length === 0) return 'refused';
+      const check = limiter.canUse('scan', photos.length);
+      if (!check.allowed) {
+        if (check.reason === 'maintenance') notify(MSG_MAINTENANCE, 'error');
+        else setLimitOpen(true);
+        return 'refused';
+      }
+      haptics.medium();
+      setBusy(true);
+      show({ progress: 0, label: STAGE_UPLOADING });
+      stopTicker();
+      const speed = tickerSpeed(photos.length);
+      const draw = () => random.next();
+      ticker.current = timers.every(TICK_MS, () =>
+        show(nextProgress(current.current, speed, draw)),
+      );
+      try {
+        const garments = await scanPhotos(photos, bulk, {
+          gateway,
+          saveImage,
+          uuid: () => random.uuid(),
+          now: () => clock.now(),
+        });
+        stopTicker();
+        show({ progress: 100, label: STAGE_DONE });
+        // not tied to the view: a scan that finishes after the view was left still hands its garments on
+        await new Promise<void>((resolve) => clock.setTimeout(resolve, DONE_PAUSE_MS));
+        const { onAddItem } = latest.current;
+        if (garments.length > 0) {
+          limiter.incrementUsage('scan', garments.length);
+          haptics.success();
+          onAddItem(garments);
+          return 'added';
+        }
+        haptics.error();
+        notify(MSG_NOTHING_RECOGNISED, 'error');
+        return 'failed';
+      } catch (error) {
+        console.error('Scan Error:', error);
+        haptics.error();
+        notify(MSG_CONNECTION, 'error');
+        return 'failed';
+      } finally {
+        stopTicker();
+        setBusy(false);
+        show({ ...current.current, progress: 0 });
+      }
+    },
+    [clock, show, stopTicker, timers],
+  );
+
+  return {
+    busy,
+    progress: state.progress,
+    label: state.label,
+    limitOpen,
+    closeLimit: useCallback(() => setLimitOpen(false), []),
+    scan,
+  };
+};

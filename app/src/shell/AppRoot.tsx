@@ -12,6 +12,7 @@ import { RATE_GUIDE_PREFERENCE } from '../data/storageKeys';
 import { useLocalStore } from '../data/useLocalStore';
 import { SignInScreen } from '../account/SignInScreen';
 import { createAccountHandlers } from '../account/handlers/accountHandlers';
+import { deleteAccount } from '../account/handlers/deleteAccount';
 import { usePlatform } from '../platform/PlatformContext';
 import { applyDeleteOutcome, runDeleteClosetItem } from './closet/deleteClosetItem';
 import { MainScreen } from './MainScreen';
@@ -375,6 +376,15 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
     loginFromProfile: accountHandlers.login,
     registerStart: accountHandlers.registerStart,
     loginStart: accountHandlers.loginStart,
+    deleteAccount: () =>
+      deleteAccount({
+        auth,
+        documents: platform.documents,
+        store,
+        notify,
+        logout: accountHandlers.logout,
+        setters: { setInventory, setHistory, setUserProfile, setShowAuth, setCurrentView },
+      }),
   };
 
   const screen = screenFor({ isLoading, hasSeenIntro: settings.hasSeenIntro, showAuth });

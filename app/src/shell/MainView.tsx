@@ -1,4 +1,6 @@
 // The main view of `currentView`, given the root's data and operations as its inputs.
+import { ProfileView } from '../account/ProfileView';
+import { SettingsView } from '../account/SettingsView';
 import { ClosetView } from './closet/ClosetView';
 import { LockedFeaturePlaceholder } from './placeholders/LockedFeaturePlaceholder';
 import { ViewPlaceholder } from './placeholders/ViewPlaceholder';
@@ -51,8 +53,27 @@ export const MainView = ({ root }: { root: RootModel }) => {
       return <ViewPlaceholder title="Oceń stylizację" />;
     case 'profile':
       // without a profile the view area stays empty
-      return root.userProfile ? <ViewPlaceholder title="Profil" /> : null;
+      return root.userProfile ? (
+        <ProfileView
+          profile={root.userProfile}
+          onSave={root.saveProfile}
+          onLogout={root.logout}
+          onOpenSettings={() => root.setCurrentView('settings')}
+          onUpgradeAccount={root.upgradeGuest}
+          onLogin={root.loginFromProfile}
+        />
+      ) : null;
     case 'settings':
-      return <ViewPlaceholder title="Ustawienia" />;
+      return (
+        <SettingsView
+          inventory={root.inventory}
+          userProfile={root.userProfile}
+          notify={root.notify}
+          onDeleteAccount={root.deleteAccount}
+          onRegisterStart={root.registerStart}
+          onLoginStart={root.loginStart}
+          onLogout={root.logout}
+        />
+      );
   }
 };

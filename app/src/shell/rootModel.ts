@@ -72,6 +72,8 @@ export interface RootOperations {
   loginFromProfile(): void;
   registerStart(): void;
   loginStart(): void;
+  /** The settings screen's account deletion; settles when the sequence has ended. */
+  deleteAccount(): Promise<unknown>;
 }
 
 export type RootModel = RootState & RootOperations;

@@ -9,6 +9,8 @@ export interface FieldIncrementValue {
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 export const MAX_DEPTH = 16;
 export const MAX_FIELD_NAME = 256;
+/** Top-level field names: the database addresses them by name, so only safe characters. */
+export const FIELD_NAME_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 
 export const isIncrementValue = (value: unknown): value is FieldIncrementValue =>
   typeof value === 'object' &&
@@ -62,6 +64,8 @@ export const validateDocumentData = (
   for (const key of Object.keys(data)) {
     const keyProblem = checkKey(key, 'data');
     if (keyProblem) return keyProblem;
+    if (!FIELD_NAME_PATTERN.test(key))
+      return `data: top-level field "${key}" must be letters, digits, "_" or "-"`;
     const value = data[key];
     if (isIncrementValue(value)) {
       if (!options.allowIncrements) return `data.${key}: increments are allowed only in a merge`;

@@ -4,4 +4,6 @@ export * from './paths';
 export * from './documentData';
 export * from './rules';
 export * from './authCodes';
+export * from './realtime';
+export * from './cloudAuth';
 export * from './ai';

@@ -1,30 +1,38 @@
-// Vestory Cloud entry point (placeholder until the server lands): health and the built app.
-import { createReadStream, existsSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+// Vestory Cloud entry point: reads the settings, starts the server, stops cleanly on a signal.
+import { createServer } from './app';
+import { loadSettings, SettingsError } from './settings';
 
-const port = Number(process.env.VESTORY_PORT ?? 8080);
-const host = process.env.VESTORY_HOST ?? '127.0.0.1';
-const staticDir = process.env.VESTORY_STATIC_DIR ?? join(process.cwd(), 'app', 'dist');
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
+const start = async () => {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const server = await createServer(settings);
+  const address = await server.app.listen({ port: settings.port, host: settings.host });
+  server.app.log.info({ address, dataDir: settings.dataDir }, `Vestory Cloud on ${address}`);
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      server
+        .close()
+        .then(() => process.exit(0))
+        .catch((error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        });
+    });
+  }
 };
 
-createServer((request, response) => {
-  const path = new URL(request.url ?? '/', 'http://x').pathname;
-  if (path === '/v1/health') {
-    response.end('{"ok":true}');
-    return;
-  }
-  const file = normalize(join(staticDir, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(staticDir) || !existsSync(file)) {
-    response.statusCode = 404;
-    response.end();
-    return;
-  }
-  response.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
-  createReadStream(file).pipe(response);
-}).listen(port, host, () => console.log(`Vestory Cloud on http://${host}:${port}`));
+start().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -9,6 +9,9 @@ import { EmptyCloset } from './EmptyCloset';
 import { useLongPress } from './useLongPress';
 import './closet.css';
 
+/** Performance mark set once the closet has been put on screen (read by the start-up benchmark). */
+export const CLOSET_RENDERED_MARK = 'vestory:closet-rendered';
+
 export interface ClosetViewProps {
   /** The wardrobe, newest first. */
   inventory: readonly ClothingItem[];
@@ -59,6 +62,10 @@ export const ClosetView = ({
     }
     now.haptics.light();
     now.onOpenItem(item);
+  }, []);
+
+  useEffect(() => {
+    performance.mark(CLOSET_RENDERED_MARK);
   }, []);
 
   const startAdding = () => {

@@ -32,7 +32,8 @@ const isStoredPicture = (value: unknown): value is StoredPicture =>
   typeof value === 'object' &&
   value !== null &&
   typeof (value as { type?: unknown }).type === 'string' &&
-  (value as { bytes?: unknown }).bytes instanceof ArrayBuffer;
+  // by tag, not instanceof: a value cloned by the database may come from another realm
+  Object.prototype.toString.call((value as { bytes?: unknown }).bytes) === '[object ArrayBuffer]';
 
 /**
  * The picture of an image-database entry as a Blob, or null when the entry holds no picture.
@@ -40,7 +41,7 @@ const isStoredPicture = (value: unknown): value is StoredPicture =>
  */
 export const entryToBlob = (entry: unknown): Blob | null => {
   if (entry instanceof Blob) return entry;
-  if (isStoredPicture(entry)) return new Blob([entry.bytes], { type: entry.type });
+  if (isStoredPicture(entry)) return new Blob([new Uint8Array(entry.bytes)], { type: entry.type });
   if (typeof entry === 'string' && entry.startsWith('data:')) {
     const picture = decodeDataUrl(entry);
     return new Blob([picture.bytes], { type: picture.type });

@@ -1,0 +1,290 @@
+// LocalStore against the memory platform: the four slices, pictures, deletion and the cloud mirror.
+import { createMemoryPlatform, type MemoryPlatform } from '../test/memoryPlatform';
+import { garment, profile, styling } from '../test/fixtures';
+import { createLocalStore } from './LocalStore';
+import { DATA_DB, IMAGES_DB, STORAGE_KEYS } from './storageKeys';
+
+const setup = () => {
+  const platform = createMemoryPlatform();
+  const store = createLocalStore(platform);
+  const meta = platform.keyValue.entries(DATA_DB.database, DATA_DB.store);
+  const images = platform.keyValue.entries(IMAGES_DB.database, IMAGES_DB.store);
+  return { platform, store, meta, images };
+};
+
+const JPEG_URL = `data:image/jpeg;base64,${btoa('\xff\xd8\xff\xe0jpeg-bytes')}`;
+
+const signIn = (platform: MemoryPlatform, isAnonymous = false) =>
+  platform.cloud.signInAs({ uid: 'acc-1', isAnonymous, email: 'a@b.pl', displayName: 'Ala' });
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the four slices', () => {
+  it('answers empty lists and none when nothing is stored', async () => {
+    const { store } = setup();
+    expect(await store.getInventory()).toEqual([]);
+    expect(await store.getHistory()).toEqual([]);
+    expect(await store.getProfile()).toBeNull();
+    expect(await store.getSettings()).toBeNull();
+  });
+
+  it('keeps fields it does not know through a store and load', async () => {
+    const { store, meta } = setup();
+    const item = { ...garment(), fabric: 'len', care: { wash: 30 } };
+    const stored = { ...profile(), loyaltyTier: 'gold', styleDNA: { archetype: 'A', extra: 1 } };
+    const settings = {
+      version: 1,
+      hasSeenIntro: true,
+      tutorials: { futureGuide: true },
+      theme: 'x',
+    };
+    const saved = { ...styling(), mood: 'calm' };
+    await store.setInventory([item]);
+    await store.setProfile(stored as never);
+    await store.setSettings(settings as never);
+    await store.setHistory([saved]);
+    expect(meta.get(STORAGE_KEYS.INVENTORY)).toEqual([item]);
+    expect(await store.getInventory()).toEqual([item]);
+    expect(await store.getProfile()).toEqual(stored);
+    expect(await store.getSettings()).toEqual(settings);
+    expect(await store.getHistory()).toEqual([saved]);
+  });
+
+  it('fills the settings fields an older record lacks', async () => {
+    const { store, meta } = setup();
+    meta.set(STORAGE_KEYS.SETTINGS, { hasSeenIntro: true });
+    expect(await store.getSettings()).toEqual({ version: 1, hasSeenIntro: true, tutorials: {} });
+  });
+
+  it.each([
+    ['wardrobe', STORAGE_KEYS.INVENTORY, { not: 'a list' }, 'getInventory'],
+    ['garment without id', STORAGE_KEYS.INVENTORY, [{ images: [] }], 'getInventory'],
+    ['profile', STORAGE_KEYS.PROFILE, 'text', 'getProfile'],
+    ['history', STORAGE_KEYS.HISTORY, [{ id: 1 }], 'getHistory'],
+    ['settings', STORAGE_KEYS.SETTINGS, { hasSeenIntro: 'yes' }, 'getSettings'],
+  ] as const)(
+    'refuses a malformed stored %s instead of passing it on',
+    async (_, key, value, read) => {
+      const { store, meta } = setup();
+      meta.set(key, value);
+      await expect(store[read]()).rejects.toThrow(/malformed/);
+    },
+  );
+
+  it('lets read and write failures reach the caller', async () => {
+    const { store, platform } = setup();
+    platform.keyValue.failOn(DATA_DB.database, DATA_DB.store, 'get');
+    await expect(store.getInventory()).rejects.toThrow('get failed');
+    platform.keyValue.failOn(DATA_DB.database, DATA_DB.store, 'set');
+    await expect(store.setHistory([])).rejects.toThrow('set failed');
+  });
+
+  it('clearProfile removes only the profile', async () => {
+    const { store, meta } = setup();
+    await store.setProfile(profile());
+    await store.setInventory([garment()]);
+    await store.clearProfile();
+    expect(await store.getProfile()).toBeNull();
+    expect(meta.has(STORAGE_KEYS.INVENTORY)).toBe(true);
+  });
+});
+
+describe('pictures', () => {
+  it('stores a data URL as bytes with their media type, not as text', async () => {
+    const { store, images } = setup();
+    await store.saveImage('pic-1', JPEG_URL);
+    const entry = images.get('pic-1') as { type: string; bytes: ArrayBuffer };
+    expect(typeof entry).toBe('object');
+    expect(entry.type).toBe('image/jpeg');
+    expect(new TextDecoder('latin1').decode(entry.bytes)).toBe('\xff\xd8\xff\xe0jpeg-bytes');
+    const blob = await store.getImageData('pic-1');
+    expect(blob?.type).toBe('image/jpeg');
+    expect(blob?.size).toBe(14);
+  });
+
+  it('stores nothing for a display handle and keeps what was stored before', async () => {
+    const { store, images } = setup();
+    await store.saveImage('pic-1', JPEG_URL);
+    await store.saveImage('pic-1', 'blob:http://x/123');
+    await store.saveImage('pic-2', 'blob:http://x/456');
+    expect((images.get('pic-1') as { type: string }).type).toBe('image/jpeg');
+    expect(images.has('pic-2')).toBe(false);
+  });
+
+  it('logs and swallows a failed save', async () => {
+    const { store, platform } = setup();
+    platform.keyValue.failOn(IMAGES_DB.database, IMAGES_DB.store, 'set');
+    await expect(store.saveImage('pic-1', JPEG_URL)).resolves.toBeUndefined();
+    await expect(store.saveImage('pic-2', 'not a data url')).resolves.toBeUndefined();
+    expect(console.error).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an empty id', '', null],
+    ['an inline picture', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['an id without entry', 'missing', null],
+  ])('getImage of %s', async (_, id, expected) => {
+    const { store } = setup();
+    expect(await store.getImage(id)).toBe(expected);
+  });
+
+  it('getImage of a stored picture gives a new display handle each time', async () => {
+    const { store, platform } = setup();
+    await store.saveImage('pic-1', JPEG_URL);
+    const first = await store.getImage('pic-1');
+    const second = await store.getImage('pic-1');
+    expect(first).toMatch(/^blob:/);
+    expect(second).not.toBe(first);
+    expect(platform.pictures.created).toEqual([first, second]);
+  });
+
+  it('answers none when the image database cannot be read', async () => {
+    const { store, platform } = setup();
+    await store.saveImage('pic-1', JPEG_URL);
+    platform.keyValue.failOn(IMAGES_DB.database, IMAGES_DB.store, 'get');
+    expect(await store.getImage('pic-1')).toBeNull();
+    expect(await store.getImageData('pic-1')).toBeNull();
+  });
+});
+
+describe('deleteItem', () => {
+  it('removes the garment and its stored pictures, leaving inline ones alone', async () => {
+    const { store, images } = setup();
+    const keep = garment();
+    const gone = garment({ images: ['pic-a', 'data:image/png;base64,AAAA', 'pic-b'] });
+    await store.setInventory([keep, gone]);
+    await store.saveImage('pic-a', JPEG_URL);
+    await store.saveImage('pic-b', JPEG_URL);
+    await store.saveImage(keep.images[0]!, JPEG_URL);
+    expect(await store.deleteItem(gone)).toEqual([keep]);
+    expect(await store.getInventory()).toEqual([keep]);
+    expect([...images.keys()]).toEqual([keep.images[0]]);
+  });
+
+  it('deletes the pictures of a garment that is not listed and stores the list unchanged', async () => {
+    const { store, images } = setup();
+    const listed = garment();
+    await store.setInventory([listed]);
+    await store.saveImage('orphan', JPEG_URL);
+    expect(await store.deleteItem(garment({ images: ['orphan'] }))).toEqual([listed]);
+    expect(images.has('orphan')).toBe(false);
+  });
+
+  it('goes on when a picture cannot be deleted, but reports a failed list write', async () => {
+    const { store, platform } = setup();
+    const item = garment();
+    await store.setInventory([item]);
+    platform.keyValue.failOn(IMAGES_DB.database, IMAGES_DB.store, 'delete');
+    expect(await store.deleteItem(item)).toEqual([]);
+    platform.keyValue.failOn(DATA_DB.database, DATA_DB.store, 'set');
+    await expect(store.deleteItem(garment())).rejects.toThrow('set failed');
+  });
+});
+
+describe('the cloud mirror', () => {
+  it('stores locally and writes nothing to the cloud with no account', async () => {
+    const { store, platform } = setup();
+    await store.setProfile(profile());
+    await vi.waitFor(() => expect(platform.cloud.docs.size).toBe(0));
+    expect(await store.getProfile()).toEqual(profile());
+  });
+
+  it('merges only the fields the profile has, with the time of the mirror and never a role', async () => {
+    const { store, platform } = setup();
+    signIn(platform);
+    platform.cloud.documents.adminSet('users/acc-1', {
+      email: 'old@b.pl',
+      role: 'vip',
+      createdAt: '2025-01-01T00:00:00.000Z',
+      custom_limits: { scan: 5 },
+    });
+    const { email: _email, isGuest: _isGuest, ...rest } = profile({ styleDNA: undefined });
+    await store.setProfile({ ...rest, lastActive: 5, outfitGenerationCount: 3 });
+    await vi.waitFor(() => expect(platform.cloud.docs.get('users/acc-1')?.uid).toBe('acc-1'));
+    expect(platform.cloud.docs.get('users/acc-1')).toEqual({
+      uid: 'acc-1',
+      name: 'Alex',
+      email: 'old@b.pl',
+      floxScore: 120,
+      baseStyle: 'Casual',
+      gender: 'Unisex',
+      ageRange: '',
+      hairColor: '',
+      bodyType: '',
+      favoriteColors: '',
+      lastActive: new Date(platform.clock.now()).toISOString(),
+      isGuest: false,
+      role: 'vip',
+      createdAt: '2025-01-01T00:00:00.000Z',
+      custom_limits: { scan: 5 },
+    });
+    expect(console.log).toHaveBeenCalledWith('☁️ Zsynchonizowano wybrane dane (bez DNA).');
+  });
+
+  it('writes isGuest true for a guest, and logs a warning when the mirror fails', async () => {
+    const { store, platform } = setup();
+    signIn(platform, true);
+    await store.setProfile(profile({ isGuest: true }));
+    await vi.waitFor(() => expect(platform.cloud.docs.get('users/acc-1')?.isGuest).toBe(true));
+    platform.cloud.failNext('merge');
+    await store.setProfile(profile({ name: 'Inna' }));
+    await vi.waitFor(() =>
+      expect(console.warn).toHaveBeenCalledWith('Cloud Sync Error:', expect.any(Error)),
+    );
+    expect((await store.getProfile())?.name).toBe('Inna');
+  });
+
+  it('a re-store in turn with writes never puts an older profile back', async () => {
+    const { store } = setup();
+    await store.setProfile(profile({ floxScore: 1 }));
+    const restoring = store.restoreProfile();
+    const writing = store.setProfile(profile({ floxScore: 2 }));
+    await Promise.all([restoring, writing]);
+    expect((await store.getProfile())?.floxScore).toBe(2);
+  });
+});
+
+describe('ensureUserProfileExists', () => {
+  it('creates the document with exactly its first fields', async () => {
+    const { store, platform } = setup();
+    const user = signIn(platform);
+    await store.ensureUserProfileExists(user);
+    expect(platform.cloud.docs.get('users/acc-1')).toEqual({
+      email: 'a@b.pl',
+      createdAt: new Date(platform.clock.now()).toISOString(),
+      floxScore: 50,
+      isPremium: false,
+      name: 'Ala',
+      baseStyle: 'Casual',
+      role: 'user',
+    });
+  });
+
+  it('names an account without display name "Użytkownik" and gives an anonymous one the guest role', async () => {
+    const { store, platform } = setup();
+    const user = platform.cloud.signInAs({ uid: 'anon', isAnonymous: true, email: null });
+    await store.ensureUserProfileExists(user);
+    expect(platform.cloud.docs.get('users/anon')).toMatchObject({
+      name: 'Użytkownik',
+      email: '',
+      role: 'guest',
+    });
+  });
+
+  it('leaves an existing document untouched and swallows failures', async () => {
+    const { store, platform } = setup();
+    const user = signIn(platform);
+    const existing = { floxScore: 999, role: 'vip', createdAt: '2020-01-01T00:00:00.000Z' };
+    platform.cloud.documents.adminSet('users/acc-1', existing);
+    await store.ensureUserProfileExists(user);
+    expect(platform.cloud.docs.get('users/acc-1')).toEqual(existing);
+    platform.cloud.failNext('get');
+    await expect(store.ensureUserProfileExists(user)).resolves.toBeUndefined();
+    await expect(store.ensureUserProfileExists(null)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,231 @@
+// AppRoot on the memory platform: start-up, screens, header, navigation locks, guides, toasts, write-back.
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { DATA_DB, RATE_GUIDE_PREFERENCE, STORAGE_KEYS } from '../data/storageKeys';
+import { HAPTIC_PATTERNS } from './haptics';
+import { garments, profile } from '../test/fixtures';
+import { createMemoryPlatform, type MemoryPlatform } from '../test/memoryPlatform';
+import { createFakeLimiter, renderApp, settle, tickAct } from '../test/renderApp';
+
+const DAY = 24 * 60 * 60 * 1000;
+const seenIntro = { version: 1, hasSeenIntro: true, tutorials: {} };
+
+const platformWith = (stored: Partial<Record<keyof typeof STORAGE_KEYS, unknown>>) => {
+  const platform = createMemoryPlatform();
+  const meta = platform.keyValue.entries(DATA_DB.database, DATA_DB.store);
+  for (const [name, value] of Object.entries(stored)) {
+    meta.set(STORAGE_KEYS[name as keyof typeof STORAGE_KEYS], value);
+  }
+  return { platform, meta };
+};
+
+const vibrated = (platform: MemoryPlatform, pattern: keyof typeof HAPTIC_PATTERNS) =>
+  platform.haptics.patterns.filter(
+    (entry) => JSON.stringify(entry) === JSON.stringify(HAPTIC_PATTERNS[pattern]),
+  ).length;
+
+const nav = () => within(screen.getByRole('navigation', { name: 'Nawigacja' }));
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('start-up', () => {
+  it('shows an empty page until the limiter has started and the slices are read', async () => {
+    const limiter = createFakeLimiter();
+    const open = limiter.holdInit();
+    const { platform, meta } = platformWith({ SETTINGS: seenIntro, PROFILE: profile() });
+    const { container } = await renderApp({ platform, limiter });
+    expect(container.firstElementChild).toHaveAttribute('aria-busy', 'true');
+    expect(meta.get(STORAGE_KEYS.INVENTORY)).toBeUndefined();
+    await act(async () => open());
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Twoja Szafa' })).toBeInTheDocument();
+    expect(limiter.calls[0]).toBe('init');
+  });
+
+  it('signs in anonymously when no account is reported, and tells the limiter of each report', async () => {
+    const { platform, limiter } = await renderApp();
+    await vi.waitFor(() => expect(platform.auth.currentUser()?.isAnonymous).toBe(true));
+    expect(limiter.calls.filter((call) => call === 'handleUserChange')).toHaveLength(2);
+  });
+
+  it('writes the four loaded slices back once, with the decayed score mirrored to the account', async () => {
+    const { platform, meta } = platformWith({
+      SETTINGS: seenIntro,
+      INVENTORY: garments(2),
+      PROFILE: {
+        ...profile({ floxScore: 100, lastActive: Date.UTC(2026, 0, 13, 11) }),
+        pet: 'kot',
+      },
+    });
+    platform.cloud.signInAs({ uid: 'acc-1', isAnonymous: false });
+    await renderApp({ platform });
+    const stored = meta.get(STORAGE_KEYS.PROFILE) as Record<string, unknown>;
+    expect(stored).toMatchObject({ floxScore: 50, lastActive: platform.clock.now(), pet: 'kot' });
+    expect(meta.get(STORAGE_KEYS.HISTORY)).toEqual([]);
+    expect(meta.get(STORAGE_KEYS.INVENTORY)).toHaveLength(2);
+    await vi.waitFor(() => expect(platform.cloud.docs.get('users/acc-1')?.floxScore).toBe(50));
+    await tickAct(platform, 1500);
+    expect(screen.getByText('FLOX DECAY: -50 pkt za nieobecność! 📉')).toBeInTheDocument();
+  });
+
+  it('after a failed load writes nothing over the stored data, even when the state changes', async () => {
+    const { platform, meta } = platformWith({ INVENTORY: garments(3), PROFILE: profile() });
+    platform.keyValue.failOn(DATA_DB.database, DATA_DB.store, 'get');
+    await renderApp({ platform });
+    platform.keyValue.failNone();
+    await tickAct(platform, 500);
+    fireEvent.click(screen.getByRole('button', { name: /Rozpocznij/ }));
+    await tickAct(platform, 600);
+    expect(meta.get(STORAGE_KEYS.INVENTORY)).toHaveLength(3);
+    expect(meta.get(STORAGE_KEYS.PROFILE)).toEqual(profile());
+    expect(meta.has(STORAGE_KEYS.SETTINGS)).toBe(false);
+    expect(console.error).toHaveBeenCalledWith('Load error', expect.any(Error));
+  });
+});
+
+describe('first start', () => {
+  it('runs welcome → completeIntro → sign-in, storing the settings before the award', async () => {
+    const { platform, meta } = platformWith({});
+    await renderApp({ platform });
+    await tickAct(platform, 500);
+    fireEvent.click(screen.getByRole('button', { name: /Rozpocznij/ }));
+    await tickAct(platform, 599);
+    expect(meta.get(STORAGE_KEYS.SETTINGS)).toMatchObject({ hasSeenIntro: false });
+    await tickAct(platform, 1);
+    expect(meta.get(STORAGE_KEYS.SETTINGS)).toEqual(seenIntro);
+    expect(screen.getByRole('button', { name: 'Kontynuuj jako Gość' })).toBeInTheDocument();
+    // the award's toast falls in the time the sign-in screen covers the app
+    expect(screen.queryByText('+100 pkt: Inicjacja Systemu')).toBeNull();
+    expect(meta.has(STORAGE_KEYS.PROFILE)).toBe(false);
+  });
+
+  it('shows the sign-in screen at once when the intro was seen but no profile is stored', async () => {
+    const { platform } = platformWith({ SETTINGS: seenIntro });
+    await renderApp({ platform });
+    expect(screen.getByRole('button', { name: 'Kontynuuj jako Gość' })).toBeInTheDocument();
+    await tickAct(platform, 2000);
+    expect(platform.preferences.values.size).toBe(0);
+    expect(document.getElementById('nav-rate-btn')).toBeNull();
+  });
+});
+
+describe('the main screen with a stored profile', () => {
+  const start = async (count: number, extra: Partial<ReturnType<typeof profile>> = {}) => {
+    const { platform, meta } = platformWith({
+      SETTINGS: seenIntro,
+      INVENTORY: garments(count),
+      PROFILE: profile({ name: 'zofia', floxScore: 345, ...extra }),
+    });
+    await renderApp({ platform });
+    return { platform, meta };
+  };
+
+  it('shows the score and the avatar letters, or a person symbol for a guest', async () => {
+    await start(0);
+    expect(screen.getByRole('button', { name: 'Flox Score: 345' })).toBeInTheDocument();
+    expect(screen.getByTestId('avatar-letters')).toHaveTextContent('ZO');
+  });
+
+  it('draws a guest as a person symbol', async () => {
+    await start(0, { isGuest: true });
+    expect(screen.getByTestId('avatar-person')).toBeInTheDocument();
+    expect(screen.queryByTestId('avatar-letters')).toBeNull();
+  });
+
+  it('ends delete mode with a tap outside the tiles, and the tapped control still works', async () => {
+    const { platform } = await start(2);
+    fireEvent.mouseDown(screen.getAllByText('Góra')[0]!);
+    await tickAct(platform, 600);
+    fireEvent.mouseUp(screen.getAllByText('Góra')[0]!);
+    fireEvent.click(screen.getAllByText('Góra')[0]!);
+    expect(screen.getByRole('region', { name: 'Tryb usuwania' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Flox Score: 345' }));
+    expect(screen.queryByRole('region', { name: 'Tryb usuwania' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: /Ekonomia Stylu/ })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Stylista', 14, false],
+    ['Stylista', 15, true],
+    ['Trendy', 29, false],
+    ['Trendy', 30, true],
+  ])('the %s button with %i garments opens its view: %s', async (label, count, opens) => {
+    const { platform } = await start(count);
+    const button = nav().getByRole('button', { name: opens ? label : `${label} (zablokowane)` });
+    fireEvent.click(button);
+    await settle();
+    if (opens) {
+      expect(button).toHaveAttribute('aria-current', 'page');
+      expect(vibrated(platform, 'error')).toBe(0);
+    } else {
+      expect(nav().getByRole('button', { name: 'Szafa' })).toHaveAttribute('aria-current', 'page');
+      expect(vibrated(platform, 'error')).toBe(1);
+    }
+  });
+
+  it('shows the rate guide 1500 ms after the load and remembers its dismissal', async () => {
+    const { platform } = await start(1);
+    await tickAct(platform, 1499);
+    expect(screen.queryByRole('dialog', { name: 'NOWOŚĆ 🔥' })).toBeNull();
+    await tickAct(platform, 1);
+    await tickAct(platform, 100);
+    const guide = screen.getByRole('dialog', { name: 'NOWOŚĆ 🔥' });
+    expect(guide).toHaveTextContent('Sprawdź swój Flox Score z AI.');
+    fireEvent.click(within(guide).getByRole('button', { name: 'Zamknij podpowiedź' }));
+    expect(screen.queryByRole('dialog', { name: 'NOWOŚĆ 🔥' })).toBeNull();
+    expect(platform.preferences.get(RATE_GUIDE_PREFERENCE)).toBe('true');
+  });
+
+  it('opening the rate view dismisses the rate guide for good', async () => {
+    const { platform } = await start(1);
+    await tickAct(platform, 1600);
+    fireEvent.click(nav().getByRole('button', { name: 'Oceń stylizację' }));
+    expect(screen.queryByRole('dialog', { name: 'NOWOŚĆ 🔥' })).toBeNull();
+    expect(platform.preferences.get(RATE_GUIDE_PREFERENCE)).toBe('true');
+    expect(screen.queryByRole('banner')).toBeNull();
+  });
+
+  it('does not schedule the rate guide once it has been dismissed', async () => {
+    const { platform } = platformWith({ SETTINGS: seenIntro, PROFILE: profile() });
+    platform.preferences.set(RATE_GUIDE_PREFERENCE, 'true');
+    await renderApp({ platform });
+    await tickAct(platform, 3000);
+    expect(screen.queryByRole('dialog', { name: 'NOWOŚĆ 🔥' })).toBeNull();
+  });
+
+  it('locks page scrolling for an overlay over a locked view but not over the closet', async () => {
+    await start(15);
+    fireEvent.click(screen.getByRole('button', { name: 'Flox Score: 345' }));
+    expect(screen.getByRole('dialog', { name: /Ekonomia Stylu/ })).toBeInTheDocument();
+    expect(document.body.style.overflow).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: 'Wróć do szafy' }));
+    fireEvent.click(nav().getByRole('button', { name: 'Stylista' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Flox Score: 345' }));
+    expect(document.body.style.overflow).toBe('hidden');
+    expect(document.body.style.touchAction).toBe('none');
+    fireEvent.click(screen.getByRole('button', { name: 'Wróć do szafy' }));
+    expect(document.body.style.overflow).toBe('');
+  });
+
+  it('removes a toast 4000 ms after it was shown', async () => {
+    const { platform, meta } = await start(1);
+    // a long press enters delete mode; its own release deletes nothing, the next tap deletes
+    fireEvent.mouseDown(screen.getByText('Góra'));
+    await tickAct(platform, 600);
+    fireEvent.mouseUp(screen.getByText('Góra'));
+    fireEvent.click(screen.getByText('Góra'));
+    expect(screen.getByRole('region', { name: 'Tryb usuwania' })).toBeInTheDocument();
+    expect(screen.queryByRole('navigation', { name: 'Nawigacja' })).toBeNull();
+    fireEvent.click(screen.getByText('Góra'));
+    await settle();
+    expect(screen.getByText('Usunięto z szafy.')).toBeInTheDocument();
+    expect(meta.get(STORAGE_KEYS.INVENTORY)).toEqual([]);
+    await tickAct(platform, 3999);
+    expect(screen.getByText('Usunięto z szafy.')).toBeInTheDocument();
+    await tickAct(platform, 1);
+    expect(screen.queryByText('Usunięto z szafy.')).toBeNull();
+  });
+});

@@ -1,0 +1,39 @@
+// What fills the screen, and the stacking order of the main screen's layers.
+import { layerHeight, screenFor, type Layer } from './screen';
+
+describe('screenFor', () => {
+  it.each([
+    [true, false, false, 'loading'],
+    [true, true, true, 'loading'],
+    [false, false, false, 'welcome'],
+    [false, false, true, 'welcome'],
+    [false, true, true, 'auth'],
+    [false, true, false, 'main'],
+  ] as const)(
+    'loading %s, intro seen %s, auth %s → %s',
+    (isLoading, hasSeenIntro, showAuth, expected) => {
+      expect(screenFor({ isLoading, hasSeenIntro, showAuth })).toBe(expected);
+    },
+  );
+});
+
+describe('layers, from top to bottom', () => {
+  const order: Layer[] = [
+    'missionToast',
+    'navigationOverReward',
+    'overlays',
+    'toasts',
+    'navigation',
+    'header',
+    'mainView',
+  ];
+  it.each(order.slice(0, -1).map((layer, index) => [layer, order[index + 1]!]))(
+    '%s lies above %s',
+    (upper, lower) => {
+      expect(layerHeight(upper)).toBeGreaterThan(layerHeight(lower));
+    },
+  );
+  it('puts the guide tooltips with the full-screen overlays', () => {
+    expect(layerHeight('guides')).toBe(layerHeight('overlays'));
+  });
+});

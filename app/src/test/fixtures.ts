@@ -1,0 +1,47 @@
+// Small records for tests: a garment, a profile and a saved styling, each overridable.
+import type { ClothingItem, SavedStyling, UserProfile } from '../data/records';
+
+let counter = 0;
+
+export const garment = (overrides: Partial<ClothingItem> = {}): ClothingItem => {
+  counter += 1;
+  return {
+    id: `item-${counter}`,
+    images: [`image-${counter}`],
+    category: 'Góra',
+    color: 'Czarny',
+    description: 'Bawełniana koszulka',
+    warmthLevel: 2,
+    occasions: [],
+    tags: [],
+    dateAdded: 1_700_000_000_000 + counter,
+    ...overrides,
+  };
+};
+
+export const garments = (count: number): ClothingItem[] =>
+  Array.from({ length: count }, () => garment());
+
+export const profile = (overrides: Partial<UserProfile> = {}): UserProfile => ({
+  id: 'uid-1',
+  isGuest: false,
+  name: 'Alex',
+  email: 'alex@example.com',
+  gender: 'Unisex',
+  ageRange: '',
+  hairColor: '',
+  bodyType: '',
+  favoriteColors: '',
+  baseStyle: 'Casual',
+  floxScore: 120,
+  ...overrides,
+});
+
+export const styling = (overrides: Partial<SavedStyling> = {}): SavedStyling => ({
+  id: 'styling-old',
+  date: 1,
+  advice: 'Postaw na warstwy.',
+  outfits: [{ name: 'Miasto', description: 'Na spacer', itemIds: ['item-1'] }],
+  occasion: 'Spacer',
+  ...overrides,
+});

@@ -39,12 +39,12 @@ const setup = async (inventory: ClothingItem[] = items, startInDeleteMode = fals
       </div>
     );
   };
-  render(
+  const { unmount } = render(
     <PlatformProvider platform={platform}>
       <Harness />
     </PlatformProvider>,
   );
-  return { platform, calls, mode: () => screen.getByTestId('mode').textContent };
+  return { platform, calls, unmount, mode: () => screen.getByTestId('mode').textContent };
 };
 
 const tiles = () => screen.getAllByTestId('closet-tile');
@@ -89,6 +89,21 @@ describe('the tiles', () => {
       'GóraKolor b',
       'GóraKolor c',
     ]);
+  });
+
+  it('load their stored pictures lazily through display handles, released when the closet goes', async () => {
+    const { platform, unmount } = await setup();
+    expect(platform.pictures.created).toEqual([]);
+    tick(platform, 10);
+    await vi.waitFor(() =>
+      expect(within(tiles()[0]!).getByRole('img', { name: 'Buty, Czerwony' })).toHaveAttribute(
+        'src',
+        expect.stringMatching(/^blob:/),
+      ),
+    );
+    await vi.waitFor(() => expect(platform.pictures.liveHandles()).toHaveLength(3));
+    unmount();
+    expect(platform.pictures.liveHandles()).toEqual([]);
   });
 
   it("show the garment's first picture", async () => {

@@ -6,7 +6,6 @@ import { garments, profile } from '../test/fixtures';
 import { createMemoryPlatform, type MemoryPlatform } from '../test/memoryPlatform';
 import { createFakeLimiter, renderApp, settle, tickAct } from '../test/renderApp';
 
-const DAY = 24 * 60 * 60 * 1000;
 const seenIntro = { version: 1, hasSeenIntro: true, tutorials: {} };
 
 const platformWith = (stored: Partial<Record<keyof typeof STORAGE_KEYS, unknown>>) => {

@@ -24,12 +24,18 @@ export const ItemCard = ({ item, onClose, onDelete }: ItemCardProps) => {
   const deleting = useRef(false);
   const mounted = useRef(true);
   const titleId = useId();
+  const dialog = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
+  }, []);
+
+  // keyboard and screen-reader users land on the card, not behind it
+  useEffect(() => {
+    dialog.current?.focus();
   }, []);
 
   useEffect(() => {
@@ -75,11 +81,13 @@ export const ItemCard = ({ item, onClose, onDelete }: ItemCardProps) => {
       className="fixed inset-0 z-50 flex items-center justify-center bg-black/90 p-6 backdrop-blur-md"
     >
       <div
+        ref={dialog}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
         onClick={(event) => event.stopPropagation()}
-        className="aspect-[9/14] w-full max-w-[340px] perspective-[1400px]"
+        className="aspect-[9/14] w-full max-w-[340px] outline-none perspective-[1400px]"
       >
         <div
           data-turned={isTurned}

@@ -1,0 +1,77 @@
+// Deleting the account from the settings screen against the real server.
+import { expect, test } from '@playwright/test';
+import { startServer, type RunningServer } from '../helpers/server';
+import {
+  documentInDatabase,
+  expectCloset,
+  firstStart,
+  loginInApp,
+  readStored,
+  registerInApp,
+  uniqueEmail,
+  writeStored,
+} from './account-support';
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(async () => {
+  await server.stop();
+});
+
+const garment = (id: string) => ({
+  id,
+  images: [`missing-${id}`],
+  category: 'Góra',
+  color: 'czarny',
+  description: 'Koszulka',
+  warmthLevel: 2,
+  occasions: [],
+  tags: [],
+  dateAdded: 1_700_000_000_000,
+});
+
+test('deleting the account empties the device, removes the cloud document and the account', async ({
+  page,
+}) => {
+  const email = uniqueEmail('delete');
+  await firstStart(page, server);
+  await page.getByRole('button', { name: 'Utwórz Konto' }).click();
+  await registerInApp(page, { name: 'Kasia', email });
+  await page.getByRole('button', { name: 'Zarejestruj się' }).click();
+  await expectCloset(page);
+  const { id: uid } = (await readStored(page, 'profile_v1')) as { id: string };
+  await expect.poll(() => documentInDatabase(server, `users/${uid}`)).toBe(true);
+
+  // a wardrobe and a history on the device, as earlier use would have left them
+  await writeStored(page, 'inventory_v2', [garment('g1'), garment('g2')]);
+  await writeStored(page, 'history_v1', [
+    { id: 'h1', date: 1_700_000_000_000, advice: 'Rada', outfits: [], occasion: 'Praca' },
+  ]);
+  await page.reload();
+  await expect(page.getByText('2 ubrań')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Profil' }).click();
+  await page.getByRole('button', { name: 'Ustawienia' }).click();
+  await expect(page.getByText('Aktywne')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Pełna Kopia Zapasowa/ })).toBeDisabled();
+  await page.getByRole('button', { name: /Usuń Konto/ }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Czy na pewno?' });
+  await expect(dialog).toBeVisible();
+  expect(await page.evaluate(() => getComputedStyle(document.body).position)).toBe('fixed');
+  await dialog.getByRole('button', { name: 'Tak, usuń wszystko' }).click();
+
+  await expect(page.getByRole('button', { name: 'Kontynuuj jako Gość' })).toBeVisible();
+  expect(await readStored(page, 'profile_v1')).toBeUndefined();
+  await expect.poll(() => readStored(page, 'inventory_v2')).toEqual([]);
+  await expect.poll(() => readStored(page, 'history_v1')).toEqual([]);
+  expect(documentInDatabase(server, `users/${uid}`)).toBe(false);
+
+  // the next start finds no profile and opens the sign-in screen; the account is gone
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Kontynuuj jako Gość' })).toBeVisible();
+  await page.getByRole('button', { name: 'Zaloguj się' }).click();
+  await loginInApp(page, email);
+  await expect(page.getByRole('alert')).toHaveText('Błędny email lub hasło.');
+});

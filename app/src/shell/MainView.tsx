@@ -1,6 +1,7 @@
 // The main view of `currentView`, given the root's data and operations as its inputs.
 import { ProfileView } from '../account/ProfileView';
 import { SettingsView } from '../account/SettingsView';
+import { ClothesScanner } from '../wardrobe/ClothesScanner';
 import { ClosetView } from './closet/ClosetView';
 import { LockedFeaturePlaceholder } from './placeholders/LockedFeaturePlaceholder';
 import { ViewPlaceholder } from './placeholders/ViewPlaceholder';
@@ -24,7 +25,14 @@ export const MainView = ({ root }: { root: RootModel }) => {
         />
       );
     case 'add':
-      return <ViewPlaceholder title="Dodaj ubrania" />;
+      return (
+        <ClothesScanner
+          onAddItem={root.handleAddItems}
+          notify={root.notify}
+          showTutorial={!root.settings.tutorials.hasSeenAddItemGuide}
+          onTutorialDismiss={() => root.dismissTutorial('hasSeenAddItemGuide')}
+        />
+      );
     case 'stylist':
       return count >= STYLIST_UNLOCK_ITEMS ? (
         <ViewPlaceholder title="Stylista AI" />

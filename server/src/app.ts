@@ -31,6 +31,8 @@ export interface ServerOptions {
   readonly withVestoryApi?: boolean;
   readonly mailer?: Mailer;
   readonly functionTimeoutMs?: number;
+  /** The clock of the account service (tests move it to age sessions and tokens). */
+  readonly now?: () => number;
 }
 
 export interface VestoryServer {
@@ -82,7 +84,7 @@ export const createServer = async (
   );
   const store = createDocumentStore(engine);
   const mailer = options.mailer ?? createMailer(settings);
-  const accounts = createAccountService({ engine, settings, mailer });
+  const accounts = createAccountService({ engine, settings, mailer, now: options.now });
   const documents = createDocumentService(store);
   const hub = createHub(engine, store, (error) =>
     app.log.error({ err: error }, 'realtime re-read failed'),

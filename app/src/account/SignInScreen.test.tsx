@@ -300,11 +300,14 @@ describe('SignInScreen: upgrade mode', () => {
   it.each([
     ['Gość', undefined, '', ''],
     ['Ola', 'ola@example.com', 'Ola', 'ola@example.com'],
-  ])('guest named %j starts with name %j… ', (name, email, shownName, shownEmail) => {
-    renderScreen({ guestProfileToUpgrade: { ...guest, name, email } });
-    expect(field('Twoje imię (np. Alex)').value).toBe(shownName);
-    expect(field('Adres email').value).toBe(shownEmail);
-  });
+  ])(
+    'guest named %j with e-mail %j starts with %j and %j',
+    (name, email, shownName, shownEmail) => {
+      renderScreen({ guestProfileToUpgrade: { ...guest, name, email } });
+      expect(field('Twoje imię (np. Alex)').value).toBe(shownName);
+      expect(field('Adres email').value).toBe(shownEmail);
+    },
+  );
 
   it('"Anuluj" completes with the unchanged guest and calls nothing', async () => {
     const create = vi.spyOn(platform.auth, 'createUserWithEmailAndPassword');

@@ -2,8 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../helpers/chromium';
+import { devices, expect, test, type Browser, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../helpers/server';
 import { jpegBase64, seedDatabases, seedGarment, type Seed } from './closetSeed';
 
@@ -31,10 +30,9 @@ const makeSeed = async (count: number): Promise<Seed> => {
   return { garments, pictures };
 };
 
-const newPhonePage = async (browser: Browser) => {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'pl-PL' });
-  return context.newPage();
-};
+/** A fresh browser profile (empty databases) at a phone size. */
+const newPhonePage = async (browser: Browser) =>
+  (await browser.newContext({ ...devices['Pixel 7'], locale: 'pl-PL' })).newPage();
 
 /** Milliseconds from navigation start to the closet on screen, in a fresh profile seeded with n garments. */
 const startupOnce = async (browser: Browser, server: RunningServer, seed: Seed) => {
@@ -124,47 +122,40 @@ const measureScroll = async (browser: Browser, server: RunningServer): Promise<S
   }
 };
 
-const main = async () => {
+let server: RunningServer;
+test.beforeAll(async () => {
   const build = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'build-app.mjs')], {
     stdio: 'inherit',
   });
   if (build.status !== 0) throw new Error('app build failed');
-  const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
-  try {
-    const startup = await measureStartup(browser, server);
-    const ratio = startup.full / startup.empty;
-    console.log(
-      `closet start-up (median of ${STARTUP_RUNS}): 0 garments ${startup.empty.toFixed(0)} ms, ` +
-        `500 garments ${startup.full.toFixed(0)} ms → ratio ${ratio.toFixed(2)} (target ≤ ${STARTUP_RATIO_TARGET})`,
-    );
-    console.log(
-      `  runs: 0 → [${startup.times['0'].map((t) => t.toFixed(0)).join(', ')}], ` +
-        `500 → [${startup.times['500'].map((t) => t.toFixed(0)).join(', ')}]`,
-    );
-    const scroll = await measureScroll(browser, server);
-    console.log(
-      `closet scroll, ${SCROLL_GARMENTS} garments top to bottom (${scroll.scrolledPx.toFixed(0)} px, ` +
-        `${scroll.frames} frames): longest main-thread task ${scroll.longestTaskMs.toFixed(0)} ms ` +
-        `(${scroll.longTasks} over 50 ms; target: none over ${LONG_TASK_TARGET_MS} ms), ` +
-        `worst frame ${scroll.worstFrameMs.toFixed(0)} ms, ${scroll.tilesInPage} tiles in the page at the end`,
-    );
-    const failures = [
-      ratio > STARTUP_RATIO_TARGET ? 'start-up ratio over target' : null,
-      scroll.longestTaskMs > LONG_TASK_TARGET_MS ? 'a scroll task over 50 ms' : null,
-    ].filter(Boolean);
-    if (failures.length) {
-      console.log(`closet bench: MISSED (${failures.join('; ')})`);
-      process.exitCode = 1;
-    } else console.log('closet bench: targets met');
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
-};
+  server = await startServer();
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
 
-await main();
+test('closet: start-up with 500 garments against none, and scrolling 2,000', async ({
+  browser,
+}) => {
+  const startup = await measureStartup(browser, server);
+  const ratio = startup.full / startup.empty;
+  console.log(
+    `closet start-up (median of ${STARTUP_RUNS}): 0 garments ${startup.empty.toFixed(0)} ms, ` +
+      `500 garments ${startup.full.toFixed(0)} ms → ratio ${ratio.toFixed(2)} (target ≤ ${STARTUP_RATIO_TARGET})`,
+  );
+  console.log(
+    `  runs: 0 → [${startup.times['0'].map((t) => t.toFixed(0)).join(', ')}], ` +
+      `500 → [${startup.times['500'].map((t) => t.toFixed(0)).join(', ')}]`,
+  );
+  const scroll = await measureScroll(browser, server);
+  console.log(
+    `closet scroll, ${SCROLL_GARMENTS} garments top to bottom (${scroll.scrolledPx.toFixed(0)} px, ` +
+      `${scroll.frames} frames): longest main-thread task ${scroll.longestTaskMs.toFixed(0)} ms ` +
+      `(${scroll.longTasks} over 50 ms; target: none over ${LONG_TASK_TARGET_MS} ms), ` +
+      `worst frame ${scroll.worstFrameMs.toFixed(0)} ms, ${scroll.tilesInPage} tiles in the page at the end`,
+  );
+  expect.soft(ratio, 'start-up ratio 500 : 0 garments').toBeLessThanOrEqual(STARTUP_RATIO_TARGET);
+  expect
+    .soft(scroll.longestTaskMs, 'longest task while scrolling')
+    .toBeLessThanOrEqual(LONG_TASK_TARGET_MS);
+});

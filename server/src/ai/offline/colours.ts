@@ -119,7 +119,13 @@ export const accentsOf = (families: readonly ColourFamily[]) =>
   families.filter((family) => !isNeutral(family));
 
 // Neutral pairs that stylists avoid side by side: they read as a near miss rather than a choice.
-const NEUTRAL_CLASHES = new Set(['czerń|granat', 'granat|czerń', 'brąz|czerń', 'czerń|brąz']);
+export const NEUTRAL_CLASH_PAIRS: readonly (readonly [ColourFamily, ColourFamily])[] = [
+  ['czerń', 'granat'],
+  ['czerń', 'brąz'],
+];
+const NEUTRAL_CLASHES = new Set(
+  NEUTRAL_CLASH_PAIRS.flatMap(([a, b]) => [`${a}|${b}`, `${b}|${a}`]),
+);
 
 export const neutralsClash = (a: ColourFamily, b: ColourFamily) => NEUTRAL_CLASHES.has(`${a}|${b}`);
 

@@ -238,7 +238,17 @@ export interface KnownGarment {
   readonly source: StylistGarment;
 }
 
-const has = (text: string, stems: readonly string[]) => stems.some((stem) => text.includes(stem));
+// One compiled alternation per stem list: far quicker than many `includes` over big wardrobes.
+const patterns = new WeakMap<readonly string[], RegExp>();
+const escape = (stem: string) => stem.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const has = (text: string, stems: readonly string[]) => {
+  let pattern = patterns.get(stems);
+  if (!pattern) {
+    pattern = new RegExp(stems.map(escape).join('|'));
+    patterns.set(stems, pattern);
+  }
+  return pattern.test(text);
+};
 
 export const roleOf = (
   category: string | undefined,

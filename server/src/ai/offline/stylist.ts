@@ -1,6 +1,6 @@
 // The offline stylist: composes distinct outfits from the wardrobe by role, weather, colour and vibe.
 import type { StylistGarment } from '@vestory/protocol';
-import { harmonyOf } from './colours';
+import { harmonyOf, NEUTRAL_CLASH_PAIRS } from './colours';
 import {
   climateOf,
   knowGarment,
@@ -47,7 +47,15 @@ const TARGET: Record<Climate, Record<Role, number>> = {
   hot: { top: 1, bottom: 1.5, dress: 1, shoes: 2, outerwear: 1, accessory: 2 },
 };
 
-const POOL = 6;
+// How many of the best garments of each role enter the combinations.
+const POOL: Record<Role, number> = {
+  top: 5,
+  bottom: 5,
+  dress: 4,
+  shoes: 4,
+  outerwear: 4,
+  accessory: 3,
+};
 const REUSE_PENALTY = 1.5;
 
 const wantedStyles = (request: StylistRequest) => {
@@ -83,12 +91,44 @@ const scoreGarment = (
 
 interface Candidate {
   readonly garments: KnownGarment[];
-  readonly ids: string;
   readonly score: number;
 }
 
+const sameOutfit = (a: Candidate, b: Candidate) =>
+  a.garments.length === b.garments.length &&
+  a.garments.every((garment) => b.garments.includes(garment));
+
 const choices = (pool: KnownGarment[], required: boolean): (KnownGarment | null)[] =>
   required && pool.length ? pool : [null, ...pool];
+
+// Colours as bit masks, so that the many combinations are judged without building sets.
+const bits = new Map<string, number>();
+const maskOf = (families: readonly string[]) => {
+  let mask = 0;
+  for (const family of families) {
+    if (!bits.has(family)) bits.set(family, 1 << bits.size);
+    mask |= bits.get(family) as number;
+  }
+  return mask;
+};
+const popcount = (mask: number) => {
+  let count = 0;
+  for (let m = mask; m; m &= m - 1) count++;
+  return count;
+};
+const masks = new WeakMap<KnownGarment, { accents: number; neutrals: number }>();
+const coloursOf = (garment: KnownGarment) => {
+  let entry = masks.get(garment);
+  if (!entry) {
+    entry = {
+      accents: maskOf(garment.accents),
+      neutrals: maskOf(garment.families.filter((family) => !garment.accents.includes(family))),
+    };
+    masks.set(garment, entry);
+  }
+  return entry;
+};
+const CLASH_PAIRS = NEUTRAL_CLASH_PAIRS.map((pair) => maskOf(pair));
 
 const comboScore = (
   garments: readonly KnownGarment[],
@@ -96,13 +136,22 @@ const comboScore = (
   wanted: ReadonlyMap<StyleToken, number>,
   strictColours: boolean,
 ) => {
-  const harmony = harmonyOf(garments.map((garment) => garment.families));
-  if (strictColours && harmony.accents.length > 1) return null;
-  let score = base - harmony.clashes * 0.8 - Math.max(0, harmony.accents.length - 1) * 2;
+  let accentMask = 0;
+  let neutralMask = 0;
+  for (const garment of garments) {
+    const colours = coloursOf(garment);
+    accentMask |= colours.accents;
+    neutralMask |= colours.neutrals;
+  }
+  const accents = popcount(accentMask);
+  if (strictColours && accents > 1) return null;
+  let clashes = 0;
+  for (const pair of CLASH_PAIRS) if ((neutralMask & pair) === pair) clashes++;
+  let score = base - clashes * 0.8 - Math.max(0, accents - 1) * 2;
   const bold = wanted.get('bold') ?? 0;
   const calm = (wanted.get('classic') ?? 0) + (wanted.get('elegant') ?? 0);
-  if (harmony.accents.length === 1) score += 0.3 + bold * 0.5;
-  else if (harmony.accents.length === 0) score += 0.2 + calm * 0.3;
+  if (accents === 1) score += 0.3 + bold * 0.5;
+  else if (accents === 0) score += 0.2 + calm * 0.3;
   return score;
 };
 
@@ -137,46 +186,49 @@ const buildCandidates = (
   const accessories = slot('accessory', false);
   const extra = anchor && !fixed ? [anchor] : [];
   const candidates: Candidate[] = [];
+  const slots: (KnownGarment | null)[] = [null, null, null, null, null];
   for (const base of bases)
     for (const shoe of shoes)
       for (const coat of outer)
         for (const accessory of accessories) {
-          const garments = [...base, coat, shoe, accessory].filter(
-            (garment): garment is KnownGarment => garment !== null,
-          );
-          const own = garments.filter((garment) => garment !== anchor);
-          if (!own.length) continue;
+          slots[0] = base[0] ?? null;
+          slots[1] = base[1] ?? null;
+          slots[2] = coat;
+          slots[3] = shoe;
+          slots[4] = accessory;
+          const garments: KnownGarment[] = [];
           // An outfit without a top, bottom or dress is a last resort.
-          let base_ = base.every((garment) => garment === null) ? -3 : 0;
-          for (const garment of own) {
-            base_ += scores.get(garment.id) ?? 0;
+          let points = slots[0] === null && slots[1] === null ? -3 : 0;
+          let own = 0;
+          for (const garment of slots) {
+            if (garment === null) continue;
+            garments.push(garment);
+            if (garment === anchor) continue;
+            own++;
+            points += scores.get(garment.id) ?? 0;
             // An accessory or a mild-weather coat has to earn its place.
-            if (garment === accessory) base_ -= 0.5;
-            if (garment === coat && climate === 'mild') base_ -= 0.3;
+            if (garment === accessory) points -= 0.5;
+            if (garment === coat && climate === 'mild') points -= 0.3;
           }
-          const score = comboScore([...garments, ...extra], base_, wanted, strictColours);
+          if (!own) continue;
+          for (const garment of extra) garments.push(garment);
+          const score = comboScore(garments, points, wanted, strictColours);
           if (score === null) continue;
-          candidates.push({
-            garments: [...garments, ...extra],
-            ids: own
-              .map((g) => g.id)
-              .sort()
-              .join('|'),
-            score,
-          });
+          candidates.push({ garments, score });
         }
   return candidates;
 };
 
+/** Each combination is unique, so a picked one is simply skipped; reuse of garments costs. */
 const pickDistinct = (candidates: Candidate[], limit: number) => {
   const chosen: Candidate[] = [];
   const used = new Map<string, number>();
-  const seen = new Set<string>();
+  const seen = new Set<Candidate>();
   while (chosen.length < limit) {
     let best: Candidate | null = null;
     let bestScore = -Infinity;
     for (const candidate of candidates) {
-      if (seen.has(candidate.ids)) continue;
+      if (seen.has(candidate)) continue;
       let score = candidate.score;
       for (const garment of candidate.garments)
         score -= (used.get(garment.id) ?? 0) * REUSE_PENALTY;
@@ -187,7 +239,7 @@ const pickDistinct = (candidates: Candidate[], limit: number) => {
     }
     if (!best) break;
     chosen.push(best);
-    seen.add(best.ids);
+    seen.add(best);
     for (const garment of best.garments) used.set(garment.id, (used.get(garment.id) ?? 0) + 1);
   }
   return chosen;
@@ -233,18 +285,17 @@ export const compose = (request: StylistRequest): Composition => {
   for (const role of Object.keys(pools) as Role[])
     pools[role] = pools[role]
       .sort((a, b) => (scores.get(b.id) ?? 0) - (scores.get(a.id) ?? 0))
-      .slice(0, POOL);
+      .slice(0, POOL[role]);
   let candidates = buildCandidates(pools, scores, climate, wanted, request.anchor, true);
   const strict = pickDistinct(candidates, request.limit);
   let picked = strict;
   if (strict.length < request.limit) {
     // Too few harmonious outfits: allow more accents rather than give fewer outfits than asked.
     candidates = buildCandidates(pools, scores, climate, wanted, request.anchor, false);
-    const seen = new Set(strict.map((candidate) => candidate.ids));
     picked = [
       ...strict,
       ...pickDistinct(
-        candidates.filter((candidate) => !seen.has(candidate.ids)),
+        candidates.filter((candidate) => !strict.some((taken) => sameOutfit(taken, candidate))),
         request.limit - strict.length,
       ),
     ];

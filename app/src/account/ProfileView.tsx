@@ -1,8 +1,7 @@
 // The profile screen: the user's standing, account actions, and the form describing them.
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import type { UserProfile } from '../data/records';
-import { usePlatform } from '../platform/PlatformContext';
-import { createHaptics } from '../shell/haptics';
+import { useHaptics } from '../shell/useHaptics';
 import { ChoiceField } from './profile/ChoiceField';
 import { ProfileActions } from './profile/ProfileActions';
 import {
@@ -37,8 +36,7 @@ export const ProfileView = ({
   onUpgradeAccount,
   onLogin,
 }: ProfileViewProps) => {
-  const platform = usePlatform();
-  const haptics = useMemo(() => createHaptics(platform.haptics), [platform]);
+  const haptics = useHaptics();
   const [draft, setDraft] = useState<UserProfile>(() => ({ ...profile }));
   // A new profile from the root (a save, an award) replaces the working copy; edits are dropped.
   const [draftSource, setDraftSource] = useState(profile);

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import type { UserProfile } from '../data/records';
 import { useLocalStore } from '../data/useLocalStore';
 import { usePlatform } from '../platform/PlatformContext';
-import { createHaptics } from '../shell/haptics';
+import { useHaptics } from '../shell/useHaptics';
 import { LoginPanel } from './signIn/LoginPanel';
 import { RegisterPanel } from './signIn/RegisterPanel';
 import { useSignInForm, type SignInView } from './signIn/useSignInForm';
@@ -27,14 +27,10 @@ export const SignInScreen = ({
 }: SignInScreenProps) => {
   const platform = usePlatform();
   const store = useLocalStore();
+  const haptics = useHaptics();
   const deps = useMemo(
-    () => ({
-      auth: platform.auth,
-      dialogs: platform.dialogs,
-      haptics: createHaptics(platform.haptics),
-      store,
-    }),
-    [platform, store],
+    () => ({ auth: platform.auth, dialogs: platform.dialogs, haptics, store }),
+    [platform, haptics, store],
   );
   const form = useSignInForm({ deps, onComplete, guestProfileToUpgrade, initialView, onCancel });
   return (

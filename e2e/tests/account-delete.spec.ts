@@ -8,6 +8,7 @@ import {
   loginInApp,
   readStored,
   registerInApp,
+  storedProfile,
   uniqueEmail,
   writeStored,
 } from './account-support';
@@ -41,7 +42,7 @@ test('deleting the account empties the device, removes the cloud document and th
   await registerInApp(page, { name: 'Kasia', email });
   await page.getByRole('button', { name: 'Zarejestruj się' }).click();
   await expectCloset(page);
-  const { id: uid } = (await readStored(page, 'profile_v1')) as { id: string };
+  const { id: uid } = await storedProfile(page, { email });
   await expect.poll(() => documentInDatabase(server, `users/${uid}`)).toBe(true);
 
   // a wardrobe and a history on the device, as earlier use would have left them

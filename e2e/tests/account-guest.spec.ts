@@ -4,9 +4,9 @@ import { startServer, type RunningServer } from '../helpers/server';
 import {
   expectCloset,
   firstStart,
-  readStored,
   readUserDocument,
   recordSessions,
+  storedProfile,
 } from './account-support';
 
 let server: RunningServer;
@@ -31,8 +31,7 @@ test('welcome → "Kontynuuj jako Gość" → the closet with the guest avatar a
   await expect(page.getByTestId('avatar-person')).toBeVisible();
   await expect(page.getByTestId('header-score')).toHaveText('0');
 
-  const profile = (await readStored(page, 'profile_v1')) as { id: string };
-  expect(profile).toMatchObject({
+  const profile = await storedProfile(page, {
     isGuest: true,
     name: 'Gość',
     gender: 'Unisex',

@@ -10,6 +10,7 @@ import {
   recordSessions,
   registerInApp,
   signUpThroughApi,
+  storedProfile,
   STRONG_PASSWORD,
   uniqueEmail,
 } from './account-support';
@@ -35,8 +36,7 @@ test('a registration, a logout and a login on the same device bring the stored p
   await expectCloset(page);
   await expect(page.getByTestId('avatar-letters')).toHaveText('AN');
   await expect(page.getByTestId('header-score')).toHaveText('50');
-  const stored = (await readStored(page, 'profile_v1')) as { id: string };
-  expect(stored).toMatchObject({ isGuest: false, name: 'Anna', email, floxScore: 50 });
+  const stored = await storedProfile(page, { isGuest: false, name: 'Anna', email, floxScore: 50 });
 
   const session = sessions.find((candidate) => candidate.uid === stored.id);
   expect(session?.isAnonymous).toBe(false);
@@ -89,9 +89,5 @@ test('a wrong password at login is refused', async ({ page }) => {
   await page.getByRole('button', { name: 'Wejdź' }).click();
   await expectCloset(page);
   // nothing was stored on this device, so the login built a fresh profile
-  expect(await readStored(page, 'profile_v1')).toMatchObject({
-    email,
-    name: 'Użytkownik',
-    floxScore: 0,
-  });
+  await storedProfile(page, { email, name: 'Użytkownik', floxScore: 0, isGuest: false });
 });

@@ -65,6 +65,12 @@ export const readStored = (page: Page, key: string) =>
     key,
   );
 
+/** The stored profile once one matching `expected` has been written (the write-back is not instant). */
+export const storedProfile = async (page: Page, expected: Record<string, unknown> = {}) => {
+  await expect.poll(() => readStored(page, 'profile_v1')).toMatchObject(expected);
+  return (await readStored(page, 'profile_v1')) as Record<string, unknown> & { id: string };
+};
+
 /** Writes one entry of the app's data database (the app must have created it first). */
 export const writeStored = (page: Page, key: string, value: unknown) =>
   page.evaluate(

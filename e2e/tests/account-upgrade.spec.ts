@@ -5,10 +5,10 @@ import {
   expectCloset,
   firstStart,
   headerScore,
-  readStored,
   readUserDocument,
   recordSessions,
   registerInApp,
+  storedProfile,
   uniqueEmail,
 } from './account-support';
 
@@ -34,7 +34,7 @@ test('a guest upgrade: +100 points, the bonus toast, and the profile carried to 
   await page.getByLabel('Ulubione kolory').fill('czerń, beż');
   await page.getByRole('button', { name: 'Zapisz Profil' }).click();
   await expect(page.getByText('Zapisano!')).toBeVisible();
-  const guest = (await readStored(page, 'profile_v1')) as Record<string, unknown>;
+  const guest = await storedProfile(page, { hairColor: 'Rude', favoriteColors: 'czerń, beż' });
   const before = await headerScore(page);
 
   await page.getByRole('button', { name: 'Załóż Konto (+100)' }).click();
@@ -46,7 +46,7 @@ test('a guest upgrade: +100 points, the bonus toast, and the profile carried to 
 
   await expect(page.getByText('🔥 Rare! +100 pkt: Rejestracja Konta')).toBeVisible();
   await expect(page.getByTestId('header-score')).toHaveText(String(before + 100));
-  const member = (await readStored(page, 'profile_v1')) as Record<string, unknown>;
+  const member = await storedProfile(page, { isGuest: false });
   expect(member).toEqual({
     ...guest,
     isGuest: false,

@@ -101,6 +101,18 @@ describe('first start', () => {
     expect(meta.has(STORAGE_KEYS.PROFILE)).toBe(false);
   });
 
+  it('awards the intro to a stored profile and writes the changed profile back', async () => {
+    const { platform, meta } = platformWith({ PROFILE: profile({ floxScore: 10 }) });
+    await renderApp({ platform });
+    await tickAct(platform, 500);
+    fireEvent.click(screen.getByRole('button', { name: /Rozpocznij/ }));
+    await tickAct(platform, 600);
+    expect(screen.getByText('+100 pkt: Inicjacja Systemu')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Flox Score: 110' })).toBeInTheDocument();
+    expect(meta.get(STORAGE_KEYS.PROFILE)).toMatchObject({ floxScore: 110 });
+    expect(nav().getByRole('button', { name: 'Szafa' })).toHaveAttribute('aria-current', 'page');
+  });
+
   it('shows the sign-in screen at once when the intro was seen but no profile is stored', async () => {
     const { platform } = platformWith({ SETTINGS: seenIntro });
     await renderApp({ platform });

@@ -2,6 +2,7 @@
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { q, type Row, type Work } from '../src/storage/engine';
 import { anonymous, doc, openSocket, signUp, type Session } from './helpers/client';
 import { startTestServer, type TestServer } from './helpers/server';
 
@@ -266,11 +267,8 @@ describe('hostile paths', () => {
         expect([400, 403, 404], `${name} ${method} → ${status}`).toContain(status);
       }
     }
-    const rows = await server.server.engine.run(function* () {
-      return yield {
-        sql: 'SELECT path FROM documents WHERE data LIKE \'%"name":"x"%\'',
-        params: [],
-      };
+    const rows = await server.server.engine.run(function* (): Work<Row[]> {
+      return yield q(`SELECT path FROM documents WHERE data LIKE '%"name":"x"%'`);
     });
     expect(rows).toEqual([]);
   });

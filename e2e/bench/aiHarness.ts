@@ -72,6 +72,15 @@ const call = async (request) => {
 };
 window.aiGateway = {
   signInAnonymously: async () => (await cloud.auth.signInAnonymously()).uid,
+  register: async (email, password) =>
+    (await cloud.auth.createUserWithEmailAndPassword(email, password)).uid,
+  readDocument: async (path) => {
+    try {
+      return { ok: true, data: (await cloud.documents.get(path)).data ?? null };
+    } catch (error) {
+      return { ok: false, code: String(error.code ?? error.message ?? error) };
+    }
+  },
   call,
   run: (operation, args) => gateway[operation](...args),
 };
@@ -88,6 +97,10 @@ export interface ShrinkHarness {
 
 export interface GatewayHarness {
   signInAnonymously(): Promise<string>;
+  register(email: string, password: string): Promise<string>;
+  readDocument(
+    path: string,
+  ): Promise<{ ok: true; data: Record<string, unknown> | null } | { ok: false; code: string }>;
   call(request: {
     action: string;
     payload: unknown;

@@ -65,7 +65,7 @@ describe('access tokens', () => {
     ['a changed signature', async (token: string) => `${token.slice(0, -4)}AAAA`],
     [
       'an expired token',
-      async (token: string, uid: string, sid: string) =>
+      async (_token: string, uid: string, sid: string) =>
         new SignJWT({ sid })
           .setProtectedHeader({ alg: 'HS256' })
           .setSubject(uid)

@@ -63,7 +63,7 @@ export const TREND_TOPICS: readonly TrendTopic[] = [
   },
   {
     title: 'Lato i lekkie tkaniny',
-    stems: ['lato', 'letn', 'upał', 'gorąc', 'wakac', 'plaż', 'len', 'lnian'],
+    stems: ['lato', 'latem', 'letn', 'upał', 'gorąc', 'wakac', 'plaż', 'len', 'lnian'],
     summary: 'W upale wygrywają naturalne, oddychające tkaniny i jasne barwy.',
     points: [
       '- **Tkaniny:** len, bawełna, wiskoza – zamiast poliestru.',

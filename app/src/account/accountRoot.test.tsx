@@ -115,6 +115,27 @@ describe('account flows in the root', () => {
     );
   });
 
+  it('the upgraded account gets its own document with a role and the carried-over fields', async () => {
+    const { user } = await start({ profile: guest() });
+    await user.click(await screen.findByRole('button', { name: 'Profil' }));
+    await user.click(button('Załóż Konto (+100)'));
+    await fillRegistration(user, 'Zosia', 'zosia@example.com');
+    await user.click(button('Zapisz i Odbierz 100 pkt'));
+    await screen.findByRole('heading', { name: 'Zosia' });
+    const uid = platform.auth.currentUser()?.uid;
+    await waitFor(() =>
+      expect(platform.cloud.docs.get(`users/${uid}`)).toMatchObject({
+        role: 'user',
+        createdAt: expect.any(String),
+        name: 'Zosia',
+        email: 'zosia@example.com',
+        floxScore: 140,
+        hairColor: 'Rude',
+        isGuest: false,
+      }),
+    );
+  });
+
   it('"Anuluj" of an upgrade from settings closes the screen with no bonus', async () => {
     const { user } = await start({ profile: guest() });
     await user.click(await screen.findByRole('button', { name: 'Profil' }));

@@ -42,6 +42,9 @@ export const syncProfileToCloud = async (ports: MirrorPorts, profile: UserProfil
   const user = ports.auth.currentUser();
   if (!user) return;
   try {
+    // The first mirror after a sign-up can run before the sign-in has created the document (the
+    // account report re-stores the profile at once); a merge alone would create it without its role.
+    await ensureUserProfileExists(ports, user);
     await ports.documents.merge(
       userDocumentPath(user.uid),
       buildProfileMirror(profile, user.uid, ports.clock.now()),

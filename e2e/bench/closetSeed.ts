@@ -66,6 +66,8 @@ export const seedDatabases = async (page: Page, origin: string, seed: Seed) => {
   await page.goto(`${origin}/v1/health`);
   await page.evaluate(
     async ({ garments, pictures, profile }) => {
+      // the one-time rate guide would cover the screen 1500 ms after start
+      localStorage.setItem('has_seen_rate_guide', 'true');
       const open = (name: string, store: string) =>
         new Promise<IDBDatabase>((resolve, reject) => {
           const request = indexedDB.open(name);

@@ -197,18 +197,23 @@ export const writeStylistResult = (
 
   const occasion = context.occasion.trim();
   const greeting = context.personName ? `${context.personName}, ` : '';
-  const opener = occasion
-    ? `${greeting}${pick(['na okazję', 'na wyjście', 'z myślą o okazji'], seed, 'opener')} „${occasion}” ${pick(['mam dla Ciebie', 'przygotowałem', 'skomponowałem'], seed, 'verb')} ${countPhrase(result.length)}.`
-    : `${greeting}${pick(['mam dla Ciebie', 'przygotowałem', 'skomponowałem'], seed, 'verb')} ${countPhrase(result.length)} na co dzień.`;
+  const opener = !result.length
+    ? `${greeting}${occasion ? `na okazję „${occasion}” ` : ''}nie udało mi się jeszcze złożyć zestawu.`
+    : occasion
+      ? `${greeting}${pick(['na okazję', 'na wyjście', 'z myślą o okazji'], seed, 'opener')} „${occasion}” ${pick(['mam dla Ciebie', 'przygotowałem', 'skomponowałem'], seed, 'verb')} ${countPhrase(result.length)}.`
+      : `${greeting}${pick(['mam dla Ciebie', 'przygotowałem', 'skomponowałem'], seed, 'verb')} ${countPhrase(result.length)} na co dzień.`;
   const paragraphs = [capitalise(opener)];
   if (context.anchor)
     paragraphs.push(
       `Na zdjęciu widzę: ${lowerFirst(context.anchor.label)}. Wokół tej rzeczy zbudowałem ${result.length > 1 ? 'zestawy' : 'zestaw'} z Twojej szafy.`,
     );
   const topStyle = [...composition.wanted.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 'none';
-  paragraphs.push(
-    `${pick(CLIMATE_LINES[composition.climate], seed, 'climate')} ${pick(STYLE_LINES[topStyle], seed, 'style')}`,
-  );
+  const climateLine =
+    composition.climate === 'cold' && composition.missing.includes('outerwear')
+      ? 'Na chłód przydałoby się okrycie wierzchnie, więc postawiłem na najcieplejsze rzeczy, jakie masz.'
+      : pick(CLIMATE_LINES[composition.climate], seed, 'climate');
+  if (result.length)
+    paragraphs.push(`${climateLine} ${pick(STYLE_LINES[topStyle], seed, 'style')}`);
   for (const [index, outfit] of result.entries()) {
     const composed = outfits[index] as ComposedOutfit;
     const labels = ordered(composed.garments).map((garment) => garment.label);

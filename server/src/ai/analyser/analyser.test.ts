@@ -1,0 +1,88 @@
+// The committed model loads and the analyser answers with a complete, well-formed analysis.
+import { existsSync, readdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { datasetDir } from './dataset.js';
+import { readHead } from './head.js';
+import {
+  createGarmentAnalyser,
+  defaultModelFile,
+  UnreadableImageError,
+  type GarmentAnalyser,
+} from './index.js';
+import { classLabels } from './labels.js';
+import { drawGarment } from './testImages.js';
+
+const categories = ['Góra', 'Dół', 'Buty', 'Okrycie wierzchnie', 'Akcesoria', 'Inne'];
+
+describe('garment analyser with the committed model', () => {
+  let analyser: GarmentAnalyser;
+  beforeAll(async () => {
+    analyser = await createGarmentAnalyser();
+  });
+
+  it('ships a model file that matches the class list', async () => {
+    const head = await readHead(defaultModelFile);
+    expect(head.classLabels).toEqual([...classLabels]);
+    expect(head.members.length).toBeGreaterThan(0);
+  });
+
+  it('returns every field of an analysis', async () => {
+    const result = await analyser.analyse(await drawGarment({ fill: '#c62828' }));
+    expect(categories).toContain(result.category);
+    expect(classLabels).toContain(result.classLabel);
+    expect(result.confidence).toBeGreaterThan(0);
+    expect(result.confidence).toBeLessThanOrEqual(1);
+    expect(result.color).toBe('czerwony');
+    expect(
+      Number.isInteger(result.warmthLevel) && result.warmthLevel >= 1 && result.warmthLevel <= 5,
+    ).toBe(true);
+    expect(result.description).toMatch(/^[A-ZĄĆĘŁŃÓŚŹŻ].+\.$/);
+    expect(result.vibe.length).toBeGreaterThan(0);
+    expect(result.fit.length).toBeGreaterThan(0);
+    expect(result.occasions.length).toBeGreaterThan(0);
+    expect(result.tags.length).toBeGreaterThan(0);
+    expect(result.tags.length).toBeLessThanOrEqual(5);
+  });
+
+  it('fails clearly on a picture it cannot read', async () => {
+    await expect(analyser.analyse(Buffer.from('uszkodzony plik'))).rejects.toBeInstanceOf(
+      UnreadableImageError,
+    );
+  });
+
+  it('gives the same answers when called concurrently', async () => {
+    const pictures = await Promise.all(
+      ['#1d2740', '#2e7d32', '#f5d000'].map((fill) => drawGarment({ fill })),
+    );
+    const one = [];
+    for (const picture of pictures) one.push(await analyser.analyse(picture));
+    const together = await Promise.all(pictures.map((picture) => analyser.analyse(picture)));
+    expect(together).toEqual(one);
+  });
+});
+
+const photosDir = path.join(
+  datasetDir(path.resolve(import.meta.dirname, '../../../..')),
+  'validation',
+);
+const havePhotos = existsSync(photosDir);
+if (!havePhotos)
+  console.warn(
+    `Pomijam test na prawdziwych zdjęciach: brak ${photosDir} (ustaw VESTORY_DATASET_DIR)`,
+  );
+
+describe.skipIf(!havePhotos)('garment analyser on real photos', () => {
+  it('recognises most of one photo per class', async () => {
+    const analyser = await createGarmentAnalyser();
+    let right = 0;
+    for (const label of classLabels) {
+      const name = readdirSync(path.join(photosDir, label)).sort()[0] as string;
+      const result = await analyser.analyse(await readFile(path.join(photosDir, label, name)));
+      if (result.classLabel === label) right++;
+    }
+    // A working model gets about nine of ten; a broken or mismatched one about one.
+    expect(right).toBeGreaterThanOrEqual(6);
+  });
+});

@@ -1,0 +1,284 @@
+// Reads a garment's colours from its own pixels: background split from the border, k-means in CIELAB, Polish names.
+import { colourForms, nameColour, type ColourName } from './colourNames.js';
+import type { RgbImage } from './decode.js';
+import { chroma, distance, rgbToLab, type Lab } from './lab.js';
+
+export interface GarmentColours {
+  main: ColourName;
+  second?: ColourName;
+  patterned: boolean;
+  /** The Polish text shown to the user, e.g. "granatowy", "czarny z białym", "czerwony we wzory". */
+  text: string;
+  mainLab: Lab;
+  /** Share of the picture taken by the garment, 0–1. */
+  coverage: number;
+  /** Garment width at its top and bottom rows, relative to its height (for the cut). */
+  silhouette: { topWidth: number; bottomWidth: number; aspect: number };
+}
+
+interface Cluster {
+  centre: Lab;
+  members: number[];
+  weight: number;
+}
+
+/** Plain k-means with a deterministic farthest-point start, so one photo always gets the same answer. */
+function kMeans(points: Lab[], weights: number[], k: number, rounds = 10): Cluster[] {
+  if (points.length === 0) return [];
+  const first = points[Math.floor(points.length / 2)] as Lab;
+  const centres: Lab[] = [[...first]];
+  while (centres.length < k) {
+    let far = -1;
+    let farDistance = -1;
+    points.forEach((p, i) => {
+      const d = Math.min(...centres.map((c) => distance(p, c)));
+      if (d > farDistance) {
+        farDistance = d;
+        far = i;
+      }
+    });
+    if (farDistance < 4) break;
+    centres.push([...(points[far] as Lab)]);
+  }
+  let assignment = new Int32Array(points.length);
+  for (let round = 0; round < rounds; round++) {
+    assignment = new Int32Array(
+      points.map((p) => {
+        let best = 0;
+        centres.forEach((c, j) => {
+          if (distance(p, c) < distance(p, centres[best] as Lab)) best = j;
+        });
+        return best;
+      }),
+    );
+    const sums = centres.map(() => [0, 0, 0, 0]);
+    points.forEach((p, i) => {
+      const s = sums[assignment[i] ?? 0] as number[];
+      const w = weights[i] ?? 1;
+      s[0] = (s[0] ?? 0) + p[0] * w;
+      s[1] = (s[1] ?? 0) + p[1] * w;
+      s[2] = (s[2] ?? 0) + p[2] * w;
+      s[3] = (s[3] ?? 0) + w;
+    });
+    sums.forEach((s, j) => {
+      const w = s[3] ?? 0;
+      if (w > 0) centres[j] = [(s[0] ?? 0) / w, (s[1] ?? 0) / w, (s[2] ?? 0) / w];
+    });
+  }
+  const clusters: Cluster[] = centres.map((centre) => ({ centre, members: [], weight: 0 }));
+  points.forEach((_, i) => {
+    const cluster = clusters[assignment[i] ?? 0] as Cluster;
+    cluster.members.push(i);
+    cluster.weight += weights[i] ?? 1;
+  });
+  return clusters.filter((c) => c.members.length > 0).sort((a, b) => b.weight - a.weight);
+}
+
+/** Background = pixels reachable from the border through colours close to the border's own colours. */
+function backgroundMask(labs: Lab[], width: number, height: number): Uint8Array {
+  const margin = Math.max(1, Math.round(Math.min(width, height) * 0.03));
+  const border: number[] = [];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (x < margin || y < margin || x >= width - margin || y >= height - margin)
+        border.push(y * width + x);
+    }
+  }
+  const borderLabs = border.map((i) => labs[i] as Lab);
+  const prototypes = kMeans(
+    borderLabs,
+    borderLabs.map(() => 1),
+    4,
+  )
+    .filter((c) => c.members.length >= border.length * 0.06)
+    .map((c) => c.centre);
+  const nearPrototype = (lab: Lab): number => Math.min(...prototypes.map((p) => distance(lab, p)));
+  const mask = new Uint8Array(width * height);
+  const queue: number[] = [];
+  for (const i of border) {
+    if (nearPrototype(labs[i] as Lab) < 16) {
+      mask[i] = 1;
+      queue.push(i);
+    }
+  }
+  for (let head = 0; head < queue.length; head++) {
+    const i = queue[head] as number;
+    const x = i % width;
+    const y = (i - x) / width;
+    const here = labs[i] as Lab;
+    for (const [dx, dy] of [
+      [1, 0],
+      [-1, 0],
+      [0, 1],
+      [0, -1],
+    ] as const) {
+      const nx = x + dx;
+      const ny = y + dy;
+      if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
+      const j = ny * width + nx;
+      if (mask[j]) continue;
+      const lab = labs[j] as Lab;
+      const toProto = nearPrototype(lab);
+      // Close to a background colour, or a gentle step from background (shadows, gradients of light).
+      if (toProto < 13 || (distance(lab, here) < 3.5 && toProto < 28)) {
+        mask[j] = 1;
+        queue.push(j);
+      }
+    }
+  }
+  return mask;
+}
+
+function representative(cluster: Cluster, points: Lab[]): Lab {
+  // The brighter part of a colour is its true shade; the darker part is mostly shadow and folds.
+  const members = cluster.members.map((i) => points[i] as Lab).sort((a, b) => a[0] - b[0]);
+  const from = Math.floor(members.length * 0.4);
+  const to = Math.max(from + 1, Math.ceil(members.length * 0.9));
+  const slice = members.slice(from, to);
+  const sum = slice.reduce<Lab>((s, p) => [s[0] + p[0], s[1] + p[1], s[2] + p[2]], [0, 0, 0]);
+  return [sum[0] / slice.length, sum[1] / slice.length, sum[2] / slice.length];
+}
+
+export function describeColours(image: RgbImage): GarmentColours {
+  const { width, height, data } = image;
+  const labs: Lab[] = new Array<Lab>(width * height);
+  for (let i = 0; i < width * height; i++) {
+    labs[i] = rgbToLabAt(data, i);
+  }
+  const background = backgroundMask(labs, width, height);
+  let garment: number[] = [];
+  for (let i = 0; i < labs.length; i++) if (!background[i]) garment.push(i);
+  const coverage = garment.length / labs.length;
+  if (coverage < 0.03) {
+    // The garment matches its background: read the middle of the picture instead.
+    garment = [];
+    for (let y = Math.floor(height * 0.25); y < height * 0.75; y++) {
+      for (let x = Math.floor(width * 0.25); x < width * 0.75; x++) garment.push(y * width + x);
+    }
+  }
+  const correction = whiteBalance(labs, background);
+  const step = Math.max(1, Math.floor(garment.length / 4000));
+  const sample = garment.filter((_, n) => n % step === 0);
+  const points = sample.map((i) => {
+    const lab = labs[i] as Lab;
+    return [lab[0], lab[1] - correction[0], lab[2] - correction[1]] as Lab;
+  });
+  const cx = width / 2;
+  const cy = height / 2;
+  const weights = sample.map((i) => {
+    const x = i % width;
+    const y = (i - x) / width;
+    const r = Math.hypot((x - cx) / width, (y - cy) / height);
+    return Math.exp(-(r * r) / 0.18);
+  });
+  const clusters = kMeans(points, weights, 4);
+  const total = clusters.reduce((s, c) => s + c.weight, 0) || 1;
+  const named = new Map<ColourName, { weight: number; lab: Lab }>();
+  for (const cluster of clusters) {
+    const lab = representative(cluster, points);
+    const name = nameColour(lab);
+    const entry = named.get(name);
+    if (entry) entry.weight += cluster.weight / total;
+    else named.set(name, { weight: cluster.weight / total, lab });
+  }
+  const ranked = [...named.entries()].sort((a, b) => b[1].weight - a[1].weight);
+  const [mainName, mainEntry] = ranked[0] ?? ['szary', { weight: 1, lab: [50, 0, 0] as Lab }];
+  const others = ranked
+    .slice(1)
+    .filter(([, e]) => e.weight >= 0.2 && distance(e.lab, mainEntry.lab) > 18);
+  const patterned =
+    others.length >= 2 ||
+    (ranked.filter(([, e]) => e.weight >= 0.14).length >= 3 && spread(ranked) > 35);
+  const second = !patterned ? others[0]?.[0] : undefined;
+  const text = patterned
+    ? `${mainName} we wzory`
+    : second
+      ? `${mainName} z ${colourForms(second).instrumental}`
+      : mainName;
+  return {
+    main: mainName,
+    second,
+    patterned,
+    text,
+    mainLab: mainEntry.lab,
+    coverage,
+    silhouette: silhouette(background, width, height),
+  };
+}
+
+function rgbToLabAt(data: Uint8Array, i: number): Lab {
+  return rgbToLabCached(data[i * 3] ?? 0, data[i * 3 + 1] ?? 0, data[i * 3 + 2] ?? 0);
+}
+
+const labCache = new Map<number, Lab>();
+function rgbToLabCached(r: number, g: number, b: number): Lab {
+  // Quantised to 5 bits a channel: far below what a person can tell apart, and it keeps conversion cheap.
+  const key = ((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3);
+  let lab = labCache.get(key);
+  if (!lab) {
+    lab = rgbToLab((r & 0xf8) | 4, (g & 0xf8) | 4, (b & 0xf8) | 4);
+    labCache.set(key, lab);
+  }
+  return lab;
+}
+
+/** A near-neutral background shows the colour cast of the light; most of that cast is taken off the garment. */
+function whiteBalance(labs: Lab[], background: Uint8Array): [number, number] {
+  let a = 0;
+  let b = 0;
+  let l = 0;
+  let n = 0;
+  background.forEach((isBackground, i) => {
+    if (!isBackground) return;
+    const lab = labs[i] as Lab;
+    l += lab[0];
+    a += lab[1];
+    b += lab[2];
+    n++;
+  });
+  if (n < labs.length * 0.1) return [0, 0];
+  const mean: Lab = [l / n, a / n, b / n];
+  if (mean[0] < 35 || chroma(mean) > 14) return [0, 0];
+  return [mean[1] * 0.6, mean[2] * 0.6];
+}
+
+function spread(ranked: [ColourName, { weight: number; lab: Lab }][]): number {
+  let widest = 0;
+  for (const [, a] of ranked)
+    for (const [, b] of ranked) widest = Math.max(widest, distance(a.lab, b.lab));
+  return widest;
+}
+
+function silhouette(
+  background: Uint8Array,
+  width: number,
+  height: number,
+): GarmentColours['silhouette'] {
+  let top = -1;
+  let bottom = -1;
+  const rowWidth = (y: number): number => {
+    let count = 0;
+    for (let x = 0; x < width; x++) if (!background[y * width + x]) count++;
+    return count;
+  };
+  for (let y = 0; y < height; y++)
+    if (rowWidth(y) > width * 0.05) {
+      if (top < 0) top = y;
+      bottom = y;
+    }
+  if (top < 0) return { topWidth: 0, bottomWidth: 0, aspect: 1 };
+  const garmentHeight = bottom - top + 1;
+  const band = (from: number): number => {
+    let sum = 0;
+    const rows = Math.max(1, Math.round(garmentHeight * 0.1));
+    for (let y = from; y < from + rows; y++) sum += rowWidth(Math.min(height - 1, y));
+    return sum / rows / garmentHeight;
+  };
+  let maxWidth = 0;
+  for (let y = top; y <= bottom; y++) maxWidth = Math.max(maxWidth, rowWidth(y));
+  return {
+    topWidth: band(top + Math.round(garmentHeight * 0.05)),
+    bottomWidth: band(bottom - Math.round(garmentHeight * 0.15)),
+    aspect: maxWidth / garmentHeight,
+  };
+}

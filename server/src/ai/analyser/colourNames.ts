@@ -1,0 +1,107 @@
+// Polish colour names with reference shades, and the choice of a name for a measured CIELAB colour.
+import { chroma, hexToLab, hue, type Lab } from './lab.js';
+
+export const colourNames = [
+  'czarny',
+  'biały',
+  'szary',
+  'grafitowy',
+  'granatowy',
+  'niebieski',
+  'błękitny',
+  'turkusowy',
+  'zielony',
+  'oliwkowy',
+  'khaki',
+  'beżowy',
+  'brązowy',
+  'czerwony',
+  'bordowy',
+  'różowy',
+  'fioletowy',
+  'żółty',
+  'musztardowy',
+  'pomarańczowy',
+  'kremowy',
+] as const;
+export type ColourName = (typeof colourNames)[number];
+
+const chromaticShades: [ColourName, string[]][] = [
+  ['granatowy', ['#1f2a44', '#14213d', '#2c3e66', '#1b2233', '#283a5e', '#0f1c3f']],
+  ['niebieski', ['#1e56c8', '#3a6fd8', '#2b4fa0', '#4169e1', '#3b5b92', '#4a6fa5']],
+  ['błękitny', ['#87ceeb', '#a4c8e8', '#6fa8dc', '#add8e6', '#9ab8d8', '#7fa7c9']],
+  ['turkusowy', ['#30c0c0', '#40e0d0', '#1fa3a3', '#48c9b0']],
+  ['zielony', ['#2e8b57', '#228b22', '#3cb371', '#1f6b3a', '#2f5e3f', '#5fae5f', '#7fc87f']],
+  ['oliwkowy', ['#6b6b2a', '#556b2f', '#6b705c', '#4b5320', '#5d6532']],
+  ['khaki', ['#c3b091', '#a89f6a', '#8f8a5a', '#9b9470', '#b5a97a']],
+  ['beżowy', ['#d8c3a5', '#c8ad8a', '#e1cfb5', '#c2a98a', '#d2b48c', '#bfa58a']],
+  ['brązowy', ['#6b4226', '#8b5a2b', '#5c3a21', '#7b5035', '#4a3020', '#9a6a44', '#a0522d']],
+  ['czerwony', ['#c8102e', '#d62828', '#b22222', '#e03030', '#cc2936', '#e34234']],
+  ['bordowy', ['#6d1a2a', '#800020', '#5e1224', '#7a2233', '#4f1620']],
+  ['różowy', ['#f4a6c0', '#e75480', '#ffc0cb', '#d87093', '#f7b8c8', '#e8a0b0', '#ff69b4']],
+  ['fioletowy', ['#6a3d9a', '#8e44ad', '#7b4fa0', '#4b2a6b', '#9b7fc0', '#b39ddb']],
+  ['żółty', ['#f5d000', '#ffe135', '#f2d43d', '#fff176', '#f0e060']],
+  ['musztardowy', ['#d4a017', '#c9a227', '#b8860b', '#c29a2e']],
+  ['pomarańczowy', ['#f28c28', '#ff7f00', '#e86a1c', '#f4a460', '#ff8c42']],
+  ['kremowy', ['#f3ead3', '#eee2c0', '#fff5dc', '#efe6cf']],
+];
+
+const references = chromaticShades.flatMap(([name, shades]) =>
+  shades.map((shade) => ({ name, lab: hexToLab(shade) })),
+);
+
+/** Hue matters more than lightness when telling colours apart, so lightness is weighed down. */
+function weightedDistance(a: Lab, b: Lab): number {
+  return Math.hypot((a[0] - b[0]) * 0.6, a[1] - b[1], a[2] - b[2]);
+}
+
+export function nameColour(lab: Lab): ColourName {
+  const l = lab[0];
+  const c = chroma(lab);
+  // Navy is dark and only faintly blue, and warm indoor light pulls it towards grey.
+  if (l < 42 && c >= 5 && c < 35) {
+    const h = hue(lab);
+    if (h > 220 && h < 295) return 'granatowy';
+  }
+  if (c < 7 || (c < 11 && l < 30)) {
+    if (l < 24) return 'czarny';
+    if (l < 40) return 'grafitowy';
+    if (l < 76) return 'szary';
+    return 'biały';
+  }
+  // Light and barely tinted: white in warm light, or cream.
+  if (l > 82 && c < 14) {
+    const h = hue(lab);
+    return h > 50 && h < 110 && c > 9 ? 'kremowy' : 'biały';
+  }
+  let best: ColourName = 'szary';
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const reference of references) {
+    const d = weightedDistance(lab, reference.lab);
+    if (d < bestDistance) {
+      bestDistance = d;
+      best = reference.name;
+    }
+  }
+  return best;
+}
+
+/** Forms of a colour adjective: feminine, plural (non-personal), instrumental ("z białym") and genitive ("białego"). */
+export function colourForms(name: ColourName): {
+  feminine: string;
+  plural: string;
+  instrumental: string;
+  genitive: string;
+} {
+  if (name === 'khaki')
+    return { feminine: 'khaki', plural: 'khaki', instrumental: 'khaki', genitive: 'khaki' };
+  const stem = name.slice(0, -1);
+  // "niebieski" keeps its soft "i" before the ending: niebieskie, niebieskim, niebieskiego.
+  const soft = name.endsWith('i') ? 'i' : '';
+  return {
+    feminine: `${stem}a`,
+    plural: `${stem}${soft}e`,
+    instrumental: soft ? `${stem}im` : `${stem}ym`,
+    genitive: `${stem}${soft}ego`,
+  };
+}

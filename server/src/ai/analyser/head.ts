@@ -1,0 +1,98 @@
+// The trained classifier head: a softmax layer over standardised backbone features, stored as JSON in server/models.
+import { readFile } from 'node:fs/promises';
+import { z } from 'zod';
+import { classLabels } from './labels.js';
+
+const base64Floats = z.string().transform((text) => {
+  const bytes = Buffer.from(text, 'base64');
+  return new Float32Array(
+    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+  );
+});
+
+const memberSchema = z.object({
+  backbone: z.enum(['mobilenet_v2', 'inception_v3']),
+  featureLength: z.number().int().positive(),
+  mean: base64Floats,
+  scale: base64Floats,
+  /** Row-major [featureLength, hidden] when hidden > 0, else [featureLength, classes]. */
+  weights: base64Floats,
+  bias: base64Floats,
+  hidden: z.number().int().nonnegative(),
+  weights2: base64Floats.optional(),
+  bias2: base64Floats.optional(),
+  /** How much this member counts in the average of probabilities. */
+  share: z.number().positive(),
+});
+
+export const headFileSchema = z.object({
+  format: z.literal('vestory-garment-head/1'),
+  classLabels: z
+    .array(z.string())
+    .refine((labels) => labels.join() === classLabels.join(), 'unexpected class list'),
+  members: z.array(memberSchema).min(1),
+  /** Softmax temperature fitted on held-out data so that confidence means what it says. */
+  temperature: z.number().positive(),
+  trainedAt: z.string(),
+  validation: z.record(z.string(), z.number()).optional(),
+});
+
+export type HeadMember = z.infer<typeof memberSchema>;
+export type HeadFile = z.infer<typeof headFileSchema>;
+
+export async function readHead(file: string): Promise<HeadFile> {
+  const parsed = headFileSchema.safeParse(JSON.parse(await readFile(file, 'utf8')));
+  if (!parsed.success)
+    throw new Error(`Plik modelu ${file} ma zły format: ${parsed.error.message}`);
+  for (const m of parsed.data.members) {
+    const outputs = m.hidden > 0 ? m.hidden : classLabels.length;
+    if (
+      m.mean.length !== m.featureLength ||
+      m.scale.length !== m.featureLength ||
+      m.weights.length !== m.featureLength * outputs
+    ) {
+      throw new Error(`Plik modelu ${file}: rozmiary wag nie pasują do ${m.backbone}`);
+    }
+  }
+  return parsed.data;
+}
+
+/** Features are pooled ReLU activations; a square root evens out their long tail before standardising. */
+export function prepareFeature(value: number, mean: number, scale: number): number {
+  return (Math.sqrt(Math.max(0, value)) - mean) / scale;
+}
+
+/** Class logits of one member for one averaged feature vector. */
+export function memberLogits(member: HeadMember, features: Float32Array): Float64Array {
+  const n = member.featureLength;
+  const x = new Float64Array(n);
+  for (let i = 0; i < n; i++)
+    x[i] = prepareFeature(features[i] ?? 0, member.mean[i] ?? 0, member.scale[i] ?? 1);
+  const layer = (
+    input: Float64Array,
+    w: Float32Array,
+    b: Float32Array,
+    outputs: number,
+  ): Float64Array => {
+    const out = new Float64Array(outputs);
+    for (let o = 0; o < outputs; o++) out[o] = b[o] ?? 0;
+    for (let i = 0; i < input.length; i++) {
+      const v = input[i] ?? 0;
+      if (v === 0) continue;
+      const row = i * outputs;
+      for (let o = 0; o < outputs; o++) out[o] = (out[o] ?? 0) + v * (w[row + o] ?? 0);
+    }
+    return out;
+  };
+  if (member.hidden === 0) return layer(x, member.weights, member.bias, classLabels.length);
+  const hidden = layer(x, member.weights, member.bias, member.hidden).map((v) => Math.max(0, v));
+  if (!member.weights2 || !member.bias2) throw new Error('missing second layer');
+  return layer(hidden, member.weights2, member.bias2, classLabels.length);
+}
+
+export function softmax(logits: Float64Array, temperature = 1): Float64Array {
+  const max = Math.max(...logits);
+  const e = logits.map((v) => Math.exp((v - max) / temperature));
+  const sum = e.reduce((s, v) => s + v, 0);
+  return e.map((v) => v / sum);
+}

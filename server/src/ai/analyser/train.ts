@@ -1,0 +1,182 @@
+// Training command: extracts frozen-backbone features of the training photos and fits the garment head.
+import * as tf from '@tensorflow/tfjs';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { ensureWasmBackend } from './backend.js';
+import { backboneSpecs, type BackboneName } from './backbone.js';
+import { datasetDir, listPhotos } from './dataset.js';
+import { cachedFeatures } from './featureCache.js';
+import { fitSoftmax, fitTemperature, seededRandom, type FitOptions } from './fitHead.js';
+import { memberLogits, softmax, type HeadFile, type HeadMember } from './head.js';
+import { defaultModelFile } from './index.js';
+import { classLabels } from './labels.js';
+import type { PhotoView } from './views.js';
+
+const repoRoot = path.resolve(import.meta.dirname, '../../../..');
+const { values: args } = parseArgs({
+  options: {
+    data: { type: 'string' },
+    out: { type: 'string' },
+    threads: { type: 'string', default: '8' },
+    backbones: { type: 'string', default: 'mobilenet_v2' },
+    seed: { type: 'string', default: '7' },
+    epochs: { type: 'string', default: '12' },
+    l2: { type: 'string', default: '0.0001' },
+    hidden: { type: 'string', default: '0' },
+  },
+});
+
+const log = (line: string): void => console.log(`[train] ${line}`);
+const seed = Number(args.seed);
+const threads = Math.min(10, Math.max(1, Number(args.threads)));
+const trainDir = path.join(args.data ?? datasetDir(repoRoot), 'train');
+const outFile = args.out ?? defaultModelFile;
+const backbones = (args.backbones ?? 'mobilenet_v2').split(',') as BackboneName[];
+for (const name of backbones)
+  if (!(name in backboneSpecs)) throw new Error(`Nieznana sieć: ${name}`);
+const fit: FitOptions = {
+  epochs: Number(args.epochs),
+  l2: Number(args.l2),
+  learningRate: 1e-3,
+  hidden: Number(args.hidden),
+  seed,
+};
+
+const photos = listPhotos(trainDir);
+if (photos.length === 0)
+  throw new Error(`Brak zdjęć w ${trainDir} (ustaw VESTORY_DATASET_DIR albo --data)`);
+log(`${photos.length} zdjęć treningowych z ${trainDir}`);
+
+// A seeded, per-class hold-out of the training photos calibrates the confidence; the validation folder is never touched.
+const random = seededRandom(seed);
+const heldOut = new Set<number>();
+classLabels.forEach((_, c) => {
+  const ofClass = photos.map((p, i) => (p.labelIndex === c ? i : -1)).filter((i) => i >= 0);
+  ofClass.sort(() => random() - 0.5);
+  ofClass.slice(0, Math.round(ofClass.length * 0.1)).forEach((i) => heldOut.add(i));
+});
+
+/** The photo itself and its mirror (averaged at prediction), plus seeded random crops as augmentation. */
+function trainingViews(): PhotoView[] {
+  const viewRandom = seededRandom(seed + 1);
+  const crop = (): PhotoView => {
+    const w = 0.75 + viewRandom() * 0.2;
+    const h = 0.75 + viewRandom() * 0.2;
+    return {
+      mirror: viewRandom() < 0.5,
+      crop: [viewRandom() * (1 - w), viewRandom() * (1 - h), w, h],
+    };
+  };
+  return [{ mirror: false }, { mirror: true }, crop(), crop()];
+}
+const views = trainingViews();
+
+await ensureWasmBackend();
+const started = performance.now();
+const members: HeadMember[] = [];
+const heldOutProbabilities: ((t: number) => Float64Array[])[] = [];
+for (const backbone of backbones) {
+  const features = await cachedFeatures(
+    backbone,
+    photos.map((p) => p.file),
+    views,
+    threads,
+    log,
+  );
+  const length = (features[0]?.length ?? 0) / views.length;
+  const view = (f: Float32Array, v: number): Float32Array =>
+    f.subarray(v * length, (v + 1) * length);
+  const averaged = (f: Float32Array): Float32Array =>
+    view(f, 0).map((x, i) => (x + (view(f, 1)[i] ?? 0)) / 2);
+  const rowsOf = (indices: number[]): { rows: Float32Array[]; labels: number[] } => {
+    const rows: Float32Array[] = [];
+    const labels: number[] = [];
+    for (const i of indices) {
+      const f = features[i] as Float32Array;
+      for (const r of [averaged(f), ...views.map((_, v) => view(f, v))]) {
+        rows.push(r);
+        labels.push((photos[i] as (typeof photos)[number]).labelIndex);
+      }
+    }
+    return { rows, labels };
+  };
+  const fitMember = (indices: number[]): HeadMember => {
+    const { rows, labels } = rowsOf(indices);
+    const mean = new Float32Array(length);
+    const scale = new Float32Array(length);
+    for (const r of rows)
+      for (let i = 0; i < length; i++)
+        mean[i] = (mean[i] ?? 0) + Math.sqrt(Math.max(0, r[i] ?? 0)) / rows.length;
+    for (const r of rows)
+      for (let i = 0; i < length; i++)
+        scale[i] =
+          (scale[i] ?? 0) + (Math.sqrt(Math.max(0, r[i] ?? 0)) - (mean[i] ?? 0)) ** 2 / rows.length;
+    for (let i = 0; i < length; i++) scale[i] = Math.sqrt(scale[i] ?? 0) + 1e-3;
+    const matrix = new Float32Array(rows.length * length);
+    rows.forEach((r, n) => {
+      for (let i = 0; i < length; i++)
+        matrix[n * length + i] =
+          (Math.sqrt(Math.max(0, r[i] ?? 0)) - (mean[i] ?? 0)) / (scale[i] ?? 1);
+    });
+    const x = tf.tensor2d(matrix, [rows.length, length]);
+    const layers = fitSoftmax(x, labels, fit);
+    x.dispose();
+    return {
+      backbone,
+      featureLength: length,
+      mean,
+      scale,
+      hidden: fit.hidden,
+      share: 1,
+      ...layers,
+    };
+  };
+  const all = photos.map((_, i) => i);
+  const trainPart = all.filter((i) => !heldOut.has(i));
+  const calibration = fitMember(trainPart);
+  const held = [...heldOut];
+  const logits = held.map((i) => memberLogits(calibration, averaged(features[i] as Float32Array)));
+  heldOutProbabilities.push((t) => logits.map((l) => softmax(l, t)));
+  const correct = logits.filter(
+    (l, n) => l.indexOf(Math.max(...l)) === photos[held[n] as number]?.labelIndex,
+  ).length;
+  log(
+    `${backbone}: trafność na odłożonej części treningu ${(correct / held.length).toFixed(3)} (${held.length} zdjęć)`,
+  );
+  members.push(fitMember(all));
+}
+const heldLabels = [...heldOut].map((i) => (photos[i] as (typeof photos)[number]).labelIndex);
+const temperature = fitTemperature((t) => {
+  const parts = heldOutProbabilities.map((f) => f(t));
+  return heldLabels.map((_, n) => {
+    const sum = new Float64Array(classLabels.length);
+    for (const part of parts)
+      part[n]?.forEach((v, i) => (sum[i] = (sum[i] ?? 0) + v / parts.length));
+    return sum;
+  });
+}, heldLabels);
+log(`temperatura ${temperature}; trening ${Math.round((performance.now() - started) / 1000)} s`);
+
+const encode = (values: Float32Array | undefined): string | undefined =>
+  values
+    ? Buffer.from(values.buffer, values.byteOffset, values.byteLength).toString('base64')
+    : undefined;
+const file = {
+  format: 'vestory-garment-head/1' as const,
+  classLabels: [...classLabels],
+  temperature,
+  trainedAt: new Date().toISOString(),
+  settings: { ...fit, views: views.length, backbones },
+  members: members.map((m) => ({
+    ...m,
+    mean: encode(m.mean),
+    scale: encode(m.scale),
+    weights: encode(m.weights),
+    bias: encode(m.bias),
+    weights2: encode(m.weights2),
+    bias2: encode(m.bias2),
+  })),
+} satisfies Omit<HeadFile, 'members'> & Record<string, unknown>;
+writeFileSync(outFile, JSON.stringify(file));
+log(`zapisano ${outFile}`);

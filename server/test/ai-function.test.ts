@@ -23,7 +23,12 @@ const hasModel = existsSync(modelFile);
 /** Without the trained model, a stand-in that still refuses what is no picture. */
 const standInAnalyser = async (): Promise<GarmentAnalyserLike> => ({
   async analyse(image) {
-    await sharp(image).metadata();
+    await sharp(image)
+      .metadata()
+      .catch(() => {
+        // the real analyser's error for a picture it cannot read
+        throw Object.assign(new Error('unreadable'), { name: 'UnreadableImageError' });
+      });
     return {
       category: 'Buty',
       color: 'Biały',

@@ -50,10 +50,10 @@ export const createOfflineProvider = (options: { analyser: AnalyserSource }): Ai
     try {
       raw = await model.analyse(image);
     } catch (error) {
-      throw new FunctionError(
-        'INVALID_ARGUMENT',
-        `The picture could not be read: ${error instanceof Error ? error.message : 'unknown'}`,
-      );
+      // The analyser names a picture it cannot read; any other failure is ours, not the caller's.
+      if (error instanceof Error && error.name === 'UnreadableImageError')
+        throw new FunctionError('INVALID_ARGUMENT', 'The picture could not be read');
+      throw error;
     }
     // Only the fields the contract names travel back; the model's own label and confidence stay here.
     return garmentAnalysisSchema.parse({

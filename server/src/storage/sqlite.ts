@@ -18,12 +18,12 @@ const toSqlite = (value: unknown): unknown => {
 
 export const openSqlite = (file: string): Engine => {
   const db = new Database(file);
+  // Several processes may share the file; a writer waits for the others instead of failing.
+  db.pragma('busy_timeout = 10000');
   db.pragma('journal_mode = WAL');
   // FULL: a write the client saw acknowledged survives a crash or power loss.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  // Several processes may share the file; a writer waits for the others instead of failing.
-  db.pragma('busy_timeout = 10000');
   db.transaction(() => {
     for (const statement of sqliteSchema) db.exec(statement);
   }).immediate();

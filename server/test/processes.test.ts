@@ -27,7 +27,7 @@ const start = async (env: Record<string, string>) => {
   running.push(server);
   return server;
 };
-const database = (name: 'sqlite' | 'postgres') => {
+const database = (name: 'sqlite' | 'postgres'): Record<string, string> => {
   const created = createTestDatabase(name);
   databases.push(created);
   // Processes with separate data folders share one signing key through the setting.

@@ -1,6 +1,7 @@
 // The full-screen camera of the scanner: shoots garment photos into a stack and hands them back.
 import { Check, LoaderCircle, SwitchCamera, X, Zap, ZapOff } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { CameraFacing } from '../platform/camera/port';
 import { usePlatform } from '../platform/PlatformContext';
 import { createHaptics } from '../shell/haptics';
@@ -116,7 +117,8 @@ export const CaptureCamera = ({ onClose, onComplete }: CaptureCameraProps) => {
     setFlash((on) => !on);
   };
 
-  return (
+  // on the body, so that no stacking context of the view (or the navigation bar) can cover it
+  return createPortal(
     <div
       role="dialog"
       aria-modal="true"
@@ -198,6 +200,7 @@ export const CaptureCamera = ({ onClose, onComplete }: CaptureCameraProps) => {
           )}
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 };

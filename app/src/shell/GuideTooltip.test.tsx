@@ -25,7 +25,7 @@ const setup = (position?: 'top' | 'bottom', withTarget = true) => {
     </PlatformProvider>,
   );
   const target = document.getElementById('target');
-  let rect = { top: 200, left: 100, width: 60, height: 40 };
+  let rect = { top: 200, left: 200, width: 60, height: 40 };
   if (target) {
     target.getBoundingClientRect = () =>
       ({ ...rect, right: rect.left + rect.width, bottom: rect.top + rect.height }) as DOMRect;
@@ -43,14 +43,30 @@ afterEach(() => {
 describe('placeGuide', () => {
   const box = { top: 200, left: 100, width: 60, height: 40 };
   it.each([
-    ['bottom', { left: 2, anchorY: 254, arrow: 'up' }],
-    ['top', { left: 2, anchorY: 186, arrow: 'down' }],
+    ['bottom', { left: 2, anchorY: 254, arrow: 'up', arrowLeft: 128 }],
+    ['top', { left: 2, anchorY: 186, arrow: 'down', arrowLeft: 128 }],
   ] as const)('places a %s bubble centred 14 px away', (position, expected) => {
     expect(placeGuide(box, position)).toEqual(expected);
   });
 
-  it('stays centred on a target at the edge, reaching past it', () => {
-    expect(placeGuide({ top: 0, left: 0, width: 20, height: 20 }, 'bottom').left).toBe(-118);
+  it.each([
+    ['the right edge', 372, 148, 234],
+    ['the left edge', 0, 8, 2],
+    ['the middle', 190, 72, 128],
+  ])(
+    'keeps the bubble on a 412 px screen with its arrow on a target at %s',
+    (_, left, bubble, arrow) => {
+      const target = { top: 800, left, width: 20, height: 20 };
+      expect(placeGuide(target, 'top', { left: 0, width: 412 })).toMatchObject({
+        left: bubble,
+        arrowLeft: arrow,
+      });
+    },
+  );
+
+  it('follows a page scrolled sideways', () => {
+    const target = { top: 0, left: 900, width: 20, height: 20 };
+    expect(placeGuide(target, 'bottom', { left: 600, width: 412 }).left).toBe(748);
   });
 
   it('turns a viewport box into page coordinates', () => {
@@ -65,10 +81,10 @@ describe('GuideTooltip', () => {
     expect(bubble()).toBeNull();
     tick(1);
     expect(platform.haptics.patterns).toEqual([HAPTIC_PATTERNS.light]);
-    expect(bubble()).toHaveStyle({ top: '254px', left: '2px', width: '256px' });
+    expect(bubble()).toHaveStyle({ top: '254px', left: '102px', width: '256px' });
     expect(screen.getByTestId('guide-outline')).toHaveStyle({
       top: '200px',
-      left: '100px',
+      left: '200px',
       width: '60px',
       height: '40px',
     });
@@ -87,7 +103,7 @@ describe('GuideTooltip', () => {
     const { tick, bubble, moveTarget } = setup('top');
     tick(100);
     expect(bubble()).toHaveStyle({ top: '186px', transform: 'translateY(-100%)' });
-    moveTarget({ top: 50, left: 100, width: 60, height: 40 });
+    moveTarget({ top: 50, left: 200, width: 60, height: 40 });
     window.scrollY = 150;
     act(() => {
       fireEvent.scroll(document.body);

@@ -10,6 +10,7 @@ import {
   toPageBox,
   type GuidePosition,
   type PageBox,
+  type VisibleSpan,
 } from './guidePlacement';
 import { useHaptics } from './useHaptics';
 
@@ -21,10 +22,21 @@ export interface GuideTooltipProps {
   onDismiss(): void;
 }
 
-const measure = (targetId: string): PageBox | null => {
+interface Measured {
+  readonly box: PageBox;
+  readonly visible: VisibleSpan;
+}
+
+const measure = (targetId: string): Measured | null => {
   const element = document.getElementById(targetId);
   if (!element) return null;
-  return toPageBox(element.getBoundingClientRect(), window.scrollX, window.scrollY);
+  return {
+    box: toPageBox(element.getBoundingClientRect(), window.scrollX, window.scrollY),
+    visible: {
+      left: window.scrollX,
+      width: document.documentElement.clientWidth || window.innerWidth,
+    },
+  };
 };
 
 export const GuideTooltip = ({
@@ -36,11 +48,11 @@ export const GuideTooltip = ({
 }: GuideTooltipProps) => {
   const { clock } = usePlatform();
   const haptics = useHaptics();
-  const [box, setBox] = useState<PageBox | null>(null);
+  const [measured, setMeasured] = useState<Measured | null>(null);
 
   useEffect(() => {
     let watching = false;
-    const remeasure = () => setBox(measure(targetId));
+    const remeasure = () => setMeasured(measure(targetId));
     const timer = clock.setTimeout(() => {
       remeasure();
       haptics.light();
@@ -58,8 +70,9 @@ export const GuideTooltip = ({
     };
   }, [targetId, clock, haptics]);
 
-  if (!box) return null;
-  const placement = placeGuide(box, position);
+  if (!measured) return null;
+  const { box } = measured;
+  const placement = placeGuide(box, position, measured.visible);
   const close = (event: MouseEvent) => {
     event.stopPropagation();
     event.preventDefault();
@@ -87,9 +100,11 @@ export const GuideTooltip = ({
       >
         <span
           aria-hidden
-          className={`absolute left-1/2 h-3 w-3 -translate-x-1/2 rotate-45 bg-white ${
+          data-testid="guide-arrow"
+          className={`absolute h-3 w-3 -translate-x-1/2 rotate-45 bg-white ${
             placement.arrow === 'up' ? '-top-1.5' : '-bottom-1.5'
           }`}
+          style={{ left: placement.arrowLeft }}
         />
         <div className="flex items-start justify-between gap-2">
           <p className="text-sm font-black">{title}</p>

@@ -39,7 +39,6 @@ export const NavigationBar = ({
             onClick={() => onSelect(button)}
             aria-label={locked ? `${label} (zablokowane)` : label}
             aria-current={active ? 'page' : undefined}
-            aria-disabled={locked || undefined}
             data-locked={locked || undefined}
             className={`relative flex h-16 w-full items-center justify-center ${
               locked ? 'text-neutral-300' : active ? 'text-neutral-900' : 'text-neutral-500'

@@ -54,7 +54,7 @@ export const ProfileView = ({
   };
 
   return (
-    <div className="flex flex-col gap-5 pb-28">
+    <div className="mx-auto flex w-full max-w-md flex-col gap-5 px-4 pt-4 pb-28">
       <ProfileHeader standing={standing} name={draft.name ?? ''} />
       <ProfileActions
         standing={standing}

@@ -46,7 +46,7 @@ export const SettingsView = ({
   };
 
   return (
-    <div className="flex flex-col gap-8 pb-28">
+    <div className="mx-auto flex w-full max-w-md flex-col gap-8 px-4 pt-4 pb-28">
       <header>
         <h1 className="text-3xl font-black text-neutral-900">Ustawienia</h1>
         <p className="mt-1 text-sm text-neutral-500">Zarządzaj kontem i danymi</p>

@@ -1,6 +1,7 @@
 // The red, shaking confirmation of the account deletion.
 import { TriangleAlert } from 'lucide-react';
 import { useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import { Spinner } from '../signIn/Spinner';
 import './settings.css';
 
@@ -15,9 +16,11 @@ export const DeleteConfirmation = ({ busy, onConfirm, onCancel }: DeleteConfirma
   const cancelRef = useRef<HTMLButtonElement>(null);
   // The safe choice has the focus first.
   useEffect(() => cancelRef.current?.focus(), []);
-  return (
+  // Portalled to the page body: the main view is its own stacking layer under the header and the
+  // navigation bar, and this dialog has to cover them too.
+  return createPortal(
     <div
-      className="fixed inset-0 z-[60] flex touch-none items-center justify-center overscroll-contain bg-black/60 px-6"
+      className="fixed inset-0 z-[70] flex touch-none items-center justify-center overscroll-contain bg-black/60 px-6"
       onKeyDown={(event) => {
         if (event.key === 'Escape' && !busy) onCancel();
       }}
@@ -59,6 +62,7 @@ export const DeleteConfirmation = ({ busy, onConfirm, onCancel }: DeleteConfirma
           </button>
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 };

@@ -49,6 +49,12 @@ export const CaptureCamera = ({ onClose, onComplete }: CaptureCameraProps) => {
     };
   }, []);
 
+  const dialog = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    // screen readers and keyboards start inside the overlay
+    dialog.current?.focus();
+  }, []);
+
   const camera = useCameraStream(platform.camera, facing, video, onClose);
   const mirrored = facing === 'user';
 
@@ -120,10 +126,12 @@ export const CaptureCamera = ({ onClose, onComplete }: CaptureCameraProps) => {
   // on the body, so that no stacking context of the view (or the navigation bar) can cover it
   return createPortal(
     <div
+      ref={dialog}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-label="Aparat"
-      className="fixed inset-0 z-50 flex flex-col overflow-hidden bg-black text-white"
+      className="fixed inset-0 z-50 flex flex-col overflow-hidden bg-black text-white outline-none"
     >
       <video
         ref={video}

@@ -291,8 +291,12 @@ describe('ClothesScanner', () => {
     t.platform.camera.setFrameSize({ width: 640, height: 480 });
     await t.pick('g');
     onTutorialDismiss.mockClear();
+    await t.tick(100);
+    expect(screen.getByText('Dodaj ubrania')).toBeInTheDocument();
     await t.user.click(screen.getByRole('button', { name: 'Aparat' }));
     await t.flush();
+    expect(screen.getByRole('dialog', { name: 'Aparat' })).toHaveFocus();
+    expect(screen.queryByText('Dodaj ubrania')).not.toBeInTheDocument();
     await act(async () => t.platform.camera.liveStreams()[0]!.deliverFirstFrame());
     await t.user.click(screen.getByRole('button', { name: 'Zrób zdjęcie' }));
     await t.flush();
@@ -303,6 +307,8 @@ describe('ClothesScanner', () => {
     expect(t.platform.camera.liveStreams()).toEqual([]);
     expect(t.thumbnails()).toHaveLength(3);
     expect(onTutorialDismiss).not.toHaveBeenCalled();
+    await t.tick(100);
+    expect(screen.getByText('Dodaj ubrania')).toBeInTheDocument();
   });
 
   it('shows the hint on the upload area and lets a gallery pick dismiss it', async () => {

@@ -115,7 +115,8 @@ export const ClothesScanner = ({
         {busy ? <LoaderCircle className="h-6 w-6 animate-spin" aria-hidden="true" /> : 'Zatwierdź'}
       </button>
 
-      {showTutorial && onTutorialDismiss && (
+      {/* the hint waits behind the camera: taking photos does not dismiss it */}
+      {showTutorial && onTutorialDismiss && !cameraOpen && (
         <GuideTooltip
           targetId={UPLOAD_AREA_ID}
           title="Dodaj ubrania"

@@ -15,6 +15,8 @@ export interface SeedSpec {
  * then opens the app. The stores are created the way the app's own first write creates them.
  */
 export const seedStores = async (page: Page, origin: string, seed: SeedSpec) => {
+  // tsx keeps function names through a helper that pages do not have; give them a no-op one
+  await page.addInitScript('globalThis.__name = globalThis.__name || ((target) => target);');
   await page.goto(`${origin}/v1/health`);
   await page.evaluate(
     async ({ meta, pictures }) => {

@@ -9,11 +9,7 @@ import {
 } from '@vestory/protocol';
 import type { z } from 'zod';
 import { FunctionError, type CallableHandler, type CallContext } from '../functions/types';
-import {
-  createOfflineProvider,
-  type AnalyserSource,
-  type GarmentAnalyserLike,
-} from './offline/provider';
+import { createOfflineProvider, type AnalyserSource } from './offline/provider';
 import { createOpenAiProvider } from './openai/provider';
 import type { AiProvider } from './provider';
 import { checkMaintenance, reserveUse } from './quota';
@@ -36,12 +32,9 @@ const describeIssues = (error: z.ZodError) =>
     .join('; ');
 
 // Loaded on first use: the model is big and only the offline provider needs it.
-const ANALYSER_MODULE = './analyser/index';
 const loadBundledAnalyser: AnalyserSource = async () => {
-  const module = (await import(ANALYSER_MODULE)) as {
-    createGarmentAnalyser: () => Promise<GarmentAnalyserLike>;
-  };
-  return module.createGarmentAnalyser();
+  const { createGarmentAnalyser } = await import('./analyser/index');
+  return createGarmentAnalyser();
 };
 
 export const createProvider = (settings: AiSettings, analyser?: AnalyserSource): AiProvider =>

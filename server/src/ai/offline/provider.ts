@@ -17,7 +17,7 @@ import { rateOutfit, roastOutfit, type FoundGarment } from './verdict';
 
 /** The part of the garment analyser this provider uses. */
 export interface GarmentAnalyserLike {
-  analyse(image: Buffer): Promise<Partial<GarmentAnalysisData> & Record<string, unknown>>;
+  analyse(image: Buffer): Promise<Partial<GarmentAnalysisData>>;
 }
 
 export type AnalyserSource = () => Promise<GarmentAnalyserLike>;

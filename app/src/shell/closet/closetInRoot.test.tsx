@@ -104,6 +104,19 @@ describe('delete mode in the root', () => {
     expect(screen.queryByText('Kliknij, aby usunąć')).toBeNull();
   });
 
+  it('a tap elsewhere on the main screen ends delete mode with the medium haptic', async () => {
+    const platform = await start();
+    fireEvent.mouseDown(tile('Czerwony'));
+    tick(platform, 600);
+    fireEvent.mouseUp(tile('Czerwony'));
+    fireEvent.click(tile('Czerwony'));
+    platform.haptics.patterns.length = 0;
+    fireEvent.click(screen.getByRole('heading', { name: 'Twoja Szafa' }));
+    expect(screen.queryByText('Kliknij, aby usunąć')).toBeNull();
+    expect(platform.haptics.patterns).toEqual([[20]]);
+    expect(screen.getByText('3 ubrań')).toBeInTheDocument();
+  });
+
   it('a tap on the score button opens the sheet and ends delete mode', async () => {
     const platform = await start();
     fireEvent.touchStart(tile('Czerwony'));

@@ -144,7 +144,9 @@ export const loadSettings = (env: NodeJS.ProcessEnv = process.env): Settings => 
     throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
   }
   const values = parsed.data;
-  const dataDir = resolve(values.VESTORY_DATA_DIR);
+  // npm runs workspace scripts inside the workspace; relative paths mean the caller's folder.
+  const base = env.INIT_CWD || process.cwd();
+  const dataDir = resolve(base, values.VESTORY_DATA_DIR);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const host = values.VESTORY_HOST;
   const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -157,7 +159,9 @@ export const loadSettings = (env: NodeJS.ProcessEnv = process.env): Settings => 
       schema: values.VESTORY_DATABASE_SCHEMA,
       poolSize: values.VESTORY_DATABASE_POOL_SIZE,
     },
-    staticDir: resolve(values.VESTORY_STATIC_DIR ?? join(repoRoot, 'app', 'dist')),
+    staticDir: values.VESTORY_STATIC_DIR
+      ? resolve(base, values.VESTORY_STATIC_DIR)
+      : join(repoRoot, 'app', 'dist'),
     publicUrl: (values.VESTORY_PUBLIC_URL ?? `http://${shownHost}:${values.VESTORY_PORT}`).replace(
       /\/+$/,
       '',

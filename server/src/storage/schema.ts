@@ -42,5 +42,14 @@ const tables = (json: string, bigint: string) => [
   )`,
 ];
 
-export const sqliteSchema = tables('TEXT', 'INTEGER');
+export const sqliteSchema = [
+  ...tables('TEXT', 'INTEGER'),
+  // SQLite has no NOTIFY: processes sharing the file read each other's notices from this table.
+  `CREATE TABLE IF NOT EXISTS notices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    origin TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
+];
 export const postgresSchema = tables('JSONB', 'BIGINT');

@@ -1,4 +1,5 @@
 // The embedded engine: one SQLite file in WAL mode, each unit of work one synchronous IMMEDIATE transaction.
+import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { ChangeNotice, Dialect, Engine, Query, Row, Work } from './engine';
 import { sqliteSchema } from './schema';
@@ -9,6 +10,10 @@ const dialect: Dialect = {
   lockKey: () => null,
   json: (value) => JSON.stringify(value),
 };
+
+/** How often a process looks for notices of other processes sharing the file. */
+export const NOTICE_POLL_MS = 200;
+const NOTICE_KEEP_MS = 60_000;
 
 const toSqlite = (value: unknown): unknown => {
   if (value === undefined) return null;
@@ -42,6 +47,39 @@ export const openSqlite = (file: string): Engine => {
     return [];
   };
   const listeners = new Set<(notice: ChangeNotice) => void>();
+  const deliver = (notice: ChangeNotice) => {
+    for (const listener of [...listeners]) listener(notice);
+  };
+  const origin = randomUUID();
+  const insertNotice = db.prepare(
+    'INSERT INTO notices (origin, payload, created_at) VALUES (?, ?, ?)',
+  );
+  const readNotices = db.prepare(
+    'SELECT id, origin, payload FROM notices WHERE id > ? ORDER BY id',
+  );
+  const pruneNotices = db.prepare('DELETE FROM notices WHERE created_at < ?');
+  let lastNotice =
+    (db.prepare('SELECT max(id) AS id FROM notices').get() as { id: number | null }).id ?? 0;
+  const poll = setInterval(() => {
+    try {
+      const rows = readNotices.all(lastNotice) as { id: number; origin: string; payload: string }[];
+      for (const row of rows) {
+        lastNotice = row.id;
+        if (row.origin !== origin) deliver(JSON.parse(row.payload) as ChangeNotice);
+      }
+    } catch {
+      // A busy or closing database: the next poll catches up.
+    }
+  }, NOTICE_POLL_MS);
+  poll.unref();
+  const prune = setInterval(() => {
+    try {
+      pruneNotices.run(Date.now() - NOTICE_KEEP_MS);
+    } catch {
+      // retried at the next interval
+    }
+  }, 30_000);
+  prune.unref();
 
   return {
     dialect,
@@ -52,10 +90,13 @@ export const openSqlite = (file: string): Engine => {
           const steps = work((notice) => notices.push(notice));
           let step = steps.next([]);
           while (!step.done) step = steps.next(execute(step.value));
+          const now = Date.now();
+          for (const notice of notices)
+            insertNotice.run(origin, JSON.stringify({ ...notice, state: undefined }), now);
           return step.value;
         })
         .immediate();
-      for (const notice of notices) for (const listener of [...listeners]) listener(notice);
+      for (const notice of notices) deliver(notice);
       return result;
     },
     onNotice(listener) {
@@ -63,6 +104,8 @@ export const openSqlite = (file: string): Engine => {
       return () => void listeners.delete(listener);
     },
     async close() {
+      clearInterval(poll);
+      clearInterval(prune);
       listeners.clear();
       if (db.open) db.close();
     },

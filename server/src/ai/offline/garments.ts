@@ -279,10 +279,26 @@ const WARMTH_BY_ROLE: Record<Role, number> = {
   accessory: 3,
 };
 
+const MAX_LABEL = 60;
+
+/** The naming part of a description: before a dash or the first sentence's end, at most 60 characters. */
+export const shortDescription = (description: string) => {
+  const head =
+    description
+      .trim()
+      .split(/\s[–—-]\s|[.!?](?:\s|$)|;/)[0]
+      ?.trim() ?? '';
+  if (head.length <= MAX_LABEL) return head;
+  const cut = head.slice(0, MAX_LABEL);
+  return `${cut.slice(0, cut.lastIndexOf(' ') > 20 ? cut.lastIndexOf(' ') : MAX_LABEL).trimEnd()}…`;
+};
+
 const labelOf = (garment: StylistGarment) => {
   const description = garment.description?.trim();
-  if (description && description !== 'Brak opisu' && description !== 'Błąd analizy.')
-    return description.length > 80 ? `${description.slice(0, 77).trimEnd()}…` : description;
+  if (description && description !== 'Brak opisu' && description !== 'Błąd analizy.') {
+    const label = shortDescription(description);
+    if (label) return label;
+  }
   const colour = garment.color && garment.color !== 'Nieznany' ? ` (${garment.color})` : '';
   return `${garment.category ?? 'Element'}${colour}`;
 };

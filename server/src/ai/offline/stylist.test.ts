@@ -2,7 +2,7 @@
 import type { StylistGarment } from '@vestory/protocol';
 import { describe, expect, it } from 'vitest';
 import { colourFamilies, harmonyOf } from './colours';
-import { knowGarment, roleOf } from './garments';
+import { knowGarment, roleOf, shortDescription } from './garments';
 import { compose } from './stylist';
 import { writeStylistResult } from './stylistText';
 
@@ -236,5 +236,22 @@ describe('garment knowledge', () => {
 
   it('counts blue jeans as neutral denim', () => {
     expect(knowGarment(g('b', 'Dół', 'Niebieski', 'Jeansy proste', 3)).accents).toEqual([]);
+  });
+});
+
+describe('garment labels', () => {
+  it.each([
+    [
+      'Beżowa sukienka o prostym kroju w stylu casual – sprawdzi się na co dzień.',
+      'Beżowa sukienka o prostym kroju w stylu casual',
+    ],
+    ['Czarna bluza. Bardzo wygodna.', 'Czarna bluza'],
+    ['Biała koszula', 'Biała koszula'],
+    [
+      'Bardzo długi opis jednej rzeczy, który ciągnie się i ciągnie bez końca przez wiele słów',
+      'Bardzo długi opis jednej rzeczy, który ciągnie się i…',
+    ],
+  ])('names "%s" as "%s"', (description, label) => {
+    expect(shortDescription(description)).toBe(label);
   });
 });

@@ -1,5 +1,6 @@
 // Offline verdicts on an outfit photo: "rate" in a professional tone, "roast" brutal but funny.
 import type { VerdictData } from '@vestory/protocol';
+import { shortDescription } from './garments';
 import { pick } from './hash';
 import type { PictureFacts } from './picture';
 
@@ -48,9 +49,13 @@ const contrastText = (contrast: number) =>
   contrast >= 0.26 ? 'wysoki' : contrast >= 0.14 ? 'umiarkowany' : 'niski';
 
 const foundText = (found: FoundGarment | null) => {
-  if (!found?.description) return null;
-  const colour = found.color && found.color !== 'Nieznany' ? ` (${found.color.toLowerCase()})` : '';
-  return `${found.description.replace(/\.$/, '')}${colour}`;
+  const label = found?.description ? shortDescription(found.description) : '';
+  if (!label || label === 'Błąd analizy') return null;
+  const colour = found?.color?.toLowerCase();
+  // "Grafitowa kurtka" already names its colour; "Kurtka" gets it added.
+  const named =
+    colour && colour !== 'nieznany' && !label.toLowerCase().includes(colour.slice(0, 5));
+  return named ? `${label} (${colour})` : label;
 };
 
 const RATE: Record<Look, { archetype: readonly string[]; words: readonly string[]; line: string }> =
@@ -186,7 +191,7 @@ export const rateOutfit = (
   const description = [
     `Paleta: ${paletteText(facts)}. Kontrast jest ${contrastText(facts.contrast)}.`,
     entry.line,
-    garment ? `Na zdjęciu rozpoznaję: ${garment}.` : null,
+    garment ? `Na zdjęciu rozpoznaję: ${lowerFirst(garment)}.` : null,
     pick(RATE_TIPS[look], seed, 'tip'),
   ]
     .filter(Boolean)

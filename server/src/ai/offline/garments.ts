@@ -304,6 +304,7 @@ const labelOf = (garment: StylistGarment) => {
 };
 
 export const knowGarment = (garment: StylistGarment): KnownGarment => {
+  let label: string | undefined;
   const role = roleOf(garment.category, garment.description);
   const level = garment.warmthLevel;
   const warmth =
@@ -326,7 +327,11 @@ export const knowGarment = (garment: StylistGarment): KnownGarment => {
       `${garment.vibe ?? ''} ${garment.description ?? ''} ${garment.category ?? ''}`,
     ),
     warmth,
-    label: labelOf(garment),
+    // Only the garments that reach an outfit are ever named: work it out on first use.
+    get label() {
+      label ??= labelOf(garment);
+      return label;
+    },
     source: garment,
   };
 };

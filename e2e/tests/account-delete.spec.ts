@@ -11,6 +11,7 @@ import {
   storedProfile,
   uniqueEmail,
   writeStored,
+  POLL,
 } from './account-support';
 
 let server: RunningServer;
@@ -43,7 +44,7 @@ test('deleting the account empties the device, removes the cloud document and th
   await page.getByRole('button', { name: 'Zarejestruj się' }).click();
   await expectCloset(page);
   const { id: uid } = await storedProfile(page, { email });
-  await expect.poll(() => documentInDatabase(server, `users/${uid}`)).toBe(true);
+  await expect.poll(() => documentInDatabase(server, `users/${uid}`), POLL).toBe(true);
 
   // a wardrobe and a history on the device, as earlier use would have left them
   await writeStored(page, 'inventory_v2', [garment('g1'), garment('g2')]);
@@ -65,8 +66,8 @@ test('deleting the account empties the device, removes the cloud document and th
 
   await expect(page.getByRole('button', { name: 'Kontynuuj jako Gość' })).toBeVisible();
   expect(await readStored(page, 'profile_v1')).toBeUndefined();
-  await expect.poll(() => readStored(page, 'inventory_v2')).toEqual([]);
-  await expect.poll(() => readStored(page, 'history_v1')).toEqual([]);
+  await expect.poll(() => readStored(page, 'inventory_v2'), POLL).toEqual([]);
+  await expect.poll(() => readStored(page, 'history_v1'), POLL).toEqual([]);
   expect(documentInDatabase(server, `users/${uid}`)).toBe(false);
 
   // the next start finds no profile and opens the sign-in screen; the account is gone

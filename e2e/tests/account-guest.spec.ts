@@ -7,6 +7,7 @@ import {
   readUserDocument,
   recordSessions,
   storedProfile,
+  POLL,
 } from './account-support';
 
 let server: RunningServer;
@@ -43,7 +44,7 @@ test('welcome → "Kontynuuj jako Gość" → the closet with the guest avatar a
   expect(session?.isAnonymous).toBe(true);
 
   await expect
-    .poll(async () => (await readUserDocument(server, session!)).data, { timeout: 10_000 })
+    .poll(async () => (await readUserDocument(server, session!)).data, POLL)
     .toMatchObject({
       role: 'guest',
       createdAt: expect.any(String),

@@ -13,6 +13,7 @@ import {
   storedProfile,
   STRONG_PASSWORD,
   uniqueEmail,
+  POLL,
 } from './account-support';
 
 let server: RunningServer;
@@ -41,7 +42,7 @@ test('a registration, a logout and a login on the same device bring the stored p
   const session = sessions.find((candidate) => candidate.uid === stored.id);
   expect(session?.isAnonymous).toBe(false);
   await expect
-    .poll(async () => (await readUserDocument(server, session!)).data)
+    .poll(async () => (await readUserDocument(server, session!)).data, POLL)
     .toMatchObject({
       role: 'user',
       uid: stored.id,

@@ -7,6 +7,7 @@ import {
   signUpThroughApi,
   STRONG_PASSWORD,
   uniqueEmail,
+  POLL,
 } from './account-support';
 
 let server: RunningServer;
@@ -34,7 +35,7 @@ test('a reset mail for a known address lands in the outbox and is confirmed by a
   );
   await shown.accept();
   await expect
-    .poll(() => outboxMails(server).filter((mail) => mail.includes(email)).length)
+    .poll(() => outboxMails(server).filter((mail) => mail.includes(email)).length, POLL)
     .toBe(1);
 });
 

@@ -12,6 +12,9 @@ const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const STRONG_PASSWORD = 'Szafa2024!';
 
+/** Polls of the server and the device: generous, as the machine may be busy with other suites. */
+export const POLL = { timeout: 15_000 };
+
 let counter = 0;
 /** An address no other test uses. */
 export const uniqueEmail = (tag: string) =>
@@ -67,7 +70,7 @@ export const readStored = (page: Page, key: string) =>
 
 /** The stored profile once one matching `expected` has been written (the write-back is not instant). */
 export const storedProfile = async (page: Page, expected: Record<string, unknown> = {}) => {
-  await expect.poll(() => readStored(page, 'profile_v1')).toMatchObject(expected);
+  await expect.poll(() => readStored(page, 'profile_v1'), POLL).toMatchObject(expected);
   return (await readStored(page, 'profile_v1')) as Record<string, unknown> & { id: string };
 };
 

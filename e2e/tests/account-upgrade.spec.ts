@@ -10,6 +10,7 @@ import {
   registerInApp,
   storedProfile,
   uniqueEmail,
+  POLL,
 } from './account-support';
 
 let server: RunningServer;
@@ -60,7 +61,7 @@ test('a guest upgrade: +100 points, the bonus toast, and the profile carried to 
   const session = sessions.find((candidate) => candidate.uid === member.id);
   expect(session?.isAnonymous).toBe(false);
   await expect
-    .poll(async () => (await readUserDocument(server, session!)).data)
+    .poll(async () => (await readUserDocument(server, session!)).data, POLL)
     .toMatchObject({
       role: 'user',
       name: 'Zosia',

@@ -93,12 +93,49 @@ export const readStore = (page: Page) =>
     imageTypes: Record<string, string>;
   }>;
 
+/** Width × height of stored pictures, decoded in the page, by image id. */
+export const storedPictureSizes = (page: Page, ids: string[]) =>
+  page.evaluate(async (wanted) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const request = indexedDB.open('vestory-images-db');
+      request.onsuccess = () => done(request.result);
+      request.onerror = () => fail(request.error);
+    });
+    const sizes: string[] = [];
+    for (const id of wanted) {
+      const entry = await new Promise<unknown>((done, fail) => {
+        const request = db.transaction('images-store').objectStore('images-store').get(id);
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+      const picture = entry as { type: string; bytes: ArrayBuffer } | Blob;
+      const blob =
+        picture instanceof Blob ? picture : new Blob([picture.bytes], { type: picture.type });
+      const bitmap = await createImageBitmap(blob);
+      sizes.push(`${bitmap.width}×${bitmap.height}`);
+      bitmap.close();
+    }
+    db.close();
+    return sizes;
+  }, ids);
+
+/** The built-in daily limits, as an operator would publish them. */
+export const DEFAULT_LIMITS = {
+  maintenance_mode: false,
+  roles: {
+    guest: { scan: 3, stylist: 1, roast: 1, rate: 1, style_from_photo: 0, trends: 1 },
+    user: { scan: 5, stylist: 3, roast: 2, rate: 5, style_from_photo: 2, trends: 3 },
+    vip: { scan: 9999, stylist: 9999, roast: 3, rate: 9999, style_from_photo: 9999, trends: 9999 },
+  },
+};
+
 /** Runs the operator command line against a server's data folder. */
-export const admin = (dataDir: string, ...args: string[]) => {
+export const admin = (dataDir: string, args: string[], input?: string) => {
   const result = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
     cwd: repoRoot,
     env: { ...process.env, VESTORY_DATA_DIR: dataDir, VESTORY_DATABASE_URL: '' },
     encoding: 'utf8',
+    input,
   });
   if (result.status !== 0) {
     throw new Error(`admin ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);

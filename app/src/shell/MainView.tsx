@@ -3,20 +3,35 @@ import { ProfileView } from '../account/ProfileView';
 import { SettingsView } from '../account/SettingsView';
 import { ClothesScanner } from '../wardrobe/ClothesScanner';
 import { ClosetView } from './closet/ClosetView';
-import { LockedFeaturePlaceholder } from './placeholders/LockedFeaturePlaceholder';
+import { LockedFeatureScreen } from './missions/LockedFeatureScreen';
+import { MissionPanel } from './missions/MissionPanel';
 import { ViewPlaceholder } from './placeholders/ViewPlaceholder';
 import { STYLIST_UNLOCK_ITEMS, TRENDS_UNLOCK_ITEMS } from './root/navigation';
 import type { RootModel } from './rootModel';
+import type { ViewId } from './types';
+import { useHaptics } from './useHaptics';
 
 export const MainView = ({ root }: { root: RootModel }) => {
+  const haptics = useHaptics();
   const count = root.inventory.length;
   const goToAdd = () => root.setCurrentView('add');
+  const goToFromMission = (view: ViewId) => {
+    haptics.light();
+    root.setCurrentView(view);
+  };
   switch (root.currentView) {
     case 'closet':
       return (
         <ClosetView
           inventory={root.inventory}
           isDeleteMode={root.isDeleteMode}
+          missionPanel={
+            <MissionPanel
+              itemCount={count}
+              hasUsedStylist={root.history.length > 0}
+              onGoTo={goToFromMission}
+            />
+          }
           onAdd={goToAdd}
           onOpenItem={root.openItem}
           onEnterDeleteMode={root.enterDeleteMode}
@@ -37,7 +52,7 @@ export const MainView = ({ root }: { root: RootModel }) => {
       return count >= STYLIST_UNLOCK_ITEMS ? (
         <ViewPlaceholder title="Stylista AI" />
       ) : (
-        <LockedFeaturePlaceholder
+        <LockedFeatureScreen
           title="Moduł Stylisty"
           description="Osobista Stylistka AI."
           requiredItems={STYLIST_UNLOCK_ITEMS}
@@ -49,7 +64,7 @@ export const MainView = ({ root }: { root: RootModel }) => {
       return count >= TRENDS_UNLOCK_ITEMS ? (
         <ViewPlaceholder title="Trendy" />
       ) : (
-        <LockedFeaturePlaceholder
+        <LockedFeatureScreen
           title="Analiza Trendów"
           description="Globalne dane modowe."
           requiredItems={TRENDS_UNLOCK_ITEMS}

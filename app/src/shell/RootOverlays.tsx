@@ -1,5 +1,7 @@
 // The overlays the root opens over the main screen, in their stacking layers.
 import { GuideTooltip } from './GuideTooltip';
+import { MissionToast } from './missions/MissionToast';
+import { RewardOverlay } from './missions/RewardOverlay';
 import { OverlayPlaceholder } from './placeholders/OverlayPlaceholder';
 import { RATE_BUTTON_ID } from './root/navigation';
 import { LAYERS } from './root/screen';
@@ -41,11 +43,10 @@ export const RootOverlays = ({ root }: { root: RootModel }) => (
       </div>
     )}
     {root.pendingUnlock && (
-      <OverlayPlaceholder
-        title="Odbierz Nagrodę!"
-        text={UNLOCK_MESSAGES[root.pendingUnlock]}
-        actionLabel="OK, Wchodzę"
-        onAction={root.claimUnlockReward}
+      <RewardOverlay
+        target={root.pendingUnlock}
+        message={UNLOCK_MESSAGES[root.pendingUnlock]}
+        onDismiss={root.claimUnlockReward}
         className={LAYERS.overlays}
       />
     )}
@@ -59,17 +60,7 @@ export const RootOverlays = ({ root }: { root: RootModel }) => (
       />
     )}
     {root.missionToast && (
-      <div
-        role="status"
-        className={`pointer-events-none fixed inset-x-0 top-3 flex justify-center ${LAYERS.missionToast}`}
-      >
-        <div className="rounded-full bg-neutral-900 px-5 py-2 text-white shadow-xl">
-          <p className="text-[10px] font-bold uppercase tracking-widest text-neutral-400">
-            Aktualizacja Misji
-          </p>
-          <p className="text-sm font-bold">{root.missionToast}</p>
-        </div>
-      </div>
+      <MissionToast message={root.missionToast} className={LAYERS.missionToast} />
     )}
   </>
 );

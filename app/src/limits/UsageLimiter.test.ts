@@ -64,11 +64,26 @@ describe('init and the live configuration', () => {
     expect(limiter.canUse('scan', 1)).toEqual({ allowed: true });
     expect(limiter.canUse('scan', 2)).toEqual({ allowed: false, reason: 'limit' });
     warn.mockClear();
-    cloud.documents.adminSet(LIMITS_CONFIG_PATH, { maintenance_mode: true });
+    cloud.documents.adminSet(LIMITS_CONFIG_PATH, { note: 'rows moved' });
     expect(warn).toHaveBeenCalledWith('[LIMITS]', expect.stringContaining('no roles'));
     expect(limiter.canUse('scan', 2)).toEqual({ allowed: false, reason: 'limit' });
     cloud.documents.adminSet(LIMITS_CONFIG_PATH, null);
     expect(limiter.config.roles.user).toEqual({ scan: 1 });
+  });
+
+  it('honours the switch of a document without roles, keeping the rows in force', async () => {
+    // what the operator's "maintenance on" leaves on a fresh install
+    const { cloud, limiter, warn } = setup();
+    cloud.signInAs({ uid: 'u1' });
+    await limiter.init();
+    await settle();
+    cloud.documents.adminSet(LIMITS_CONFIG_PATH, { maintenance_mode: true });
+    expect(warn).toHaveBeenCalledWith('[LIMITS]', expect.stringContaining('no roles'));
+    expect(limiter.canUse('scan')).toEqual({ allowed: false, reason: 'maintenance' });
+    expect(limiter.config.roles).toBe(defaultLimits.roles);
+    cloud.documents.adminSet(LIMITS_CONFIG_PATH, { maintenance_mode: false });
+    expect(limiter.canUse('scan', 5)).toEqual({ allowed: true });
+    expect(limiter.canUse('scan', 6)).toEqual({ allowed: false, reason: 'limit' });
   });
 
   it('runs once however often it is called', async () => {

@@ -207,6 +207,10 @@ export class UsageLimiter {
           );
         } else if (delivery.kind === 'noRoles') {
           console.warn(TAG, 'Limits configuration has no roles; keeping the limits in force.');
+          if (delivery.maintenance_mode !== this._config.maintenance_mode) {
+            this._config = { ...this._config, maintenance_mode: delivery.maintenance_mode };
+            this.changed();
+          }
         } else {
           this._config = delivery.config;
           this.changed();

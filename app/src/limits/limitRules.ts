@@ -28,7 +28,9 @@ export const msUntilNextUtcDay = (ms: number): number =>
 export const emptyUsage = (day: string): UsageCounters => ({ date: day });
 
 export type ConfigDelivery =
-  { kind: 'config'; config: LimitsConfig } | { kind: 'missing' } | { kind: 'noRoles' };
+  | { kind: 'config'; config: LimitsConfig }
+  | { kind: 'missing' }
+  | { kind: 'noRoles'; maintenance_mode: boolean };
 
 const readRoleLimits = (row: Record<string, unknown>): RoleLimits => {
   const limits: RoleLimits = {};
@@ -42,11 +44,14 @@ const readRoleLimits = (row: Record<string, unknown>): RoleLimits => {
 
 /**
  * One delivery of the limits document. A document with `roles` replaces the configuration whole,
- * so a document without `maintenance_mode` means no maintenance.
+ * so a document without `maintenance_mode` means no maintenance. A document without `roles` keeps
+ * the rows in force but still carries the switch: the operator's `maintenance on` on a fresh
+ * install writes only the switch, and the AI function honours it whenever the document exists.
  */
 export const readLimitsConfig = (exists: boolean, data: unknown): ConfigDelivery => {
   if (!exists || !isRecord(data)) return { kind: 'missing' };
-  if (!isRecord(data.roles)) return { kind: 'noRoles' };
+  if (!isRecord(data.roles))
+    return { kind: 'noRoles', maintenance_mode: data.maintenance_mode === true };
   const roles: Partial<Record<Role, RoleLimits>> = {};
   for (const [role, row] of Object.entries(data.roles)) {
     if (isRecord(row)) roles[role as Role] = readRoleLimits(row);

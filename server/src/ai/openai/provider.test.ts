@@ -329,3 +329,48 @@ describe('the openai-compatible provider', () => {
     expect(outcome).not.toContain('sk-test');
   });
 });
+
+describe('vestoryAPI with the openai-compatible setting', () => {
+  it('serves its calls through the configured Chat Completions server', async () => {
+    const { createVestoryApi } = await import('../index');
+    behaviour = answer({ text: 'Raport o płaszczach', sources: [] });
+    const counts = new Map<string, number>();
+    const lines: Record<string, unknown>[] = [];
+    const handler = createVestoryApi({
+      settings: {
+        provider: 'openai-compatible',
+        baseUrl,
+        apiKey: 'sk-test-secret',
+        model: 'fake-vision',
+        timeoutMs: 5000,
+      },
+    });
+    const result = await handler(
+      { action: 'trends', payload: { query: 'płaszcze' } },
+      {
+        uid: 'u1',
+        isAnonymous: false,
+        signal: new AbortController().signal,
+        log: {
+          info: (fields) => lines.push(fields),
+          warn: (fields) => lines.push(fields),
+          error: (fields) => lines.push(fields),
+        },
+        documents: {
+          get: async () => null,
+          incrementField: async (path, field, by) => {
+            const key = `${path}#${field}`;
+            counts.set(key, (counts.get(key) ?? 0) + by);
+            return counts.get(key) as number;
+          },
+        },
+      },
+    );
+    expect(result).toEqual({ text: 'Raport o płaszczach', sources: [] });
+    expect(received).toHaveLength(1);
+    expect(lines).toEqual([
+      expect.objectContaining({ action: 'trends', provider: 'openai-compatible', outcome: 'ok' }),
+    ]);
+    expect(JSON.stringify(lines)).not.toContain('sk-test-secret');
+  });
+});

@@ -468,6 +468,14 @@ describe('SignInScreen: moving between views', () => {
     expect(field('Adres email').value).toBe('new@example.com');
   });
 
+  it("a switch moves the focus to the new view's heading", async () => {
+    const { user } = renderScreen();
+    await user.click(screen.getByRole('button', { name: 'Zaloguj się' }));
+    expect(screen.getByRole('heading', { name: 'Witaj ponownie' })).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'Wróć' }));
+    expect(screen.getByRole('heading', { name: 'Vestory' })).toHaveFocus();
+  });
+
   it('switching clears the error message', async () => {
     const { user } = renderScreen();
     await user.click(screen.getByRole('button', { name: 'Zaloguj się' }));

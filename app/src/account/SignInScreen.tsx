@@ -1,5 +1,5 @@
 // The full-screen overlay through which a user becomes a guest, registers or logs in.
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { UserProfile } from '../data/records';
 import { useLocalStore } from '../data/useLocalStore';
 import { usePlatform } from '../platform/PlatformContext';
@@ -33,8 +33,16 @@ export const SignInScreen = ({
     [platform, haptics, store],
   );
   const form = useSignInForm({ deps, onComplete, guestProfileToUpgrade, initialView, onCancel });
+  // After a switch the pressed button is gone; the new view's heading takes the focus instead.
+  const container = useRef<HTMLDivElement>(null);
+  const shownView = useRef(form.view);
+  useEffect(() => {
+    if (form.view === shownView.current) return;
+    shownView.current = form.view;
+    container.current?.querySelector<HTMLElement>('[data-view-heading]')?.focus();
+  }, [form.view]);
   return (
-    <div className="fixed inset-0 z-50 overflow-y-auto bg-[#FAFAFA]">
+    <div ref={container} className="fixed inset-0 z-50 overflow-y-auto bg-[#FAFAFA]">
       <div className="mx-auto flex min-h-full max-w-md flex-col px-6 py-8">
         {form.view === 'welcome' && <WelcomePanel form={form} />}
         {form.view === 'register' && <RegisterPanel form={form} />}

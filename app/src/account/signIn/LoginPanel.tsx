@@ -27,7 +27,13 @@ export const LoginPanel = ({ form }: { form: SignInForm }) => {
         </button>
       </div>
       <header className="mb-2">
-        <h1 className="text-3xl font-black text-neutral-900">Witaj ponownie</h1>
+        <h1
+          tabIndex={-1}
+          data-view-heading
+          className="outline-none text-3xl font-black text-neutral-900"
+        >
+          Witaj ponownie
+        </h1>
         <p className="mt-1 text-sm text-neutral-500">Zaloguj się, aby kontynuować.</p>
       </header>
       <AuthField

@@ -28,7 +28,11 @@ export const RegisterPanel = ({ form }: { form: SignInForm }) => {
         </button>
       </div>
       <header className="mb-2">
-        <h1 className="text-3xl font-black text-neutral-900">
+        <h1
+          tabIndex={-1}
+          data-view-heading
+          className="outline-none text-3xl font-black text-neutral-900"
+        >
           {upgrade ? 'Zapisz Postęp' : 'Nowy Profil'}
         </h1>
         <p className="mt-1 text-sm text-neutral-500">

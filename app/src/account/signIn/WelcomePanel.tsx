@@ -6,7 +6,13 @@ import type { SignInForm } from './useSignInForm';
 export const WelcomePanel = ({ form }: { form: SignInForm }) => (
   <div className="flex flex-1 flex-col justify-between gap-10">
     <header className="mt-16 text-center">
-      <h1 className="text-5xl font-black tracking-tight text-neutral-900">Vestory</h1>
+      <h1
+        tabIndex={-1}
+        data-view-heading
+        className="outline-none text-5xl font-black tracking-tight text-neutral-900"
+      >
+        Vestory
+      </h1>
       <p className="mt-3 text-base text-neutral-500">Twój osobisty stylista w kieszeni.</p>
     </header>
     <div className="flex flex-col gap-3">

@@ -113,6 +113,25 @@ describe('first start', () => {
     expect(nav().getByRole('button', { name: 'Szafa' })).toHaveAttribute('aria-current', 'page');
   });
 
+  it('shows a toast issued under the sign-in screen only for what is left of its 4000 ms', async () => {
+    const { platform } = platformWith({});
+    await renderApp({ platform });
+    await tickAct(platform, 500);
+    fireEvent.click(screen.getByRole('button', { name: /Rozpocznij/ }));
+    await tickAct(platform, 600);
+    // the intro's award toast was issued now, while the sign-in screen covers the app
+    await tickAct(platform, 1000);
+    expect(screen.queryByText('+100 pkt: Inicjacja Systemu')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Kontynuuj jako Gość' }));
+    await settle(10);
+    expect(screen.getByRole('heading', { name: 'Twoja Szafa' })).toBeInTheDocument();
+    expect(screen.getByText('+100 pkt: Inicjacja Systemu')).toBeInTheDocument();
+    await tickAct(platform, 2999);
+    expect(screen.getByText('+100 pkt: Inicjacja Systemu')).toBeInTheDocument();
+    await tickAct(platform, 1);
+    expect(screen.queryByText('+100 pkt: Inicjacja Systemu')).toBeNull();
+  });
+
   it('shows the sign-in screen at once when the intro was seen but no profile is stored', async () => {
     const { platform } = platformWith({ SETTINGS: seenIntro });
     await renderApp({ platform });

@@ -1,6 +1,5 @@
 // Benchmark: a bulk scan of 10 photos end to end (browser → server → offline analyser → closet),
 // time per photo against the analyser's own time per image; the difference is the road's overhead.
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -8,7 +7,13 @@ import { chromium, devices, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { chromiumArgs, chromiumPath } from '../helpers/chromium';
 import { startServer } from '../helpers/server';
-import { DATASET_MISSING, datasetDir, datasetPhotos, repoRoot } from '../tests/scanner-support';
+import {
+  admin,
+  DATASET_MISSING,
+  datasetDir,
+  datasetPhotos,
+  repoRoot,
+} from '../tests/scanner-support';
 
 const PHOTOS = 10;
 const CLASSES = [
@@ -35,16 +40,6 @@ const pickPhotos = (dir: string): string[] => {
     }
   }
   return photos;
-};
-
-const admin = (dataDir: string, args: string[], input?: string) => {
-  const result = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, VESTORY_DATA_DIR: dataDir, VESTORY_DATABASE_URL: '' },
-    encoding: 'utf8',
-    input,
-  });
-  if (result.status !== 0) throw new Error(`admin ${args.join(' ')}: ${result.stderr}`);
 };
 
 /** Room for the warm-up and the measured scan under the guest role. */

@@ -24,6 +24,9 @@ export default defineConfig({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
+        // the first visit's page is served from the cache too, so a lazy part of it loads offline
+        clientsClaim: true,
+        skipWaiting: true,
         navigateFallbackDenylist: [/^\/v1\//],
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
       },

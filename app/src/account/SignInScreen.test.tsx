@@ -349,6 +349,30 @@ describe('SignInScreen: login and reset', () => {
     expect(secret('Hasło')).toHaveAttribute('autocomplete', 'current-password');
   });
 
+  it('a profile stored by another registered account is not handed to this one', async () => {
+    seedAccount();
+    const other: UserProfile = {
+      ...guest,
+      id: 'someone-else',
+      isGuest: false,
+      name: 'Ktoś',
+      email: 'ktos@example.com',
+      floxScore: 900,
+    };
+    await createLocalStore(platform).setProfile(other);
+    const { onComplete, user } = renderScreen({ initialView: 'login' });
+    await user.type(field('Adres email'), 'ola@example.com');
+    await user.type(secret('Hasło'), 'tajne-haslo');
+    await user.click(screen.getByRole('button', { name: 'Wejdź' }));
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+    expect(onComplete.mock.calls[0]?.[0]).toMatchObject({
+      id: 'u7',
+      name: 'Ola',
+      email: 'ola@example.com',
+      floxScore: 0,
+    });
+  });
+
   it('a login with nothing stored builds a fresh profile from the account', async () => {
     seedAccount();
     const { onComplete, user } = renderScreen({ initialView: 'login' });

@@ -76,6 +76,20 @@ export const registerAccount = async (
   }
 };
 
+/**
+ * The device's stored profile comes back unchanged, the guest's included. One left by another
+ * registered account does not: it would hand that person's name, e-mail and score to this account
+ * and mirror them into its cloud document, so this account gets a fresh profile instead.
+ */
+export const profileForLogin = (
+  stored: UserProfile | null,
+  user: AuthUser,
+  typedEmail: string,
+): UserProfile => {
+  if (stored && (stored.isGuest === true || stored.id === user.uid)) return stored;
+  return buildLoginProfile(user, typedEmail);
+};
+
 export const logIn = async (
   deps: SignInDeps,
   typedEmail: string,
@@ -88,7 +102,7 @@ export const logIn = async (
     await ensureDocument(deps.store, user);
     const stored = await deps.store.getProfile();
     deps.haptics.success();
-    return { ok: true, profile: stored ?? buildLoginProfile(user, email) };
+    return { ok: true, profile: profileForLogin(stored ?? null, user, email) };
   } catch (error) {
     return failed(deps, 'Login', error);
   }

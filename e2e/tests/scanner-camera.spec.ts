@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, expect, test, type Browser } from '@playwright/test';
+import { chromium, devices, expect, test, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { chromiumArgs, chromiumPath, fakeCameraArgs } from '../helpers/chromium';
 import { startServer, type RunningServer } from '../helpers/server';
@@ -79,6 +79,83 @@ test.describe('scanner with the camera', () => {
     const { inventory, imageKeys } = await readStore(page);
     expect(inventory).toHaveLength(3);
     expect(inventory.every((garment) => imageKeys.includes(garment.images[0]!))).toBe(true);
+    await context.close();
+  });
+});
+
+test.describe('the front camera', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let scratch: string;
+
+  test.beforeAll(async () => {
+    scratch = mkdtempSync(join(tmpdir(), 'vestory-mirror-'));
+    // a picture whose halves differ: black on the left, white on the right
+    const video = join(scratch, 'halves.mjpeg');
+    const half = { width: 320, height: 480, channels: 3 as const };
+    await sharp({ create: { ...half, width: 640, background: '#ffffff' } })
+      .composite([{ input: { create: { ...half, background: '#000000' } }, left: 0, top: 0 }])
+      .jpeg({ quality: 95 })
+      .toFile(video);
+    server = await startServer();
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...chromiumArgs, ...fakeCameraArgs(video)],
+    });
+  });
+  test.afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  /** Brightness at the left and right edge of the newest photo in the stack. */
+  const edges = (page: Page) =>
+    page
+      .getByRole('dialog', { name: 'Aparat' })
+      .getByRole('button', { name: /^Stos zdjęć/ })
+      .locator('img')
+      .evaluate(async (img: HTMLImageElement) => {
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0);
+        const y = Math.floor(canvas.height / 2);
+        const at = (x: number) => context.getImageData(x, y, 1, 1).data[0]!;
+        return { left: at(10), right: at(canvas.width - 10) };
+      });
+
+  const openCamera = async (page: Page) => {
+    await page.getByRole('button', { name: 'Aparat' }).click();
+    const shutter = page.getByRole('button', { name: 'Zrób zdjęcie' });
+    await expect(shutter).toBeEnabled({ timeout: 15_000 });
+    return shutter;
+  };
+
+  test('mirrors the preview and the photo like a mirror; the rear camera does not', async () => {
+    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'pl-PL' });
+    const page = await context.newPage();
+    await openScanner(page, server.url);
+
+    await (await openCamera(page)).click();
+    const rear = await edges(page);
+    expect(rear.left).toBeLessThan(60);
+    expect(rear.right).toBeGreaterThan(200);
+    await page.getByRole('button', { name: 'Gotowe' }).click();
+
+    await openCamera(page);
+    await page.getByRole('button', { name: 'Przełącz aparat' }).click();
+    const shutter = page.getByRole('button', { name: 'Zrób zdjęcie' });
+    await expect(shutter).toBeEnabled({ timeout: 15_000 });
+    await expect(page.getByTestId('capture-preview')).toHaveAttribute('data-mirrored', 'true');
+    await shutter.click();
+    const front = await edges(page);
+    expect(front.left).toBeGreaterThan(200);
+    expect(front.right).toBeLessThan(60);
+    await page.getByRole('button', { name: 'Gotowe' }).click();
+    await expect(page.getByRole('button', { name: /^Usuń zdjęcie/ })).toHaveCount(2);
     await context.close();
   });
 });

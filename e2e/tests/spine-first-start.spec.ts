@@ -82,6 +82,11 @@ test('the page has the install manifest and mounts into "root"', async ({ page }
     background_color: '#FAFAFA',
     theme_color: '#FAFAFA',
   });
+  for (const icon of manifest.icons as { src: string; type: string }[]) {
+    const response = await page.request.get(new URL(icon.src, server.url).href);
+    expect(response.ok(), icon.src).toBe(true);
+    expect(response.headers()['content-type']).toContain(icon.type);
+  }
   await expect(page.locator('#root')).not.toBeEmpty();
   await expect
     .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())))

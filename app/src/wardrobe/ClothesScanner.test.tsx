@@ -243,6 +243,21 @@ describe('ClothesScanner', () => {
     expect(t.platform.clock.pendingTimers()).toBe(timersBefore);
   });
 
+  it('still hands the garments on when the view is left while the scan runs', async () => {
+    let answer: (value: Analysis) => void = () => undefined;
+    const t = await setup({
+      analyse: () => new Promise<Analysis>((resolve) => (answer = resolve)),
+    });
+    await t.pick('a');
+    await t.confirm();
+    t.view.unmount();
+    await act(async () => answer({ category: 'Buty' }));
+    await t.tick(500);
+    expect(t.onAddItem).toHaveBeenCalledTimes(1);
+    expect(t.onAddItem.mock.calls[0]![0]).toMatchObject([{ category: 'Buty' }]);
+    expect(t.limiter.currentUsage.scan).toBe(1);
+  });
+
   it('runs one photo 2.5 times faster through the first phase', async () => {
     const t = await setup({ analyse: () => new Promise<Analysis>(() => undefined) });
     await t.pick('a');

@@ -1,5 +1,5 @@
 // The one top-level screen: owns all shared state, loads it at start, writes it back, and routes the screens.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   defaultSettings,
   type AppSettings,
@@ -16,20 +16,13 @@ import { deleteAccount } from '../account/handlers/deleteAccount';
 import { usePlatform } from '../platform/PlatformContext';
 import { applyDeleteOutcome, runDeleteClosetItem } from './closet/deleteClosetItem';
 import { MainScreen } from './MainScreen';
-import { handleAccountReport } from './root/accountReports';
 import { addStyling } from './root/history';
 import { isNavLocked, navigate, type NavButton, type PendingUnlock } from './root/navigation';
 import type { RootLimiter } from './root/rootLimiter';
 import { screenFor } from './root/screen';
 import { isScrollLocked } from './root/scrollLock';
 import { withIntroSeen, withTutorialSeen, type TutorialFlag } from './root/settings';
-import {
-  AFTER_LOAD_DELAY_MS,
-  loadAtStart,
-  STARTUP_MARK,
-  writeBackAllowed,
-  type LoadPhase,
-} from './root/startup';
+import { writeBackAllowed, type LoadPhase } from './root/startup';
 import {
   batchFollowUp,
   claimUnlock,
@@ -43,8 +36,10 @@ import {
 import type { AuthInitialView, RootModel } from './rootModel';
 import { awardPoints as awardRule, awardToast } from './score/scoreEconomy';
 import type { Notify, ViewId } from './types';
+import { useAccountReports } from './useAccountReports';
 import { useHaptics } from './useHaptics';
 import { useScrollLock } from './useScrollLock';
+import { useStartupLoad } from './useStartupLoad';
 import { useTimers } from './useTimers';
 import { useToasts } from './useToasts';
 import { useWriteBack } from './useWriteBack';
@@ -100,14 +95,9 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
   };
   const latest = useRef(snapshot);
   latest.current = snapshot;
-  const limiterRef = useRef(limiter);
-  limiterRef.current = limiter;
 
-  useEffect(() => {
-    let alive = true;
-    const timers: number[] = [];
-    void loadAtStart({ limiter: limiterRef.current, store, now: clock.now }).then((loaded) => {
-      if (!alive) return;
+  useStartupLoad(limiter, store, clock, preferences, {
+    apply: (loaded) => {
       setInventory(loaded.inventory);
       setHistory(loaded.history);
       setSettings(loaded.settings);
@@ -115,37 +105,11 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
       setStyleDna(loaded.styleDna);
       if (loaded.showAuth) setShowAuth(true);
       setLoadPhase(loaded.phase);
-      performance.mark(STARTUP_MARK);
-      const { decayToast } = loaded;
-      if (decayToast) {
-        timers.push(
-          clock.setTimeout(
-            () => showToast(decayToast.type, decayToast.message),
-            AFTER_LOAD_DELAY_MS,
-          ),
-        );
-      }
-      if (loaded.scheduleRateGuide) {
-        timers.push(
-          clock.setTimeout(() => {
-            if (preferences.get(RATE_GUIDE_PREFERENCE) === null) setShowRateGuide(true);
-          }, AFTER_LOAD_DELAY_MS),
-        );
-      }
-    });
-    return () => {
-      alive = false;
-      for (const timer of timers) clock.clearTimeout(timer);
-    };
-  }, [store, clock, preferences, showToast]);
-
-  useEffect(
-    () =>
-      auth.onAuthStateChanged((user) => {
-        void handleAccountReport(user, { limiter: limiterRef.current, store, auth });
-      }),
-    [auth, store],
-  );
+    },
+    showDecayToast: (toast) => showToast(toast.type, toast.message),
+    showRateGuide: () => setShowRateGuide(true),
+  });
+  useAccountReports(limiter, store, auth);
 
   useWriteBack(loadPhase, { inventory, history, settings, userProfile }, store);
 

@@ -1,3 +1,4 @@
+// The profile editor: standing, account actions, choices and the whole-copy save.
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';

@@ -1,3 +1,4 @@
+// The settings screen: account box, backup entries, and the deletion confirmation with its lock.
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';

@@ -1,3 +1,4 @@
+// The account handlers bound to root setters: changed slices only, haptics, the delayed bonus toast.
 import { describe, expect, it, vi } from 'vitest';
 import type { UserProfile } from '../../data/records';
 import { createManualClock } from '../../platform/clock/memory';

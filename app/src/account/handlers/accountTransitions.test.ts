@@ -1,3 +1,4 @@
+// The account handlers' state changes, case by case.
 import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '../../data/records';
 import {

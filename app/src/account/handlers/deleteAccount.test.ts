@@ -1,3 +1,4 @@
+// The account deletion sequence on the memory cloud and a real LocalStore, with its failures.
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createLocalStore, type LocalStore } from '../../data/LocalStore';
 import type { ClothingItem, UserProfile } from '../../data/records';

@@ -1,3 +1,4 @@
+// Standing, shown choices and avatar initials of the profile editor.
 import { describe, expect, it } from 'vitest';
 import {
   BASE_STYLE_OPTIONS,

@@ -1,3 +1,4 @@
+// Error codes of the account service and the messages they give.
 import { describe, expect, it } from 'vitest';
 import { AuthError } from '../../platform/auth/port';
 import { resetErrorMessage, signInErrorMessage } from './authMessages';

@@ -1,3 +1,4 @@
+// The e-mail rule's accepted and refused addresses.
 import { describe, expect, it } from 'vitest';
 import { isValidEmail } from './emailRule';
 

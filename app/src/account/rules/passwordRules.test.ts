@@ -1,3 +1,4 @@
+// The password rules: length, digit, the fifteen special characters, strength and confirmation.
 import { describe, expect, it } from 'vitest';
 import { checkPassword, SPECIAL_CHARACTERS } from './passwordRules';
 

@@ -1,3 +1,4 @@
+// The profiles built for a guest, a registration, a login and an upgrade.
 import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '../../data/records';
 import {

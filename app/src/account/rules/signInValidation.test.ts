@@ -1,3 +1,4 @@
+// The checks before any account call and their order.
 import { describe, expect, it } from 'vitest';
 import {
   RESET_EMAIL_MESSAGE,

@@ -1,3 +1,4 @@
+// Which profile a login completes with, given what the device stores.
 import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '../../data/records';
 import { profileForLogin } from './signInFlows';

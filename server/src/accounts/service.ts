@@ -149,7 +149,7 @@ export const createAccountService = (options: {
     async authenticate(accessToken: string): Promise<Identity | null> {
       const claims = await signer.verify(accessToken);
       if (!claims) return null;
-      const session = await engine.run(() => findSession(claims.sessionId, now()));
+      const session = await engine.read(() => findSession(claims.sessionId, now()));
       if (!session || session.uid !== claims.uid) return null;
       return identityOf(session);
     },
@@ -198,7 +198,7 @@ export const createAccountService = (options: {
         { key: emailKey('signin', email), limit: settings.attempts.signInPerEmail },
         { key: `signin:address:${address}`, limit: settings.attempts.signInPerAddress },
       ]);
-      const account = await engine.run(() => findAccountByEmail(email));
+      const account = await engine.read(() => findAccountByEmail(email));
       const valid =
         password.length <= MAX_PASSWORD_LENGTH &&
         (await verifyPassword(account?.passwordHash ?? null, password));
@@ -260,7 +260,7 @@ export const createAccountService = (options: {
         { key: `reset:address:${address}`, limit: settings.attempts.resetsPerAddress },
         { key: emailKey('reset', email), limit: settings.attempts.resetsPerAddress },
       ]);
-      const account = await engine.run(() => findAccountByEmail(email));
+      const account = await engine.read(() => findAccountByEmail(email));
       if (!account) throw authError('auth/user-not-found', 'No account has this e-mail address.');
       const token = randomToken();
       await engine.run(() =>

@@ -173,7 +173,7 @@ export interface DocumentStore {
 
 export const createDocumentStore = (engine: Engine): DocumentStore => ({
   get: (path) =>
-    engine.run(function* () {
+    engine.read(function* () {
       return toDocument((yield q(SELECT, path))[0]);
     }),
   write: (path, operation, check) =>

@@ -31,16 +31,23 @@ export interface ConnectionOptions {
 
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 
-// The data of one change is serialised once, however many subscribers receive it.
-const dataJson = new WeakMap<DocumentState, string>();
-const serialisedData = (state: DocumentState) => {
-  let json = dataJson.get(state);
-  if (json === undefined) dataJson.set(state, (json = JSON.stringify(state.data)));
-  return json;
+// One change is serialised once per subscription id, however many sockets receive it: with
+// hundreds of subscribers of one document, this is most of the work of a delivery.
+const frames = new WeakMap<DocumentState, Map<string, Buffer>>();
+const documentFrame = (type: 'snap' | 'chg', id: string, state: DocumentState): Buffer => {
+  let byId = frames.get(state);
+  if (!byId) frames.set(state, (byId = new Map()));
+  const key = `${type}:${id}`;
+  let frame = byId.get(key);
+  if (!frame) {
+    frame = Buffer.from(
+      `{"type":"${type}","id":${JSON.stringify(id)},"path":${JSON.stringify(state.path)},` +
+        `"exists":${state.exists},"version":${state.version},"data":${JSON.stringify(state.data)}}`,
+    );
+    byId.set(key, frame);
+  }
+  return frame;
 };
-const documentFrame = (type: 'snap' | 'chg', id: string, state: DocumentState) =>
-  `{"type":"${type}","id":${JSON.stringify(id)},"path":${JSON.stringify(state.path)},` +
-  `"exists":${state.exists},"version":${state.version},"data":${serialisedData(state)}}`;
 
 export const handleConnection = (options: ConnectionOptions) => {
   const { socket, accounts, documents, hub } = options;
@@ -48,13 +55,14 @@ export const handleConnection = (options: ConnectionOptions) => {
   const subscriptions = new Map<string, Subscription>();
   let authenticating = Promise.resolve();
 
-  const sendText = (text: string) => {
+  const sendText = (text: string | Buffer) => {
     if (socket.readyState !== socket.OPEN) return;
     if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       socket.close(REALTIME_CLOSE.slowConsumer, 'Too slow to receive');
       return;
     }
-    socket.send(text);
+    // Buffers go out as text frames: they hold JSON.
+    socket.send(text, { binary: false });
   };
   const send = (frame: ServerFrame) => sendText(JSON.stringify(frame));
   const fail = (code: string, message: string, id?: string) =>

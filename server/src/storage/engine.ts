@@ -38,6 +38,8 @@ export interface Engine {
   readonly dialect: Dialect;
   /** Runs the work in one transaction; notices are delivered to all processes after commit. */
   run<T>(work: (notify: (notice: ChangeNotice) => void) => Work<T>): Promise<T>;
+  /** Runs work that only reads, without taking the write lock. */
+  read<T>(work: () => Work<T>): Promise<T>;
   /** Listens to the notices of every process (this one included). */
   onNotice(listener: (notice: ChangeNotice) => void): () => void;
   close(): Promise<void>;

@@ -113,6 +113,16 @@ export const openPostgres = async (options: PostgresOptions): Promise<Engine> =>
         throw error;
       }
     },
+    async read<T>(work: () => Work<T>): Promise<T> {
+      // Reads of one row need no transaction; each statement sees committed data.
+      const steps = work();
+      let step = steps.next([]);
+      while (!step.done) {
+        const result = await pool.query(step.value.sql, step.value.params as unknown[]);
+        step = steps.next(result.rows as Row[]);
+      }
+      return step.value;
+    },
     onNotice(listenerFn) {
       listeners.add(listenerFn);
       return () => void listeners.delete(listenerFn);

@@ -99,6 +99,16 @@ export const openSqlite = (file: string): Engine => {
       for (const notice of notices) deliver(notice);
       return result;
     },
+    async read<T>(work: () => Work<T>): Promise<T> {
+      return db
+        .transaction(() => {
+          const steps = work();
+          let step = steps.next([]);
+          while (!step.done) step = steps.next(execute(step.value));
+          return step.value;
+        })
+        .deferred();
+    },
     onNotice(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);

@@ -78,8 +78,10 @@ describe('LimitReachedDialog', () => {
     const { onClose, haptics } = setup('2026-01-15T18:30:00+01:00');
     const user = userEvent.setup();
     await user.click(screen.getByTestId('limit-dialog-backdrop'));
+    await user.click(screen.getByText('Limit Osiągnięty!'));
     await user.keyboard('{Escape}');
     expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Zrozumiałem' })).toHaveFocus();
     expect(haptics.patterns).toEqual([]);
     await user.click(screen.getByRole('button', { name: 'Zrozumiałem' }));
     expect(onClose).toHaveBeenCalledTimes(1);

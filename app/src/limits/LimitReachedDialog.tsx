@@ -1,6 +1,7 @@
 // The modal shown when a daily quota is spent or an action is locked: no way past it, only a countdown.
 import { Hourglass } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { usePlatform } from '../platform/PlatformContext';
 import { createHaptics } from '../shell/haptics';
 import { COUNTDOWN_REFRESH_MS, formatCountdown } from './countdown';
@@ -44,10 +45,13 @@ export const LimitReachedDialog = ({ featureName, onClose }: LimitReachedDialogP
     onClose();
   };
 
-  return (
+  // on the page itself, so that no stacking of the view that opened it can put anything above it
+  return createPortal(
     <div
       className="fixed inset-0 z-[200] flex items-center justify-center bg-neutral-950/60 p-6 backdrop-blur-md"
       data-testid="limit-dialog-backdrop"
+      // a tap beside the button does nothing, not even take the focus away from it
+      onMouseDown={(event) => event.preventDefault()}
     >
       <div
         role="alertdialog"
@@ -90,6 +94,7 @@ export const LimitReachedDialog = ({ featureName, onClose }: LimitReachedDialogP
           Zrozumiałem
         </button>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 };

@@ -21,6 +21,7 @@ import {
   type UsageCheck,
   type UsageCounters,
 } from './limitRules';
+import { LIMITS_TAG, subscribeLogged } from './subscribeLogged';
 
 export type { UsageCheck } from './limitRules';
 
@@ -32,7 +33,7 @@ interface FollowedAccount {
   readonly generation: number;
 }
 
-const TAG = '[LIMITS]';
+const TAG = LIMITS_TAG;
 
 /*
  * A new UTC day while the app runs: the limiter follows it at once. A timer set for the next UTC
@@ -114,7 +115,8 @@ export class UsageLimiter {
     if (generation !== this.generation) return;
 
     this.followed = { uid: user.uid, generation };
-    this.unsubscribeUser = this.safeSubscribe(
+    this.unsubscribeUser = subscribeLogged(
+      this.ports.documents,
       userDocumentPath(user.uid),
       (exists, data) => {
         if (generation !== this.generation || !exists) return;
@@ -196,7 +198,8 @@ export class UsageLimiter {
   private subscribeConfig(): void {
     this.unsubscribeConfig?.();
     this.configFailed = false;
-    this.unsubscribeConfig = this.safeSubscribe(
+    this.unsubscribeConfig = subscribeLogged(
+      this.ports.documents,
       LIMITS_CONFIG_PATH,
       (exists, data) => {
         const delivery = readLimitsConfig(exists, data);
@@ -225,7 +228,8 @@ export class UsageLimiter {
   private subscribeUsage(account: FollowedAccount): void {
     const day = this.today();
     this.usageDay = day;
-    this.unsubscribeUsage = this.safeSubscribe(
+    this.unsubscribeUsage = subscribeLogged(
+      this.ports.documents,
       usageDocumentPath(account.uid, day),
       (exists, data) => {
         if (account.generation !== this.generation || this.usageDay !== day) return;
@@ -258,24 +262,6 @@ export class UsageLimiter {
     this.unsubscribeUsage = null;
     this.followed = null;
     this.usageDay = null;
-  }
-
-  private safeSubscribe(
-    path: string,
-    onNext: (exists: boolean, data: unknown) => void,
-    errorMessage: string,
-    onFailure?: () => void,
-  ): () => void {
-    const onError = (error: unknown) => {
-      console.error(TAG, errorMessage, error);
-      onFailure?.();
-    };
-    try {
-      return this.ports.documents.subscribe(path, (s) => onNext(s.exists, s.data), onError);
-    } catch (error) {
-      onError(error);
-      return () => undefined;
-    }
   }
 
   private addLocally(action: LimitedAction, count: number): void {

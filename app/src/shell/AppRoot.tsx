@@ -92,6 +92,10 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
     guestProfileToUpgrade,
     authInitialView,
     currentView,
+    isDeleteMode,
+    pendingUnlock,
+    highlightAction,
+    showRateGuide,
   };
   const latest = useRef(snapshot);
   latest.current = snapshot;
@@ -145,10 +149,10 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
     preferences.set(RATE_GUIDE_PREFERENCE, 'true');
   }, [preferences]);
 
-  const navState = { currentView, isDeleteMode, pendingUnlock, highlightAction, showRateGuide };
   const navigateTo = (view: ViewId) => {
     haptics.soft();
-    const result = navigate(navState, view, inventory.length);
+    const now = latest.current;
+    const result = navigate(now, view, now.inventory.length);
     setCurrentView(result.state.currentView);
     setIsDeleteMode(result.state.isDeleteMode);
     setPendingUnlock(result.state.pendingUnlock);
@@ -157,7 +161,7 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
   };
 
   const selectNavButton = (button: NavButton) => {
-    if (isNavLocked(button, inventory.length)) {
+    if (isNavLocked(button, latest.current.inventory.length)) {
       haptics.error();
       return;
     }
@@ -209,7 +213,8 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
   };
 
   const claimUnlockReward = () => {
-    const claimed = claimUnlock({ pendingUnlock, currentView, highlightAction }, inventory.length);
+    const now = latest.current;
+    const claimed = claimUnlock(now, now.inventory.length);
     setPendingUnlock(claimed.pendingUnlock);
     setCurrentView(claimed.currentView);
     setHighlightAction(claimed.highlightAction);

@@ -5,6 +5,7 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUDIENCE, ISSUER } from '../src/accounts/tokens';
 import { anonymous, call, doc, openSocket, signIn, signUp } from './helpers/client';
+import { engines, warnIfNoPostgres } from './helpers/database';
 import { startTestServer, type TestServer } from './helpers/server';
 
 let server: TestServer;
@@ -27,340 +28,349 @@ const tokenFromMail = (file: string) => {
   return /reset-password#token=([A-Za-z0-9_-]+)/.exec(text)?.[1] ?? '';
 };
 
-beforeAll(async () => {
-  server = await startTestServer('sqlite', {
-    now: () => clock,
-    env: { VESTORY_SIGNIN_ATTEMPTS_PER_EMAIL: '5', VESTORY_ANONYMOUS_SIGNUPS_PER_ADDRESS: '1000' },
-  });
-});
-afterAll(async () => server?.close());
+warnIfNoPostgres();
 
-describe('access tokens', () => {
-  it('keeps the generated token secret in the data folder, readable by the owner only', () => {
-    const mode = statSync(join(server.database.dataDir, 'token-secret')).mode & 0o777;
-    expect(mode).toBe(0o600);
-  });
-
-  it('accepts a valid token and answers with the account', async () => {
-    const session = await signUp(server.url, 'token@example.com');
-    const reply = await me(session.accessToken);
-    expect(reply.body.user).toEqual({
-      uid: session.uid,
-      email: 'token@example.com',
-      displayName: null,
-      isAnonymous: false,
-    });
-  });
-
-  it.each([
-    [
-      'a tampered payload',
-      async (token: string) => {
-        const [head, body, signature] = token.split('.') as [string, string, string];
-        const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
-        claims.sub = 'someone-else';
-        return `${head}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.${signature}`;
+describe.each(engines())('accounts on %s', (engine) => {
+  beforeAll(async () => {
+    server = await startTestServer(engine, {
+      now: () => clock,
+      env: {
+        VESTORY_SIGNIN_ATTEMPTS_PER_EMAIL: '5',
+        VESTORY_ANONYMOUS_SIGNUPS_PER_ADDRESS: '1000',
       },
-    ],
-    ['a changed signature', async (token: string) => `${token.slice(0, -4)}AAAA`],
-    [
-      'an expired token',
-      async (_token: string, uid: string, sid: string) =>
-        new SignJWT({ sid })
-          .setProtectedHeader({ alg: 'HS256' })
-          .setSubject(uid)
-          .setIssuer(ISSUER)
-          .setAudience(AUDIENCE)
-          .setIssuedAt(Math.floor(Date.now() / 1000) - 3600)
-          .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
-          .sign(secret()),
-    ],
-    [
-      'a token for another audience',
-      async (_token: string, uid: string, sid: string) =>
-        new SignJWT({ sid })
-          .setProtectedHeader({ alg: 'HS256' })
-          .setSubject(uid)
-          .setIssuer(ISSUER)
-          .setAudience('some-other-app')
-          .setIssuedAt()
-          .setExpirationTime('5m')
-          .sign(secret()),
-    ],
-    [
-      'a token from another issuer',
-      async (_token: string, uid: string, sid: string) =>
-        new SignJWT({ sid })
-          .setProtectedHeader({ alg: 'HS256' })
-          .setSubject(uid)
-          .setIssuer('elsewhere')
-          .setAudience(AUDIENCE)
-          .setIssuedAt()
-          .setExpirationTime('5m')
-          .sign(secret()),
-    ],
-    [
-      'a token signed with another key',
-      async (_token: string, uid: string, sid: string) =>
-        new SignJWT({ sid })
-          .setProtectedHeader({ alg: 'HS256' })
-          .setSubject(uid)
-          .setIssuer(ISSUER)
-          .setAudience(AUDIENCE)
-          .setIssuedAt()
-          .setExpirationTime('5m')
-          .sign(new TextEncoder().encode('x'.repeat(48))),
-    ],
-    [
-      'an unsigned token',
-      async (token: string) => {
-        const [, body] = token.split('.') as [string, string];
-        return `${Buffer.from('{"alg":"none"}').toString('base64url')}.${body}.`;
+    });
+  });
+  afterAll(async () => server?.close());
+
+  describe('access tokens', () => {
+    it('keeps the generated token secret in the data folder, readable by the owner only', () => {
+      const mode = statSync(join(server.database.dataDir, 'token-secret')).mode & 0o777;
+      expect(mode).toBe(0o600);
+    });
+
+    it('accepts a valid token and answers with the account', async () => {
+      const session = await signUp(server.url, 'token@example.com');
+      const reply = await me(session.accessToken);
+      expect(reply.body.user).toEqual({
+        uid: session.uid,
+        email: 'token@example.com',
+        displayName: null,
+        isAnonymous: false,
+      });
+    });
+
+    it.each([
+      [
+        'a tampered payload',
+        async (token: string) => {
+          const [head, body, signature] = token.split('.') as [string, string, string];
+          const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
+          claims.sub = 'someone-else';
+          return `${head}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.${signature}`;
+        },
+      ],
+      ['a changed signature', async (token: string) => `${token.slice(0, -4)}AAAA`],
+      [
+        'an expired token',
+        async (_token: string, uid: string, sid: string) =>
+          new SignJWT({ sid })
+            .setProtectedHeader({ alg: 'HS256' })
+            .setSubject(uid)
+            .setIssuer(ISSUER)
+            .setAudience(AUDIENCE)
+            .setIssuedAt(Math.floor(Date.now() / 1000) - 3600)
+            .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
+            .sign(secret()),
+      ],
+      [
+        'a token for another audience',
+        async (_token: string, uid: string, sid: string) =>
+          new SignJWT({ sid })
+            .setProtectedHeader({ alg: 'HS256' })
+            .setSubject(uid)
+            .setIssuer(ISSUER)
+            .setAudience('some-other-app')
+            .setIssuedAt()
+            .setExpirationTime('5m')
+            .sign(secret()),
+      ],
+      [
+        'a token from another issuer',
+        async (_token: string, uid: string, sid: string) =>
+          new SignJWT({ sid })
+            .setProtectedHeader({ alg: 'HS256' })
+            .setSubject(uid)
+            .setIssuer('elsewhere')
+            .setAudience(AUDIENCE)
+            .setIssuedAt()
+            .setExpirationTime('5m')
+            .sign(secret()),
+      ],
+      [
+        'a token signed with another key',
+        async (_token: string, uid: string, sid: string) =>
+          new SignJWT({ sid })
+            .setProtectedHeader({ alg: 'HS256' })
+            .setSubject(uid)
+            .setIssuer(ISSUER)
+            .setAudience(AUDIENCE)
+            .setIssuedAt()
+            .setExpirationTime('5m')
+            .sign(new TextEncoder().encode('x'.repeat(48))),
+      ],
+      [
+        'an unsigned token',
+        async (token: string) => {
+          const [, body] = token.split('.') as [string, string];
+          return `${Buffer.from('{"alg":"none"}').toString('base64url')}.${body}.`;
+        },
+      ],
+    ])('refuses %s on HTTP, functions and the socket', async (_case, forge) => {
+      const session = await anonymous(server.url);
+      const sid = JSON.parse(
+        Buffer.from(session.accessToken.split('.')[1] as string, 'base64url').toString(),
+      ).sid;
+      const forged = await forge(session.accessToken, session.uid, sid);
+      expect((await me(forged)).status).toBe(401);
+      expect((await doc(server.url, forged).get(`users/${session.uid}`)).status).toBe(401);
+      const fn = await call(server.url, 'POST', '/v1/functions/europe-west1/vestoryAPI', {
+        token: forged,
+        body: { data: {} },
+      });
+      expect(fn.status).toBe(401);
+      expect(fn.body.error.status).toBe('UNAUTHENTICATED');
+      const socket = await openSocket(server.url);
+      expect(await socket.auth(forged)).toMatchObject({ type: 'err', code: 'unauthenticated' });
+      await socket.close();
+    });
+  });
+
+  describe('refresh tokens', () => {
+    it('rotates on every use, and a reused old token ends the whole session', async () => {
+      const first = await anonymous(server.url);
+      const rotated = await call(server.url, 'POST', '/v1/auth/refresh', {
+        body: { refreshToken: first.refreshToken },
+      });
+      expect(rotated.status).toBe(200);
+      expect(rotated.body.refreshToken).not.toBe(first.refreshToken);
+      expect((await me(rotated.body.accessToken)).status).toBe(200);
+
+      const reuse = await call(server.url, 'POST', '/v1/auth/refresh', {
+        body: { refreshToken: first.refreshToken },
+      });
+      expect(reuse.status).toBe(401);
+      expect(reuse.body.error.code).toBe('auth/session-expired');
+      // The stolen token's session is over for its rightful holder too.
+      expect((await me(rotated.body.accessToken)).status).toBe(401);
+      const next = await call(server.url, 'POST', '/v1/auth/refresh', {
+        body: { refreshToken: rotated.body.refreshToken },
+      });
+      expect(next.status).toBe(401);
+    });
+
+    it.each([['garbage'], ['a.b'], [''], [null]])(
+      'refuses a malformed refresh token %j',
+      async (token) => {
+        const reply = await call(server.url, 'POST', '/v1/auth/refresh', {
+          body: { refreshToken: token },
+        });
+        expect(reply.status).toBe(401);
       },
-    ],
-  ])('refuses %s on HTTP, functions and the socket', async (_case, forge) => {
-    const session = await anonymous(server.url);
-    const sid = JSON.parse(
-      Buffer.from(session.accessToken.split('.')[1] as string, 'base64url').toString(),
-    ).sid;
-    const forged = await forge(session.accessToken, session.uid, sid);
-    expect((await me(forged)).status).toBe(401);
-    expect((await doc(server.url, forged).get(`users/${session.uid}`)).status).toBe(401);
-    const fn = await call(server.url, 'POST', '/v1/functions/europe-west1/vestoryAPI', {
-      token: forged,
-      body: { data: {} },
-    });
-    expect(fn.status).toBe(401);
-    expect(fn.body.error.status).toBe('UNAUTHENTICATED');
-    const socket = await openSocket(server.url);
-    expect(await socket.auth(forged)).toMatchObject({ type: 'err', code: 'unauthenticated' });
-    await socket.close();
-  });
-});
+    );
 
-describe('refresh tokens', () => {
-  it('rotates on every use, and a reused old token ends the whole session', async () => {
-    const first = await anonymous(server.url);
-    const rotated = await call(server.url, 'POST', '/v1/auth/refresh', {
-      body: { refreshToken: first.refreshToken },
-    });
-    expect(rotated.status).toBe(200);
-    expect(rotated.body.refreshToken).not.toBe(first.refreshToken);
-    expect((await me(rotated.body.accessToken)).status).toBe(200);
-
-    const reuse = await call(server.url, 'POST', '/v1/auth/refresh', {
-      body: { refreshToken: first.refreshToken },
-    });
-    expect(reuse.status).toBe(401);
-    expect(reuse.body.error.code).toBe('auth/session-expired');
-    // The stolen token's session is over for its rightful holder too.
-    expect((await me(rotated.body.accessToken)).status).toBe(401);
-    const next = await call(server.url, 'POST', '/v1/auth/refresh', {
-      body: { refreshToken: rotated.body.refreshToken },
-    });
-    expect(next.status).toBe(401);
-  });
-
-  it.each([['garbage'], ['a.b'], [''], [null]])(
-    'refuses a malformed refresh token %j',
-    async (token) => {
-      const reply = await call(server.url, 'POST', '/v1/auth/refresh', {
-        body: { refreshToken: token },
+    it('stores refresh tokens only as hashes', async () => {
+      const session = await anonymous(server.url);
+      const rows = await server.server.engine.run(function* () {
+        return (yield { sql: 'SELECT refresh_hash FROM sessions', params: [] }) as {
+          refresh_hash: string;
+        }[];
       });
-      expect(reply.status).toBe(401);
-    },
-  );
-
-  it('stores refresh tokens only as hashes', async () => {
-    const session = await anonymous(server.url);
-    const rows = await server.server.engine.run(function* () {
-      return (yield { sql: 'SELECT refresh_hash FROM sessions', params: [] }) as {
-        refresh_hash: string;
-      }[];
+      expect(rows.some((row) => row.refresh_hash === session.refreshToken)).toBe(false);
+      expect(rows.every((row) => /^[0-9a-f]{64}$/.test(row.refresh_hash))).toBe(true);
     });
-    expect(rows.some((row) => row.refresh_hash === session.refreshToken)).toBe(false);
-    expect(rows.every((row) => /^[0-9a-f]{64}$/.test(row.refresh_hash))).toBe(true);
-  });
-});
-
-describe('sign-in', () => {
-  it('answers an unknown address and a wrong password alike', async () => {
-    await signUp(server.url, 'alike@example.com');
-    const unknown = await call(server.url, 'POST', '/v1/auth/signin', {
-      body: { email: 'nobody@example.com', password: 'secret-password-1' },
-    });
-    const wrong = await call(server.url, 'POST', '/v1/auth/signin', {
-      body: { email: 'alike@example.com', password: 'wrong-password' },
-    });
-    expect([unknown.status, wrong.status]).toEqual([401, 401]);
-    expect(unknown.body).toEqual(wrong.body);
-    expect(wrong.body.error.code).toBe('auth/invalid-credential');
   });
 
-  it.each([
-    [
-      'auth/invalid-email',
-      '/v1/auth/signup',
-      { email: 'no-at-sign', password: 'secret-password-1' },
-      400,
-    ],
-    [
-      'auth/weak-password',
-      '/v1/auth/signup',
-      { email: 'weak@example.com', password: '12345' },
-      400,
-    ],
-    ['auth/invalid-email', '/v1/auth/signin', { email: 'a@b', password: 'x' }, 400],
-  ])('answers %s', async (code, path, body, status) => {
-    const reply = await call(server.url, 'POST', path, { body });
-    expect(reply.status).toBe(status);
-    expect(reply.body.error.code).toBe(code);
-  });
-
-  it('refuses a second account for the same address, whatever its case', async () => {
-    await signUp(server.url, 'taken@example.com');
-    const reply = await call(server.url, 'POST', '/v1/auth/signup', {
-      body: { email: 'TAKEN@example.com', password: 'secret-password-1' },
-    });
-    expect(reply.status).toBe(409);
-    expect(reply.body.error.code).toBe('auth/email-already-in-use');
-  });
-
-  it('counts attempts per address in the database and refuses the excess', async () => {
-    await signUp(server.url, 'hammered@example.com');
-    const statuses: number[] = [];
-    for (let index = 0; index < 7; index++) {
-      const reply = await call(server.url, 'POST', '/v1/auth/signin', {
-        body: { email: 'hammered@example.com', password: `guess-${index}` },
+  describe('sign-in', () => {
+    it('answers an unknown address and a wrong password alike', async () => {
+      await signUp(server.url, 'alike@example.com');
+      const unknown = await call(server.url, 'POST', '/v1/auth/signin', {
+        body: { email: 'nobody@example.com', password: 'secret-password-1' },
       });
-      statuses.push(reply.status);
-    }
-    expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429]);
-    const blocked = await call(server.url, 'POST', '/v1/auth/signin', {
-      body: { email: 'hammered@example.com', password: 'secret-password-1' },
-    });
-    expect(blocked.body.error.code).toBe('auth/too-many-requests');
-    clock += 16 * 60_000;
-    try {
-      await expect(signIn(server.url, 'hammered@example.com')).resolves.toBeTruthy();
-    } finally {
-      clock = Date.now();
-    }
-  });
-});
-
-describe('password reset', () => {
-  it('mails a single-use link, sets the new password, ends old sessions, and logs no secret', async () => {
-    const old = await signUp(server.url, 'reset@example.com', 'old-password-1');
-    const reply = await call(server.url, 'POST', '/v1/auth/reset', {
-      body: { email: 'reset@example.com' },
-    });
-    expect(reply.status).toBe(204);
-    const mail = latestMail();
-    expect(statSync(mail).mode & 0o777).toBe(0o600);
-    const token = tokenFromMail(mail);
-    expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-
-    const page = await fetch(`${server.url}/reset-password`);
-    expect(await page.text()).toContain('Ustaw nowe hasło');
-
-    const confirm = (password: string) =>
-      call(server.url, 'POST', '/v1/auth/reset/confirm', { body: { token, password } });
-    expect((await confirm('new-password-1')).status).toBe(204);
-    const again = await confirm('third-password-1');
-    expect(again.status).toBe(400);
-    expect(again.body.error.code).toBe('auth/invalid-reset-token');
-
-    expect((await me(old.accessToken)).status).toBe(401);
-    await expect(signIn(server.url, 'reset@example.com', 'old-password-1')).rejects.toThrow();
-    await expect(signIn(server.url, 'reset@example.com', 'new-password-1')).resolves.toBeTruthy();
-
-    const logs = server.logs();
-    expect(logs.length).toBeGreaterThan(0);
-    for (const secretText of [
-      token,
-      'new-password-1',
-      'old-password-1',
-      old.refreshToken,
-      old.accessToken,
-    ])
-      expect(logs).not.toContain(secretText);
-  });
-
-  it('refuses an expired link', async () => {
-    await signUp(server.url, 'late-reset@example.com');
-    await call(server.url, 'POST', '/v1/auth/reset', { body: { email: 'late-reset@example.com' } });
-    const token = tokenFromMail(latestMail());
-    clock += 31 * 60_000;
-    try {
-      const reply = await call(server.url, 'POST', '/v1/auth/reset/confirm', {
-        body: { token, password: 'new-password-1' },
+      const wrong = await call(server.url, 'POST', '/v1/auth/signin', {
+        body: { email: 'alike@example.com', password: 'wrong-password' },
       });
-      expect(reply.body.error.code).toBe('auth/invalid-reset-token');
-    } finally {
-      clock = Date.now();
-    }
-  });
-
-  it('answers auth/user-not-found for an unknown address, within the attempt counter', async () => {
-    const replies = [];
-    for (let index = 0; index < 11; index++)
-      replies.push(
-        await call(server.url, 'POST', '/v1/auth/reset', {
-          body: { email: `ghost${index}@example.com` },
-        }),
-      );
-    expect(replies[0]?.body.error.code).toBe('auth/user-not-found');
-    expect(replies[10]?.body.error.code).toBe('auth/too-many-requests');
-  });
-});
-
-describe('account deletion', () => {
-  it('ends the account at once: tokens, refresh and sockets stop working, documents go', async () => {
-    const session = await signUp(server.url, 'leaving@example.com');
-    await doc(server.url, session.accessToken).set(`users/${session.uid}`, {
-      name: 'Ola',
-      role: 'user',
+      expect([unknown.status, wrong.status]).toEqual([401, 401]);
+      expect(unknown.body).toEqual(wrong.body);
+      expect(wrong.body.error.code).toBe('auth/invalid-credential');
     });
-    const socket = await openSocket(server.url);
-    await socket.auth(session.accessToken);
-    socket.send({ type: 'sub', id: 'me', path: `users/${session.uid}` });
-    await socket.next((f) => f.type === 'snap');
-    expect(
-      (await call(server.url, 'DELETE', '/v1/auth/user', { token: session.accessToken })).status,
-    ).toBe(204);
-    expect(await socket.next((f) => f.type === 'auth_changed')).toMatchObject({ uid: null });
-    expect((await me(session.accessToken)).status).toBe(401);
-    expect(
-      (
-        await call(server.url, 'POST', '/v1/auth/refresh', {
-          body: { refreshToken: session.refreshToken },
-        })
-      ).status,
-    ).toBe(401);
-    expect((await server.server.store.get(`users/${session.uid}`)).exists).toBe(false);
-    await socket.close();
+
+    it.each([
+      [
+        'auth/invalid-email',
+        '/v1/auth/signup',
+        { email: 'no-at-sign', password: 'secret-password-1' },
+        400,
+      ],
+      [
+        'auth/weak-password',
+        '/v1/auth/signup',
+        { email: 'weak@example.com', password: '12345' },
+        400,
+      ],
+      ['auth/invalid-email', '/v1/auth/signin', { email: 'a@b', password: 'x' }, 400],
+    ])('answers %s', async (code, path, body, status) => {
+      const reply = await call(server.url, 'POST', path, { body });
+      expect(reply.status).toBe(status);
+      expect(reply.body.error.code).toBe(code);
+    });
+
+    it('refuses a second account for the same address, whatever its case', async () => {
+      await signUp(server.url, 'taken@example.com');
+      const reply = await call(server.url, 'POST', '/v1/auth/signup', {
+        body: { email: 'TAKEN@example.com', password: 'secret-password-1' },
+      });
+      expect(reply.status).toBe(409);
+      expect(reply.body.error.code).toBe('auth/email-already-in-use');
+    });
+
+    it('counts attempts per address in the database and refuses the excess', async () => {
+      await signUp(server.url, 'hammered@example.com');
+      const statuses: number[] = [];
+      for (let index = 0; index < 7; index++) {
+        const reply = await call(server.url, 'POST', '/v1/auth/signin', {
+          body: { email: 'hammered@example.com', password: `guess-${index}` },
+        });
+        statuses.push(reply.status);
+      }
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429]);
+      const blocked = await call(server.url, 'POST', '/v1/auth/signin', {
+        body: { email: 'hammered@example.com', password: 'secret-password-1' },
+      });
+      expect(blocked.body.error.code).toBe('auth/too-many-requests');
+      clock += 16 * 60_000;
+      try {
+        await expect(signIn(server.url, 'hammered@example.com')).resolves.toBeTruthy();
+      } finally {
+        clock = Date.now();
+      }
+    });
   });
 
-  it('asks a registered account for a recent sign-in, but not an anonymous one', async () => {
-    const registered = await signUp(server.url, 'stale@example.com');
-    const guest = await anonymous(server.url);
-    clock += 10 * 60_000;
-    try {
-      const refused = await call(server.url, 'DELETE', '/v1/auth/user', {
-        token: registered.accessToken,
+  describe('password reset', () => {
+    it('mails a single-use link, sets the new password, ends old sessions, and logs no secret', async () => {
+      const old = await signUp(server.url, 'reset@example.com', 'old-password-1');
+      const reply = await call(server.url, 'POST', '/v1/auth/reset', {
+        body: { email: 'reset@example.com' },
       });
-      expect(refused.status).toBe(403);
-      expect(refused.body.error.code).toBe('auth/requires-recent-login');
+      expect(reply.status).toBe(204);
+      const mail = latestMail();
+      expect(statSync(mail).mode & 0o777).toBe(0o600);
+      const token = tokenFromMail(mail);
+      expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+
+      const page = await fetch(`${server.url}/reset-password`);
+      expect(await page.text()).toContain('Ustaw nowe hasło');
+
+      const confirm = (password: string) =>
+        call(server.url, 'POST', '/v1/auth/reset/confirm', { body: { token, password } });
+      expect((await confirm('new-password-1')).status).toBe(204);
+      const again = await confirm('third-password-1');
+      expect(again.status).toBe(400);
+      expect(again.body.error.code).toBe('auth/invalid-reset-token');
+
+      expect((await me(old.accessToken)).status).toBe(401);
+      await expect(signIn(server.url, 'reset@example.com', 'old-password-1')).rejects.toThrow();
+      await expect(signIn(server.url, 'reset@example.com', 'new-password-1')).resolves.toBeTruthy();
+
+      const logs = server.logs();
+      expect(logs.length).toBeGreaterThan(0);
+      for (const secretText of [
+        token,
+        'new-password-1',
+        'old-password-1',
+        old.refreshToken,
+        old.accessToken,
+      ])
+        expect(logs).not.toContain(secretText);
+    });
+
+    it('refuses an expired link', async () => {
+      await signUp(server.url, 'late-reset@example.com');
+      await call(server.url, 'POST', '/v1/auth/reset', {
+        body: { email: 'late-reset@example.com' },
+      });
+      const token = tokenFromMail(latestMail());
+      clock += 31 * 60_000;
+      try {
+        const reply = await call(server.url, 'POST', '/v1/auth/reset/confirm', {
+          body: { token, password: 'new-password-1' },
+        });
+        expect(reply.body.error.code).toBe('auth/invalid-reset-token');
+      } finally {
+        clock = Date.now();
+      }
+    });
+
+    it('answers auth/user-not-found for an unknown address, within the attempt counter', async () => {
+      const replies = [];
+      for (let index = 0; index < 11; index++)
+        replies.push(
+          await call(server.url, 'POST', '/v1/auth/reset', {
+            body: { email: `ghost${index}@example.com` },
+          }),
+        );
+      expect(replies[0]?.body.error.code).toBe('auth/user-not-found');
+      expect(replies[10]?.body.error.code).toBe('auth/too-many-requests');
+    });
+  });
+
+  describe('account deletion', () => {
+    it('ends the account at once: tokens, refresh and sockets stop working, documents go', async () => {
+      const session = await signUp(server.url, 'leaving@example.com');
+      await doc(server.url, session.accessToken).set(`users/${session.uid}`, {
+        name: 'Ola',
+        role: 'user',
+      });
+      const socket = await openSocket(server.url);
+      await socket.auth(session.accessToken);
+      socket.send({ type: 'sub', id: 'me', path: `users/${session.uid}` });
+      await socket.next((f) => f.type === 'snap');
       expect(
-        (await call(server.url, 'DELETE', '/v1/auth/user', { token: guest.accessToken })).status,
+        (await call(server.url, 'DELETE', '/v1/auth/user', { token: session.accessToken })).status,
       ).toBe(204);
-      const fresh = await signIn(server.url, 'stale@example.com');
+      expect(await socket.next((f) => f.type === 'auth_changed')).toMatchObject({ uid: null });
+      expect((await me(session.accessToken)).status).toBe(401);
       expect(
-        (await call(server.url, 'DELETE', '/v1/auth/user', { token: fresh.accessToken })).status,
-      ).toBe(204);
-    } finally {
-      clock = Date.now();
-    }
+        (
+          await call(server.url, 'POST', '/v1/auth/refresh', {
+            body: { refreshToken: session.refreshToken },
+          })
+        ).status,
+      ).toBe(401);
+      expect((await server.server.store.get(`users/${session.uid}`)).exists).toBe(false);
+      await socket.close();
+    });
+
+    it('asks a registered account for a recent sign-in, but not an anonymous one', async () => {
+      const registered = await signUp(server.url, 'stale@example.com');
+      const guest = await anonymous(server.url);
+      clock += 10 * 60_000;
+      try {
+        const refused = await call(server.url, 'DELETE', '/v1/auth/user', {
+          token: registered.accessToken,
+        });
+        expect(refused.status).toBe(403);
+        expect(refused.body.error.code).toBe('auth/requires-recent-login');
+        expect(
+          (await call(server.url, 'DELETE', '/v1/auth/user', { token: guest.accessToken })).status,
+        ).toBe(204);
+        const fresh = await signIn(server.url, 'stale@example.com');
+        expect(
+          (await call(server.url, 'DELETE', '/v1/auth/user', { token: fresh.accessToken })).status,
+        ).toBe(204);
+      } finally {
+        clock = Date.now();
+      }
+    });
   });
 });

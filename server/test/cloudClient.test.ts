@@ -192,6 +192,23 @@ describe('cloud clients against Vestory Cloud', () => {
     });
   });
 
+  it('notices a session ended elsewhere at the next call and reports no account', async () => {
+    const cloud = createCloudPlatform(server.url, nodeEnvironment());
+    const { uid } = await cloud.auth.signInAnonymously();
+    await cloud.documents.set(`users/${uid}`, { name: 'Gość', role: 'guest' });
+    const reports: (string | null)[] = [];
+    cloud.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
+    // Another device of the account resets the password: every session of the account ends.
+    await server.server.engine.run(function* () {
+      yield { sql: 'DELETE FROM sessions WHERE uid = $1', params: [uid] };
+    });
+    await expect(cloud.documents.get(`users/${uid}`)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    expect(reports).toEqual([uid, null]);
+    expect(cloud.auth.currentUser()).toBeNull();
+  });
+
   it('reports no account once the account is deleted, and its documents are gone', async () => {
     const cloud = createCloudPlatform(server.url, nodeEnvironment());
     const { uid } = await cloud.auth.signInAnonymously();

@@ -21,34 +21,46 @@ export const createWebDocuments = (
     env,
   );
 
-  const request = async (method: string, path: string, data?: DocumentData) => {
-    let token: string | null;
+  const tokenOrFail = async (forceRefresh: boolean) => {
     try {
-      token = await session.getIdToken();
+      return await session.getIdToken({ forceRefresh });
     } catch {
       throw new DocumentError('unavailable', 'The server could not be reached.');
     }
-    if (!token) throw new DocumentError('unauthenticated', 'No account is signed in.');
-    // Paths go out exactly as given; the server refuses any that are not plain segments.
-    const url = `${baseUrl}/v1/documents/${path}`;
+  };
+  const send = async (method: string, url: string, token: string, data?: DocumentData) => {
     try {
-      const reply = await cloudRequest(env, url, {
+      return await cloudRequest(env, url, {
         method,
         token,
         body: data === undefined ? undefined : { data },
       });
-      if (!reply.ok) {
-        const { code, message } = errorOf(reply.body);
-        throw new DocumentError(code ?? 'unknown', message ?? `HTTP ${reply.status}`);
-      }
-      const document = storedDocumentSchema.safeParse(reply.body);
-      if (!document.success) throw new DocumentError('unknown', 'Unexpected answer.');
-      return document.data;
     } catch (error) {
       if (error instanceof NetworkFailure)
         throw new DocumentError('unavailable', 'The server could not be reached.');
       throw error;
     }
+  };
+
+  const request = async (method: string, path: string, data?: DocumentData) => {
+    // Paths go out exactly as given; the server refuses any that are not plain segments.
+    const url = `${baseUrl}/v1/documents/${path}`;
+    const token = await tokenOrFail(false);
+    if (!token) throw new DocumentError('unauthenticated', 'No account is signed in.');
+    let reply = await send(method, url, token, data);
+    if (reply.status === 401) {
+      // The session may have ended elsewhere: a refresh tells, and signs out when it did.
+      const fresh = await tokenOrFail(true);
+      if (!fresh) throw new DocumentError('unauthenticated', 'The session has ended.');
+      reply = await send(method, url, fresh, data);
+    }
+    if (!reply.ok) {
+      const { code, message } = errorOf(reply.body);
+      throw new DocumentError(code ?? 'unknown', message ?? `HTTP ${reply.status}`);
+    }
+    const document = storedDocumentSchema.safeParse(reply.body);
+    if (!document.success) throw new DocumentError('unknown', 'Unexpected answer.');
+    return document.data;
   };
 
   return {

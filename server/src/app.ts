@@ -51,17 +51,19 @@ const clientErrorCode = (status: number) =>
       ? 'unsupported-media-type'
       : 'invalid-argument';
 
-/** Loads the AI function when its module is present; the server runs without it otherwise. */
+/**
+ * Loads the AI function. A module that cannot be loaded leaves the server running without it (and
+ * says so); bad AI settings stop the start like any other bad setting.
+ */
 const loadVestoryApi = async (app: FastifyInstance): Promise<CallableHandler | null> => {
+  let module: { createVestoryApi?: () => CallableHandler };
   try {
-    const module = (await import('./ai/index')) as {
-      createVestoryApi?: () => CallableHandler;
-    };
-    return module.createVestoryApi ? module.createVestoryApi() : null;
+    module = (await import('./ai/index')) as typeof module;
   } catch (error) {
     app.log.error({ err: error }, 'the AI function could not be loaded');
     return null;
   }
+  return module.createVestoryApi ? module.createVestoryApi() : null;
 };
 
 export const createServer = async (

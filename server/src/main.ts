@@ -33,6 +33,8 @@ const start = async () => {
 };
 
 start().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  // Settings read by other modules (the AI ones) fail with a message that says it all.
+  const message = error instanceof Error ? error.message : '';
+  console.error(message.startsWith('Invalid') ? message : error);
+  process.exit(message.startsWith('Invalid') ? 2 : 1);
 });

@@ -13,7 +13,7 @@ const OUTER_ICONS = [Shirt, Camera, Star, Heart];
 const INNER_ICONS = [Flame, Wand2, Star];
 
 const Orbit = ({ icons, ring }: { icons: typeof OUTER_ICONS; ring: 'outer' | 'inner' }) => {
-  const radius = ring === 'outer' ? 128 : 88;
+  const radius = ring === 'outer' ? 120 : 88;
   return (
     <div className={`welcome-orbit-${ring} absolute inset-0`} aria-hidden>
       {icons.map((Icon, index) => {

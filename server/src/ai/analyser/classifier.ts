@@ -2,6 +2,8 @@
 import type { Sharp } from 'sharp';
 import * as tf from '@tensorflow/tfjs';
 import { loadBackbone, type Backbone, type BackboneName } from './backbone.js';
+import path from 'node:path';
+import { loadCnn } from './cnnModel.js';
 import { classifierInput } from './decode.js';
 import { memberLogits, readHead, softmax, type HeadFile } from './head.js';
 import { classLabels } from './labels.js';
@@ -21,6 +23,7 @@ export async function loadClassifier(modelFile: string, mirror: boolean): Promis
     if (backbones.get(member.backbone)?.featureLength !== member.featureLength)
       throw new Error(`Plik modelu nie pasuje do sieci ${member.backbone}`);
   }
+  const cnn = head.cnn ? loadCnn(path.join(path.dirname(modelFile), head.cnn.manifest)) : undefined;
   return {
     head,
     async classify(photo) {
@@ -34,7 +37,8 @@ export async function loadClassifier(modelFile: string, mirror: boolean): Promis
         });
         features.set(name, values);
       }
-      const total = head.members.reduce((s, m) => s + m.share, 0);
+      const total =
+        head.members.reduce((s, m) => s + m.share, 0) + (cnn ? (head.cnn?.share ?? 0) : 0);
       const probabilities = new Float64Array(classLabels.length);
       for (const member of head.members) {
         const p = softmax(
@@ -43,6 +47,13 @@ export async function loadClassifier(modelFile: string, mirror: boolean): Promis
         );
         p.forEach((v, i) => {
           probabilities[i] = (probabilities[i] ?? 0) + (v * member.share) / total;
+        });
+      }
+      const cnnPart = head.cnn;
+      if (cnn && cnnPart) {
+        const p = softmax(cnn.logits(await cnn.squareOf(photo), mirror), cnnPart.temperature);
+        p.forEach((v, i) => {
+          probabilities[i] = (probabilities[i] ?? 0) + (v * cnnPart.share) / total;
         });
       }
       return probabilities;

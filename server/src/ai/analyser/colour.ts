@@ -1,7 +1,7 @@
 // Reads a garment's colours from its own pixels: background split from the border, k-means in CIELAB, Polish names.
 import { colourForms, nameColour, type ColourName } from './colourNames.js';
 import type { RgbImage } from './decode.js';
-import { chroma, distance, rgbToLab, type Lab } from './lab.js';
+import { chroma, distance, rgbToLab, squaredDistance, type Lab } from './lab.js';
 
 export interface GarmentColours {
   main: ColourName;
@@ -31,26 +31,31 @@ function kMeans(points: Lab[], weights: number[], k: number, rounds = 10): Clust
     let far = -1;
     let farDistance = -1;
     points.forEach((p, i) => {
-      const d = Math.min(...centres.map((c) => distance(p, c)));
+      let d = Number.POSITIVE_INFINITY;
+      for (const c of centres) d = Math.min(d, squaredDistance(p, c));
       if (d > farDistance) {
         farDistance = d;
         far = i;
       }
     });
-    if (farDistance < 4) break;
+    if (farDistance < 16) break;
     centres.push([...(points[far] as Lab)]);
   }
-  let assignment = new Int32Array(points.length);
+  const assignment = new Int32Array(points.length);
   for (let round = 0; round < rounds; round++) {
-    assignment = new Int32Array(
-      points.map((p) => {
-        let best = 0;
-        centres.forEach((c, j) => {
-          if (distance(p, c) < distance(p, centres[best] as Lab)) best = j;
-        });
-        return best;
-      }),
-    );
+    for (let i = 0; i < points.length; i++) {
+      const p = points[i] as Lab;
+      let best = 0;
+      let bestDistance = Number.POSITIVE_INFINITY;
+      for (let j = 0; j < centres.length; j++) {
+        const d = squaredDistance(p, centres[j] as Lab);
+        if (d < bestDistance) {
+          bestDistance = d;
+          best = j;
+        }
+      }
+      assignment[i] = best;
+    }
     const sums = centres.map(() => [0, 0, 0, 0]);
     points.forEach((p, i) => {
       const s = sums[assignment[i] ?? 0] as number[];
@@ -92,7 +97,11 @@ function backgroundMask(labs: Lab[], width: number, height: number): Uint8Array 
   )
     .filter((c) => c.members.length >= border.length * 0.06)
     .map((c) => c.centre);
-  const nearPrototype = (lab: Lab): number => Math.min(...prototypes.map((p) => distance(lab, p)));
+  const nearPrototype = (lab: Lab): number => {
+    let best = Number.POSITIVE_INFINITY;
+    for (const p of prototypes) best = Math.min(best, squaredDistance(lab, p));
+    return Math.sqrt(best);
+  };
   const mask = new Uint8Array(width * height);
   const queue: number[] = [];
   for (const i of border) {
@@ -120,7 +129,7 @@ function backgroundMask(labs: Lab[], width: number, height: number): Uint8Array 
       const lab = labs[j] as Lab;
       const toProto = nearPrototype(lab);
       // Close to a background colour, or a gentle step from background (shadows, gradients of light).
-      if (toProto < 13 || (distance(lab, here) < 3.5 && toProto < 28)) {
+      if (toProto < 13 || (distance(lab, here) < 3.5 && toProto < 20)) {
         mask[j] = 1;
         queue.push(j);
       }
@@ -186,9 +195,11 @@ export function describeColours(image: RgbImage): GarmentColours {
   const others = ranked
     .slice(1)
     .filter(([, e]) => e.weight >= 0.2 && distance(e.lab, mainEntry.lab) > 18);
+  // Several clearly different colours, none of them dominant, make a pattern.
   const patterned =
-    others.length >= 2 ||
-    (ranked.filter(([, e]) => e.weight >= 0.14).length >= 3 && spread(ranked) > 35);
+    mainEntry.weight < 0.6 &&
+    (others.length >= 2 ||
+      (ranked.filter(([, e]) => e.weight >= 0.15).length >= 3 && spread(ranked) > 40));
   const second = !patterned ? others[0]?.[0] : undefined;
   const text = patterned
     ? `${mainName} we wzory`

@@ -38,7 +38,21 @@ const chromaticShades: [ColourName, string[]][] = [
   ['brązowy', ['#6b4226', '#8b5a2b', '#5c3a21', '#7b5035', '#4a3020', '#9a6a44', '#a0522d']],
   ['czerwony', ['#c8102e', '#d62828', '#b22222', '#e03030', '#cc2936', '#e34234']],
   ['bordowy', ['#6d1a2a', '#800020', '#5e1224', '#7a2233', '#4f1620']],
-  ['różowy', ['#f4a6c0', '#e75480', '#ffc0cb', '#d87093', '#f7b8c8', '#e8a0b0', '#ff69b4']],
+  [
+    'różowy',
+    [
+      '#e8c4c4',
+      '#dcb4b4',
+      '#f2d4d7',
+      '#f4a6c0',
+      '#e75480',
+      '#ffc0cb',
+      '#d87093',
+      '#f7b8c8',
+      '#e8a0b0',
+      '#ff69b4',
+    ],
+  ],
   ['fioletowy', ['#6a3d9a', '#8e44ad', '#7b4fa0', '#4b2a6b', '#9b7fc0', '#b39ddb']],
   ['żółty', ['#f5d000', '#ffe135', '#f2d43d', '#fff176', '#f0e060']],
   ['musztardowy', ['#d4a017', '#c9a227', '#b8860b', '#c29a2e']],
@@ -59,7 +73,7 @@ export function nameColour(lab: Lab): ColourName {
   const l = lab[0];
   const c = chroma(lab);
   // Navy is dark and only faintly blue, and warm indoor light pulls it towards grey.
-  if (l < 42 && c >= 5 && c < 35) {
+  if (l < 34 && c >= 7 && c < 35) {
     const h = hue(lab);
     if (h > 220 && h < 295) return 'granatowy';
   }

@@ -33,6 +33,14 @@ export const headFileSchema = z.object({
   members: z.array(memberSchema).min(1),
   /** Softmax temperature fitted on held-out data so that confidence means what it says. */
   temperature: z.number().positive(),
+  /** The from-scratch CNN, a separate file beside this one, and its part in the average. */
+  cnn: z
+    .object({
+      manifest: z.string().regex(/^[\w.-]+$/),
+      share: z.number().nonnegative(),
+      temperature: z.number().positive(),
+    })
+    .optional(),
   trainedAt: z.string(),
   validation: z.record(z.string(), z.number()).optional(),
 });

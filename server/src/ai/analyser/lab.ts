@@ -40,5 +40,13 @@ export function hue(lab: Lab): number {
 }
 
 export function distance(a: Lab, b: Lab): number {
-  return Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+  return Math.sqrt(squaredDistance(a, b));
+}
+
+/** Cheaper than `distance` where only the order matters (k-means, nearest colour). */
+export function squaredDistance(a: Lab, b: Lab): number {
+  const dl = a[0] - b[0];
+  const da = a[1] - b[1];
+  const db = a[2] - b[2];
+  return dl * dl + da * da + db * db;
 }

@@ -1,11 +1,16 @@
 // Training command: extracts frozen-backbone features of the training photos and fits the garment head.
 import * as tf from '@tensorflow/tfjs';
-import { writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { ensureWasmBackend } from './backend.js';
 import { backboneSpecs, type BackboneName } from './backbone.js';
-import { datasetDir, listPhotos } from './dataset.js';
+import { defaultCnnFile } from './cnnFile.js';
+import { loadCnn } from './cnnModel.js';
+import { datasetDir, heldOutSplit, listPhotos } from './dataset.js';
+import { decodePhoto } from './decode.js';
 import { cachedFeatures } from './featureCache.js';
 import { fitSoftmax, fitTemperature, seededRandom, type FitOptions } from './fitHead.js';
 import { memberLogits, softmax, type HeadFile, type HeadMember } from './head.js';
@@ -24,6 +29,9 @@ const { values: args } = parseArgs({
     epochs: { type: 'string', default: '12' },
     l2: { type: 'string', default: '0.0001' },
     hidden: { type: 'string', default: '0' },
+    'skip-cnn': { type: 'boolean', default: false },
+    'cnn-epochs': { type: 'string', default: '20' },
+    cnn: { type: 'string' },
   },
 });
 
@@ -32,6 +40,7 @@ const seed = Number(args.seed);
 const threads = Math.min(10, Math.max(1, Number(args.threads)));
 const trainDir = path.join(args.data ?? datasetDir(repoRoot), 'train');
 const outFile = args.out ?? defaultModelFile;
+const cnnFile = args.cnn ?? path.join(path.dirname(outFile), path.basename(defaultCnnFile));
 const backbones = (args.backbones ?? 'mobilenet_v2').split(',') as BackboneName[];
 for (const name of backbones)
   if (!(name in backboneSpecs)) throw new Error(`Nieznana sieć: ${name}`);
@@ -48,14 +57,28 @@ if (photos.length === 0)
   throw new Error(`Brak zdjęć w ${trainDir} (ustaw VESTORY_DATASET_DIR albo --data)`);
 log(`${photos.length} zdjęć treningowych z ${trainDir}`);
 
-// A seeded, per-class hold-out of the training photos calibrates the confidence; the validation folder is never touched.
-const random = seededRandom(seed);
-const heldOut = new Set<number>();
-classLabels.forEach((_, c) => {
-  const ofClass = photos.map((p, i) => (p.labelIndex === c ? i : -1)).filter((i) => i >= 0);
-  ofClass.sort(() => random() - 0.5);
-  ofClass.slice(0, Math.round(ofClass.length * 0.1)).forEach((i) => heldOut.add(i));
-});
+// The same seeded hold-out as the CNN's: it calibrates confidence and weighs the models; validation is never touched.
+const heldOut = heldOutSplit(photos, seed);
+
+if (!args['skip-cnn']) {
+  // The CNN trains first, in its own process, on the same 90 %.
+  const cnnArgs = [
+    '--import',
+    'tsx',
+    path.join(import.meta.dirname, 'trainCnn.ts'),
+    '--epochs',
+    String(args['cnn-epochs']),
+    '--threads',
+    String(threads),
+    '--seed',
+    String(seed),
+    '--out',
+    cnnFile,
+  ];
+  if (args.data) cnnArgs.push('--data', args.data);
+  const child = spawnSync(process.execPath, cnnArgs, { stdio: 'inherit' });
+  if (child.status !== 0) throw new Error('Trening CNN nie powiódł się');
+}
 
 /** The photo itself and its mirror (averaged at prediction), plus seeded random crops as augmentation. */
 function trainingViews(): PhotoView[] {
@@ -158,6 +181,43 @@ const temperature = fitTemperature((t) => {
 }, heldLabels);
 log(`temperatura ${temperature}; trening ${Math.round((performance.now() - started) / 1000)} s`);
 
+let cnnEntry: HeadFile['cnn'];
+if (existsSync(cnnFile)) {
+  if (path.dirname(path.resolve(cnnFile)) !== path.dirname(path.resolve(outFile)))
+    throw new Error('Plik CNN musi leżeć obok pliku modelu');
+  const cnn = loadCnn(cnnFile);
+  const held = [...heldOut];
+  const cnnLogits: Float64Array[] = [];
+  for (const i of held) {
+    const photo = await decodePhoto(await readFile((photos[i] as (typeof photos)[number]).file));
+    cnnLogits.push(cnn.logits(await cnn.squareOf(photo), true));
+  }
+  const cnnTemperature = fitTemperature((t) => cnnLogits.map((l) => softmax(l, t)), heldLabels);
+  const headProbabilities = heldOutProbabilities.map((f) => f(temperature));
+  // The CNN's share against the heads' (each head counts 1), chosen by held-out likelihood.
+  let best = { share: 0, loss: Number.POSITIVE_INFINITY, accuracy: 0 };
+  for (let share = 0; share <= 3.001; share += 0.1) {
+    let loss = 0;
+    let right = 0;
+    heldLabels.forEach((label, n) => {
+      const p = softmax(cnnLogits[n] as Float64Array, cnnTemperature).map((v, c) => {
+        let sum = v * share;
+        for (const part of headProbabilities) sum += part[n]?.[c] ?? 0;
+        return sum / (share + headProbabilities.length);
+      });
+      loss -= Math.log(Math.max(1e-9, p[label] ?? 0));
+      if (p.indexOf(Math.max(...p)) === label) right++;
+    });
+    if (loss < best.loss)
+      best = { share: Math.round(share * 10) / 10, loss, accuracy: right / heldLabels.length };
+  }
+  log(
+    `CNN: temperatura ${cnnTemperature}, udział ${best.share}, trafność zespołu na odłożonych ${best.accuracy.toFixed(3)}`,
+  );
+  cnnEntry = { manifest: path.basename(cnnFile), share: best.share, temperature: cnnTemperature };
+  cnn.dispose();
+}
+
 const encode = (values: Float32Array | undefined): string | undefined =>
   values
     ? Buffer.from(values.buffer, values.byteOffset, values.byteLength).toString('base64')
@@ -166,6 +226,7 @@ const file = {
   format: 'vestory-garment-head/1' as const,
   classLabels: [...classLabels],
   temperature,
+  cnn: cnnEntry,
   trainedAt: new Date().toISOString(),
   settings: { ...fit, views: views.length, backbones },
   members: members.map((m) => ({

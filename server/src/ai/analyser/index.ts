@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { loadClassifier, type Classifier } from './classifier.js';
 import { describeColours } from './colour.js';
 import { colourInput, decodePhoto } from './decode.js';
-import { categoryFor, describeGarment } from './describe.js';
+import { describeGarment } from './describe.js';
 import { categoryOfClass, classLabels, type CategoryLabel, type ClassLabel } from './labels.js';
 
 export { UnreadableImageError } from './decode.js';
@@ -40,7 +40,7 @@ export interface GarmentAnalyserOptions {
 export const defaultModelFile = fileURLToPath(
   new URL('../../../models/garment-head.json', import.meta.url),
 );
-const defaultMinConfidence = 0.45;
+const defaultMinConfidence = 0.4;
 
 const cache = new Map<string, Promise<Classifier>>();
 
@@ -64,25 +64,42 @@ export async function createGarmentAnalyser(
       const photo = await decodePhoto(image);
       const probabilities = await classifier.classify(photo);
       const colours = describeColours(await colourInput(photo));
-      let best = 0;
-      probabilities.forEach((p, i) => {
-        if (p > (probabilities[best] ?? 0)) best = i;
-      });
-      const classLabel = classLabels[best] as ClassLabel;
-      const byCategory = new Map<CategoryLabel, number>();
-      classLabels.forEach((label, i) => {
-        const category = categoryOfClass[label];
-        byCategory.set(category, (byCategory.get(category) ?? 0) + (probabilities[i] ?? 0));
-      });
-      const categoryConfidence = byCategory.get(categoryFor(classLabel)) ?? 0;
-      const category: CategoryLabel =
-        categoryConfidence < minConfidence ? 'Inne' : categoryFor(classLabel);
+      const { classLabel, category: likely, categoryConfidence } = decide(probabilities);
+      const category: CategoryLabel = categoryConfidence < minConfidence ? 'Inne' : likely;
       const described = describeGarment(classLabel, category, probabilities, colours);
       return {
         ...described,
         classLabel,
-        confidence: category === 'Inne' ? (probabilities[best] ?? 0) : categoryConfidence,
+        confidence: categoryConfidence,
       };
     },
   };
+}
+
+/**
+ * The category is the one with the most probability summed over its classes (a shirt-or-longsleeve
+ * doubt is still surely a top); the class is then the likeliest one within that category.
+ */
+export function decide(probabilities: ArrayLike<number>): {
+  classLabel: ClassLabel;
+  category: Exclude<CategoryLabel, 'Inne'>;
+  categoryConfidence: number;
+} {
+  const byCategory = new Map<Exclude<CategoryLabel, 'Inne'>, number>();
+  classLabels.forEach((label, i) => {
+    const category = categoryOfClass[label];
+    byCategory.set(category, (byCategory.get(category) ?? 0) + (probabilities[i] ?? 0));
+  });
+  const [category, categoryConfidence] = [...byCategory.entries()].reduce((a, b) =>
+    b[1] > a[1] ? b : a,
+  );
+  let best = -1;
+  classLabels.forEach((label, i) => {
+    if (
+      categoryOfClass[label] === category &&
+      (best < 0 || (probabilities[i] ?? 0) > (probabilities[best] ?? 0))
+    )
+      best = i;
+  });
+  return { classLabel: classLabels[best] as ClassLabel, category, categoryConfidence };
 }

@@ -29,6 +29,7 @@ const { values: args } = parseArgs({
     epochs: { type: 'string', default: '12' },
     l2: { type: 'string', default: '0.0001' },
     hidden: { type: 'string', default: '0' },
+    views: { type: 'string', default: '4' },
     'skip-cnn': { type: 'boolean', default: false },
     'cnn-epochs': { type: 'string', default: '20' },
     cnn: { type: 'string' },
@@ -93,13 +94,17 @@ function trainingViews(): PhotoView[] {
   };
   return [{ mirror: false }, { mirror: true }, crop(), crop()];
 }
-const views = trainingViews();
+// Views per backbone: the slow InceptionV3 may use only the photo and its mirror.
+const viewCounts = (args.views ?? '4')
+  .split(',')
+  .map((n) => Math.min(4, Math.max(2, Number(n) || 4)));
 
 await ensureWasmBackend();
 const started = performance.now();
 const members: HeadMember[] = [];
 const heldOutProbabilities: ((t: number) => Float64Array[])[] = [];
-for (const backbone of backbones) {
+for (const [b, backbone] of backbones.entries()) {
+  const views = trainingViews().slice(0, viewCounts[b] ?? viewCounts[0] ?? 4);
   const features = await cachedFeatures(
     backbone,
     photos.map((p) => p.file),
@@ -228,7 +233,7 @@ const file = {
   temperature,
   cnn: cnnEntry,
   trainedAt: new Date().toISOString(),
-  settings: { ...fit, views: views.length, backbones },
+  settings: { ...fit, views: viewCounts, backbones },
   members: members.map((m) => ({
     ...m,
     mean: encode(m.mean),

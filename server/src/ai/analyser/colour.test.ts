@@ -56,6 +56,18 @@ describe('describeColours', () => {
     expect(colours.text).toMatch(/^(granatowy z białym|biały z granatowym)$/);
   });
 
+  it('calls a busy multi-colour print "we wzory"', async () => {
+    const colours = await coloursOf(
+      await drawGarment({ fill: '#f5d000', print: ['#c62828', '#2350c0'], background: '#e9e9e9' }),
+    );
+    expect(colours.patterned).toBe(true);
+    expect(colours.text).toMatch(/ we wzory$/);
+  });
+
+  it('does not call a plain garment patterned', async () => {
+    expect((await coloursOf(await drawGarment({ fill: '#2e7d32' }))).patterned).toBe(false);
+  });
+
   it('gives the same answer for the same picture', async () => {
     const picture = await drawGarment({ fill: '#2e7d32', stripes: '#f5d000' });
     expect(await coloursOf(picture)).toEqual(await coloursOf(picture));

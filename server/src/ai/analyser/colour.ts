@@ -158,13 +158,14 @@ export function describeColours(image: RgbImage): GarmentColours {
   let garment: number[] = [];
   for (let i = 0; i < labs.length; i++) if (!background[i]) garment.push(i);
   const coverage = garment.length / labs.length;
-  if (coverage < 0.03) {
-    // The garment matches its background: read the middle of the picture instead.
+  if (coverage < 0.12) {
+    // The garment is too close to its background to split (white on white): read the middle of the picture.
     garment = [];
     for (let y = Math.floor(height * 0.25); y < height * 0.75; y++) {
       for (let x = Math.floor(width * 0.25); x < width * 0.75; x++) garment.push(y * width + x);
     }
   }
+  const texture = edgeDensity(labs, background, width, height);
   const correction = whiteBalance(labs, background);
   const step = Math.max(1, Math.floor(garment.length / 4000));
   const sample = garment.filter((_, n) => n % step === 0);
@@ -195,11 +196,12 @@ export function describeColours(image: RgbImage): GarmentColours {
   const others = ranked
     .slice(1)
     .filter(([, e]) => e.weight >= 0.2 && distance(e.lab, mainEntry.lab) > 18);
-  // Several clearly different colours, none of them dominant, make a pattern.
+  // A busy surface (many sharp colour steps inside the garment) with several clear colours is a print;
+  // so are several colours with none dominant.
+  const distinct = ranked.filter(([, e]) => e.weight >= 0.15).length;
   const patterned =
-    mainEntry.weight < 0.6 &&
-    (others.length >= 2 ||
-      (ranked.filter(([, e]) => e.weight >= 0.15).length >= 3 && spread(ranked) > 40));
+    (texture > 0.3 && distinct >= 2 && spread(ranked) > 25) ||
+    (mainEntry.weight < 0.6 && (others.length >= 2 || (distinct >= 3 && spread(ranked) > 40)));
   const second = !patterned ? others[0]?.[0] : undefined;
   const text = patterned
     ? `${mainName} we wzory`
@@ -292,4 +294,24 @@ function silhouette(
     bottomWidth: band(bottom - Math.round(garmentHeight * 0.15)),
     aspect: maxWidth / garmentHeight,
   };
+}
+
+/** Share of garment pixels with a sharp colour step to a neighbouring garment pixel: high for prints and stripes. */
+function edgeDensity(labs: Lab[], background: Uint8Array, width: number, height: number): number {
+  let edges = 0;
+  let count = 0;
+  for (let y = 0; y < height - 1; y++) {
+    for (let x = 0; x < width - 1; x++) {
+      const i = y * width + x;
+      if (background[i] || background[i + 1] || background[i + width]) continue;
+      count++;
+      const here = labs[i] as Lab;
+      if (
+        squaredDistance(here, labs[i + 1] as Lab) > 225 ||
+        squaredDistance(here, labs[i + width] as Lab) > 225
+      )
+        edges++;
+    }
+  }
+  return count ? edges / count : 0;
 }

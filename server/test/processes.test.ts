@@ -118,6 +118,7 @@ describe('crash safety on SQLite', () => {
       await Promise.all(writers);
     }
     expect(acknowledged.length).toBeGreaterThan(100);
+    console.info(`crash test: ${acknowledged.length} acknowledged writes over 10 kills`);
 
     const db = new Database(join(dataDir, 'vestory.sqlite'), { readonly: true });
     try {

@@ -127,6 +127,12 @@ export const createServer = async (
   });
   await registerStatic(app, settings.staticDir);
 
+  // Expired sessions and tokens are refused anyway; this only keeps the tables small.
+  const housekeeping = setInterval(() => {
+    accounts.prune().catch((error: unknown) => app.log.warn({ err: error }, 'housekeeping failed'));
+  }, 3_600_000);
+  housekeeping.unref();
+
   app.log.info(
     { engine: engine.dialect.name, mail: mailer.description, functions: registry.names() },
     'Vestory Cloud ready',
@@ -138,6 +144,7 @@ export const createServer = async (
     accounts,
     registry,
     async close() {
+      clearInterval(housekeeping);
       await app.close();
       hub.close();
       await engine.close();

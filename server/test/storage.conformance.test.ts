@@ -1,13 +1,19 @@
 // One conformance suite for both storage engines: documents, versions, increments, rollback, notices.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countAttempts } from '../src/accounts/accountStore';
+import {
+  countAttempts,
+  insertAccount,
+  insertResetToken,
+  insertSession,
+  pruneExpired,
+} from '../src/accounts/accountStore';
 import {
   createDocumentStore,
   deleteUserDocuments,
   type DocumentStore,
 } from '../src/documents/store';
 import { loadSettings } from '../src/settings';
-import type { ChangeNotice, Engine } from '../src/storage/engine';
+import { q, type ChangeNotice, type Engine, type Work } from '../src/storage/engine';
 import { openEngine } from '../src/storage/index';
 import {
   createTestDatabase,
@@ -149,6 +155,36 @@ describe.each(engines())('storage engine %s', (name) => {
     expect((await store.get('users/ab/usage/2026-01-01')).exists).toBe(false);
     expect((await store.get('users/abc')).exists).toBe(true);
     expect((await store.get('users/abc/usage/2026-01-01')).exists).toBe(true);
+  });
+
+  it('prunes ended sessions, expired reset tokens and old attempt windows only', async () => {
+    const account = {
+      uid: 'prune-me',
+      email: null,
+      passwordHash: null,
+      displayName: null,
+      isAnonymous: true,
+    };
+    await engine.run(() => insertAccount(engine.dialect, account));
+    for (const [id, expiresAt] of [
+      ['old-session', 1000],
+      ['live-session', 9000],
+    ] as const)
+      await engine.run(() =>
+        insertSession({ id, uid: account.uid, refreshHash: id, authTime: 0, expiresAt }),
+      );
+    await engine.run(() => insertResetToken(account.uid, 'old-reset', 1000));
+    await engine.run(() => insertResetToken(account.uid, 'live-reset', 9000));
+    await engine.run(() => countAttempts([{ key: 'prune:old', limit: 5 }], 1000, 500));
+    await engine.run(() => countAttempts([{ key: 'prune:live', limit: 5 }], 1000, 4900));
+    expect(await engine.run(() => pruneExpired(5000, 1000))).toBe(3);
+    const left = await engine.run(function* (): Work<string[]> {
+      const sessions = yield q("SELECT id FROM sessions WHERE uid = 'prune-me'");
+      const resets = yield q("SELECT hash FROM reset_tokens WHERE uid = 'prune-me'");
+      const attempts = yield q("SELECT key FROM attempts WHERE key LIKE 'prune:%'");
+      return [...sessions, ...resets, ...attempts].map((row) => String(Object.values(row)[0]));
+    });
+    expect(left.sort()).toEqual(['live-reset', 'live-session', 'prune:live']);
   });
 
   it('counts attempts in fixed windows shared through the database', async () => {

@@ -232,3 +232,14 @@ export function* countAttempts(
 export function* clearAttempts(key: string): Work<void> {
   yield q('DELETE FROM attempts WHERE key = $1', key);
 }
+
+/** Removes what can no longer be used: ended sessions, expired reset tokens, old attempt windows. */
+export function* pruneExpired(now: number, attemptWindowMs: number): Work<number> {
+  const sessions = yield q('DELETE FROM sessions WHERE expires_at <= $1 RETURNING id', now);
+  const resets = yield q('DELETE FROM reset_tokens WHERE expires_at <= $1 RETURNING uid', now);
+  const attempts = yield q(
+    'DELETE FROM attempts WHERE window_start <= $1 RETURNING key',
+    now - attemptWindowMs,
+  );
+  return sessions.length + resets.length + attempts.length;
+}

@@ -22,6 +22,7 @@ import {
   insertAccount,
   insertResetToken,
   insertSession,
+  pruneExpired,
   rotateRefreshToken,
   updateDisplayName,
   type AccountRow,
@@ -280,6 +281,9 @@ export const createAccountService = (options: {
       if (!done)
         throw authError('auth/invalid-reset-token', 'The reset link is invalid, used or expired.');
     },
+
+    /** Housekeeping: drops expired sessions, reset tokens and attempt windows. */
+    prune: () => engine.run(() => pruneExpired(now(), windowMs)),
 
     async deleteAccount(identity: Identity): Promise<void> {
       if (!identity.isAnonymous && !identity.recentLogin)

@@ -73,6 +73,8 @@ const start = async (
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // the memory cloud has no hosted limits document: the limiter says so and keeps its defaults
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tempDir } from '../test/helpers/database';
 import { benchIncrements } from './increments';
+import { benchIncrementsPostgres } from './incrementsPostgres';
 import { benchRealtime } from './realtime';
 
 const INCREMENT_TARGET = 0.5;
@@ -16,6 +17,14 @@ const main = async () => {
     console.log(
       `increments: engine ${increments.enginePerSecond.toFixed(0)}/s, raw better-sqlite3 upsert ${increments.rawPerSecond.toFixed(0)}/s, ratio ${increments.ratio.toFixed(2)} (target ≥ ${INCREMENT_TARGET})`,
     );
+    const postgresUrl =
+      process.env.VESTORY_BENCH_DATABASE_URL || process.env.VESTORY_TEST_DATABASE_URL;
+    const postgres = postgresUrl ? await benchIncrementsPostgres(postgresUrl, 1000) : null;
+    if (postgres)
+      console.log(
+        `increments on PostgreSQL (information): engine ${postgres.enginePerSecond.toFixed(0)}/s, raw pg upsert ${postgres.rawPerSecond.toFixed(0)}/s, ratio ${postgres.ratio.toFixed(2)}`,
+      );
+    else console.log('increments on PostgreSQL: skipped (set VESTORY_BENCH_DATABASE_URL)');
     const realtime = await benchRealtime(
       join(dir, 'realtime'),
       Number(process.env.BENCH_SUBSCRIBERS ?? 1000),
@@ -28,7 +37,7 @@ const main = async () => {
     mkdirSync(outputDir, { recursive: true });
     writeFileSync(
       join(outputDir, 'server.json'),
-      JSON.stringify({ increments, realtime }, null, 2),
+      JSON.stringify({ increments, postgres, realtime }, null, 2),
     );
     const met =
       increments.ratio >= INCREMENT_TARGET &&

@@ -1,5 +1,5 @@
 // Thresholds crossed by a batch from the scanner inside the real root: Style DNA, level-up and its reward.
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createAiGateway } from '../../ai/AiGateway';
 import { AiGatewayProvider } from '../../ai/AiGatewayContext';
@@ -112,7 +112,7 @@ describe('a batch that crosses a threshold', () => {
     const reward = screen.getByRole('dialog', { name: 'Odbierz Nagrodę!' });
     expect(reward).toHaveTextContent('AI Stylista jest gotowa.');
     expect(screen.getByRole('navigation', { name: 'Nawigacja' })).toHaveClass('z-50');
-    screen.getByRole('button', { name: 'OK, Wchodzę' }).click();
+    fireEvent.click(screen.getByRole('button', { name: 'OK, Wchodzę' }));
     await settle();
     expect(screen.queryByRole('dialog', { name: 'Odbierz Nagrodę!' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Stylista' })).toHaveAttribute(

@@ -184,6 +184,33 @@ describe('deleteItem', () => {
     platform.keyValue.failOn(DATA_DB.database, DATA_DB.store, 'set');
     await expect(store.deleteItem(garment())).rejects.toThrow('set failed');
   });
+
+  it.each([
+    ['the list cannot be read', 'get'],
+    ['the list cannot be written', 'set'],
+  ] as const)('keeps the garment and its pictures when %s', async (_case, operation) => {
+    const { store, platform, images } = setup();
+    const item = garment({ images: ['pic-a', 'pic-b'] });
+    await store.setInventory([item]);
+    await store.saveImage('pic-a', JPEG_URL);
+    await store.saveImage('pic-b', JPEG_URL);
+    platform.keyValue.failOn(DATA_DB.database, DATA_DB.store, operation);
+    await expect(store.deleteItem(item)).rejects.toThrow(`${operation} failed`);
+    platform.keyValue.failNone();
+    expect(await store.getInventory()).toEqual([item]);
+    expect([...images.keys()].sort()).toEqual(['pic-a', 'pic-b']);
+  });
+
+  it('keeps a picture that another listed garment still shows', async () => {
+    const { store, images } = setup();
+    const gone = garment({ images: ['shared', 'own'] });
+    const twin = garment({ images: ['shared'] });
+    await store.setInventory([gone, twin]);
+    await store.saveImage('shared', JPEG_URL);
+    await store.saveImage('own', JPEG_URL);
+    expect(await store.deleteItem(gone)).toEqual([twin]);
+    expect([...images.keys()]).toEqual(['shared']);
+  });
 });
 
 describe('the cloud mirror', () => {

@@ -119,16 +119,19 @@ export const createLocalStore = (ports: LocalStorePorts): LocalStore => {
     },
     async deleteItem(item) {
       const inventory = await getInventory();
+      const remaining = inventory.filter((entry) => entry.id !== item.id);
+      // the list goes first: should its write fail, the garment stays and so must its pictures
+      await setInventory(remaining);
+      const stillShown = new Set(remaining.flatMap((entry) => entry.images ?? []));
       for (const imageId of item.images ?? []) {
-        if (imageId.startsWith('data:')) continue;
+        // a picture another garment still shows (e.g. restored twice from a backup) stays
+        if (imageId.startsWith('data:') || stillShown.has(imageId)) continue;
         try {
           await images.delete(imageId);
         } catch {
           // a picture that cannot be deleted must not keep the garment in the wardrobe
         }
       }
-      const remaining = inventory.filter((entry) => entry.id !== item.id);
-      await setInventory(remaining);
       return remaining;
     },
     ensureUserProfileExists: (user) => ensureUserProfileExists(ports, user),

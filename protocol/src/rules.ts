@@ -39,7 +39,7 @@ const deny = (reason: string): AccessDecision => ({
 });
 
 /** The most one usage write may add to one counter. */
-export const MAX_USAGE_INCREMENT = 50;
+export const MAX_USAGE_INCREMENT = 100;
 
 /** Fields of `users/{uid}` a client may write at creation; the last four it may never change later. */
 export const USER_DOCUMENT_FIELDS = new Set([

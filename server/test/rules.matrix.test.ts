@@ -171,7 +171,7 @@ describe('writes the rules refuse, leaving the stored data as it was', () => {
     ['decrement usage', 'merge', usage, { scan: { $increment: -1 } }, false],
     ['increment usage by 0', 'merge', usage, { scan: { $increment: 0 } }, false],
     ['increment usage by a fraction', 'merge', usage, { scan: { $increment: 0.5 } }, false],
-    ['increment usage past the bound', 'merge', usage, { scan: { $increment: 51 } }, false],
+    ['increment usage past the bound', 'merge', usage, { scan: { $increment: 101 } }, false],
     ['write a usage total', 'merge', usage, { scan: 0 }, false],
     ['count an unknown action', 'merge', usage, { teleport: { $increment: 1 } }, false],
     ['date other than the id', 'merge', usage, { date: '2026-01-16' }, false],

@@ -218,6 +218,30 @@ describe('the main screen with a stored profile', () => {
     expect(screen.queryByRole('banner')).toBeNull();
   });
 
+  it.each([
+    ['the item card', () => fireEvent.click(screen.getByText('Góra')), 'Zamknij'],
+    [
+      'the score sheet',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Flox Score: 345' })),
+      'Wróć do szafy',
+    ],
+  ])(
+    'steps the rate guide aside while %s is open, without dismissing it',
+    async (_, open, close) => {
+      const { platform } = await start(1);
+      await tickAct(platform, 1500);
+      await tickAct(platform, 100);
+      expect(screen.getByRole('dialog', { name: 'NOWOŚĆ 🔥' })).toBeInTheDocument();
+      open();
+      await settle();
+      expect(screen.queryByRole('dialog', { name: 'NOWOŚĆ 🔥' })).toBeNull();
+      fireEvent.click(screen.getAllByRole('button', { name: close })[0]!);
+      await settle();
+      expect(screen.getByRole('dialog', { name: 'NOWOŚĆ 🔥' })).toBeInTheDocument();
+      expect(platform.preferences.get(RATE_GUIDE_PREFERENCE)).toBeNull();
+    },
+  );
+
   it('does not schedule the rate guide once it has been dismissed', async () => {
     const { platform } = platformWith({ SETTINGS: seenIntro, PROFILE: profile() });
     platform.preferences.set(RATE_GUIDE_PREFERENCE, 'true');

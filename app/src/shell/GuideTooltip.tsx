@@ -20,6 +20,8 @@ export interface GuideTooltipProps {
   text: string;
   position?: GuidePosition;
   onDismiss(): void;
+  /** Steps aside for a while (e.g. under a full-screen overlay) without being dismissed. */
+  hidden?: boolean;
 }
 
 interface Measured {
@@ -45,6 +47,7 @@ export const GuideTooltip = ({
   text,
   position = 'bottom',
   onDismiss,
+  hidden = false,
 }: GuideTooltipProps) => {
   const { clock } = usePlatform();
   const haptics = useHaptics();
@@ -70,7 +73,7 @@ export const GuideTooltip = ({
     };
   }, [targetId, clock, haptics]);
 
-  if (!measured) return null;
+  if (!measured || hidden) return null;
   const { box } = measured;
   const placement = placeGuide(box, position, measured.visible);
   const close = (event: MouseEvent) => {

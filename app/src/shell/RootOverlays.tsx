@@ -4,7 +4,7 @@ import { MissionToast } from './missions/MissionToast';
 import { RewardOverlay } from './missions/RewardOverlay';
 import { OverlayPlaceholder } from './placeholders/OverlayPlaceholder';
 import { RATE_BUTTON_ID } from './root/navigation';
-import { LAYERS } from './root/screen';
+import { isCoveredByOverlay, LAYERS } from './root/screen';
 import { UNLOCK_MESSAGES } from './root/unlocks';
 import type { RootModel } from './rootModel';
 import { ScoreEconomySheet } from './score/ScoreEconomySheet';
@@ -57,6 +57,13 @@ export const RootOverlays = ({ root }: { root: RootModel }) => (
         text="Sprawdź swój Flox Score z AI."
         position="top"
         onDismiss={root.dismissRateGuide}
+        hidden={isCoveredByOverlay({
+          hasSelectedItem: root.selectedItem !== null,
+          showDnaCard: root.showDnaCard,
+          isGeneratingDna: root.isGeneratingDna,
+          showScoreSheet: root.showScoreSheet,
+          hasPendingUnlock: root.pendingUnlock !== null,
+        })}
       />
     )}
     {root.missionToast && (

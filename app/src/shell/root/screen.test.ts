@@ -1,5 +1,5 @@
 // What fills the screen, and the stacking order of the main screen's layers.
-import { layerHeight, screenFor, type Layer } from './screen';
+import { isCoveredByOverlay, layerHeight, screenFor, type CoverInputs, type Layer } from './screen';
 
 describe('screenFor', () => {
   it.each([
@@ -35,5 +35,21 @@ describe('layers, from top to bottom', () => {
   );
   it('puts the guide tooltips with the full-screen overlays', () => {
     expect(layerHeight('guides')).toBe(layerHeight('overlays'));
+  });
+});
+
+describe('isCoveredByOverlay', () => {
+  const none: CoverInputs = {
+    hasSelectedItem: false,
+    showDnaCard: false,
+    isGeneratingDna: false,
+    showScoreSheet: false,
+    hasPendingUnlock: false,
+  };
+  it('is false with nothing open', () => {
+    expect(isCoveredByOverlay(none)).toBe(false);
+  });
+  it.each(Object.keys(none) as (keyof CoverInputs)[])('is true while %s', (open) => {
+    expect(isCoveredByOverlay({ ...none, [open]: true })).toBe(true);
   });
 });

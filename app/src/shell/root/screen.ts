@@ -15,6 +15,25 @@ export const screenFor = ({ isLoading, hasSeenIntro, showAuth }: ScreenInputs): 
   return 'main';
 };
 
+export interface CoverInputs {
+  readonly hasSelectedItem: boolean;
+  readonly showDnaCard: boolean;
+  readonly isGeneratingDna: boolean;
+  readonly showScoreSheet: boolean;
+  readonly hasPendingUnlock: boolean;
+}
+
+/**
+ * Whether a full-screen overlay covers the main screen. The guide bubbles share that layer, so while
+ * one is open they step aside (without being dismissed): drawn over it they would catch its taps.
+ */
+export const isCoveredByOverlay = (inputs: CoverInputs): boolean =>
+  inputs.hasSelectedItem ||
+  inputs.showDnaCard ||
+  inputs.isGeneratingDna ||
+  inputs.showScoreSheet ||
+  inputs.hasPendingUnlock;
+
 /**
  * Stacking order of the main screen (z-index classes). A toast issued under an open full-screen
  * overlay lies beneath it; the navigation bar rises above a pending reward so its button stays tappable.

@@ -1,6 +1,7 @@
 // The operator command line: roles, custom limits, configuration and maintenance reach live subscribers.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEFAULT_ROLE_LIMITS } from '@vestory/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../src/admin/cli';
 import { anonymous, doc, openSocket, type Session } from './helpers/client';
@@ -40,6 +41,20 @@ describe('admin commands', () => {
       name: 'Ala',
       role: 'vip',
     });
+  });
+
+  it('writes the built-in limits with the first maintenance switch, so the app heeds it', async () => {
+    const fresh = await startTestServer('sqlite');
+    try {
+      const code = await runCli(['maintenance', 'on'], () => undefined, fresh.database.env);
+      expect(code).toBe(0);
+      expect((await fresh.server.store.get('system/config/app_config/limits')).data).toEqual({
+        maintenance_mode: true,
+        roles: DEFAULT_ROLE_LIMITS,
+      });
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('replaces and shows the limits configuration, and the switch reaches a live subscriber', async () => {

@@ -1,5 +1,6 @@
 // Operator commands: roles, custom limits, the limits configuration and the maintenance switch.
 import {
+  DEFAULT_ROLE_LIMITS,
   LIMITED_ACTIONS,
   ROLES,
   SEGMENT_PATTERN,
@@ -100,7 +101,14 @@ export const createCommands = (engine: Engine, store: DocumentStore) => ({
     return store.write(LIMITS_PATH, { kind: 'set', data: config.data });
   },
 
-  setMaintenance(on: boolean) {
-    return store.write(LIMITS_PATH, { kind: 'merge', data: { maintenance_mode: on } });
+  async setMaintenance(on: boolean) {
+    // A configuration without roles is ignored by the app, so the first switch also writes the
+    // built-in limits: the switch must take effect on a fresh installation too.
+    const current = (await store.get(LIMITS_PATH)).data;
+    const data: DocumentData = { maintenance_mode: on };
+    if (!current || typeof current.roles !== 'object' || current.roles === null) {
+      data.roles = structuredClone(DEFAULT_ROLE_LIMITS);
+    }
+    return store.write(LIMITS_PATH, { kind: 'merge', data });
   },
 });

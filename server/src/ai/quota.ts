@@ -1,5 +1,10 @@
 // Daily quotas enforced by the AI function itself, from the limits configuration and its own counters.
-import { LIMITED_ACTIONS, type LimitedAction, type Role } from '@vestory/protocol';
+import {
+  DEFAULT_ROLE_LIMITS,
+  LIMITED_ACTIONS,
+  type LimitedAction,
+  type Role,
+} from '@vestory/protocol';
 import { FunctionError, type AdminDocuments } from '../functions/types';
 
 export const LIMITS_CONFIG_PATH = 'system/config/app_config/limits';
@@ -7,11 +12,7 @@ export const LIMITS_CONFIG_PATH = 'system/config/app_config/limits';
 type LimitRow = Record<LimitedAction, number>;
 
 /** The built-in limits, in force while the configuration document has no roles. */
-export const defaultRoleLimits: Record<Role, LimitRow> = {
-  guest: { scan: 3, stylist: 1, roast: 1, rate: 1, style_from_photo: 0, trends: 1 },
-  user: { scan: 5, stylist: 3, roast: 2, rate: 5, style_from_photo: 2, trends: 3 },
-  vip: { scan: 9999, stylist: 9999, roast: 3, rate: 9999, style_from_photo: 9999, trends: 9999 },
-};
+export const defaultRoleLimits: Readonly<Record<Role, Readonly<LimitRow>>> = DEFAULT_ROLE_LIMITS;
 
 /** The served-request counters: under a top-level collection that no client rule opens. */
 export const usagePath = (uid: string, date: string) => `functionUsage/${uid}/days/${date}`;

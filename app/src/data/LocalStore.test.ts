@@ -201,6 +201,16 @@ describe('deleteItem', () => {
     expect([...images.keys()].sort()).toEqual(['pic-a', 'pic-b']);
   });
 
+  it('lets two deletions started together both hold', async () => {
+    const { store, images } = setup();
+    const [a, b, c] = [garment(), garment(), garment()];
+    await store.setInventory([a, b, c]);
+    for (const item of [a, b, c]) await store.saveImage(item.images[0]!, JPEG_URL);
+    await Promise.all([store.deleteItem(a), store.deleteItem(b)]);
+    expect(await store.getInventory()).toEqual([c]);
+    expect([...images.keys()]).toEqual([c.images[0]]);
+  });
+
   it('keeps a picture that another listed garment still shows', async () => {
     const { store, images } = setup();
     const gone = garment({ images: ['shared', 'own'] });

@@ -41,6 +41,16 @@ export type LocalStorePorts = Pick<
   'keyValue' | 'pictures' | 'auth' | 'documents' | 'clock'
 >;
 
+/** Runs the work it is given one after another, in the order asked, whether each succeeds or not. */
+const oneAtATime = () => {
+  let turn: Promise<unknown> = Promise.resolve();
+  return <T>(work: () => Promise<T>): Promise<T> => {
+    const result = turn.then(work, work);
+    turn = result.catch(() => undefined);
+    return result;
+  };
+};
+
 export const createLocalStore = (ports: LocalStorePorts): LocalStore => {
   const meta = ports.keyValue.open(DATA_DB.database, DATA_DB.store);
   const images = ports.keyValue.open(IMAGES_DB.database, IMAGES_DB.store);
@@ -69,12 +79,29 @@ export const createLocalStore = (ports: LocalStorePorts): LocalStore => {
     void syncProfileToCloud(ports, profile);
   };
   // profile writes and re-stores run one after another, in the order they were asked for
-  let profileTurn: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
-    const result = profileTurn.then(work, work);
-    profileTurn = result.catch(() => undefined);
-    return result;
+  const inTurn = oneAtATime();
+
+  const deleteGarment = async (item: ClothingItem) => {
+    const inventory = await getInventory();
+    const remaining = inventory.filter((entry) => entry.id !== item.id);
+    // the list goes first: should its write fail, the garment stays and so must its pictures
+    await setInventory(remaining);
+    const stillShown = new Set(remaining.flatMap((entry) => entry.images ?? []));
+    for (const imageId of item.images ?? []) {
+      // a picture another garment still shows (e.g. restored twice from a backup) stays
+      if (imageId.startsWith('data:') || stillShown.has(imageId)) continue;
+      try {
+        await images.delete(imageId);
+      } catch {
+        // a picture that cannot be deleted must not keep the garment in the wardrobe
+      }
+    }
+    return remaining;
   };
+
+  // deletions run one after another: two that overlap would each write the list they read, and
+  // the later write would bring back the garment the earlier one removed
+  const deletionInTurn = oneAtATime();
 
   return {
     getInventory,
@@ -117,23 +144,7 @@ export const createLocalStore = (ports: LocalStorePorts): LocalStore => {
         return null;
       }
     },
-    async deleteItem(item) {
-      const inventory = await getInventory();
-      const remaining = inventory.filter((entry) => entry.id !== item.id);
-      // the list goes first: should its write fail, the garment stays and so must its pictures
-      await setInventory(remaining);
-      const stillShown = new Set(remaining.flatMap((entry) => entry.images ?? []));
-      for (const imageId of item.images ?? []) {
-        // a picture another garment still shows (e.g. restored twice from a backup) stays
-        if (imageId.startsWith('data:') || stillShown.has(imageId)) continue;
-        try {
-          await images.delete(imageId);
-        } catch {
-          // a picture that cannot be deleted must not keep the garment in the wardrobe
-        }
-      }
-      return remaining;
-    },
+    deleteItem: (item) => deletionInTurn(() => deleteGarment(item)),
     ensureUserProfileExists: (user) => ensureUserProfileExists(ports, user),
     clearProfile: () => inTurn(() => meta.delete(STORAGE_KEYS.PROFILE)),
     getImageData: (imageId) => (imageId ? readPicture(imageId) : Promise.resolve(null)),

@@ -127,6 +127,34 @@ describe('GuideTooltip', () => {
     expect(behind).not.toHaveBeenCalled();
   });
 
+  it('stands aside while hidden and comes back at its target, which may have moved meanwhile', () => {
+    const { platform, tick, bubble, moveTarget, onDismiss, view } = setup();
+    tick(100);
+    const rerender = (hidden: boolean) =>
+      view.rerender(
+        <PlatformProvider platform={platform}>
+          <div>
+            <button id="target">cel</button>
+            <GuideTooltip
+              targetId="target"
+              title="Dodaj ubrania"
+              text="Zrób zdjęcie lub wybierz z galerii."
+              onDismiss={onDismiss}
+              hidden={hidden}
+            />
+          </div>
+        </PlatformProvider>,
+      );
+    rerender(true);
+    expect(bubble()).toBeNull();
+    expect(screen.queryByTestId('guide-outline')).toBeNull();
+    moveTarget({ top: 300, left: 200, width: 60, height: 40 });
+    rerender(false);
+    expect(bubble()).toHaveStyle({ top: '354px' });
+    expect(onDismiss).not.toHaveBeenCalled();
+    expect(platform.haptics.patterns).toEqual([HAPTIC_PATTERNS.light]);
+  });
+
   it('stops watching scrolls and resizes when it goes', () => {
     const { tick, view } = setup();
     tick(100);

@@ -1,6 +1,6 @@
 // A one-time hint bubble pointing at the element with `targetId`, with a pulsing outline over it.
 import { X } from 'lucide-react';
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { usePlatform } from '../platform/PlatformContext';
 import {
@@ -53,25 +53,33 @@ export const GuideTooltip = ({
   const haptics = useHaptics();
   const [measured, setMeasured] = useState<Measured | null>(null);
 
+  // set once the first look-up has run (100 ms after opening); before that nothing is measured
+  const watching = useRef(false);
+
   useEffect(() => {
-    let watching = false;
     const remeasure = () => setMeasured(measure(targetId));
     const timer = clock.setTimeout(() => {
       remeasure();
       haptics.light();
-      watching = true;
+      watching.current = true;
       window.addEventListener('resize', remeasure);
       // capture: scrolls of any scrolling element inside the page, not only of the page itself
       window.addEventListener('scroll', remeasure, true);
     }, GUIDE_MEASURE_DELAY_MS);
     return () => {
       clock.clearTimeout(timer);
-      if (watching) {
+      if (watching.current) {
+        watching.current = false;
         window.removeEventListener('resize', remeasure);
         window.removeEventListener('scroll', remeasure, true);
       }
     };
   }, [targetId, clock, haptics]);
+
+  // the target may have moved or come back while the bubble stood aside
+  useEffect(() => {
+    if (!hidden && watching.current) setMeasured(measure(targetId));
+  }, [hidden, targetId]);
 
   if (!measured || hidden) return null;
   const { box } = measured;
@@ -83,7 +91,11 @@ export const GuideTooltip = ({
   };
 
   return createPortal(
-    <div className="pointer-events-none absolute left-0 top-0 z-40 h-0 w-0" data-guide={targetId}>
+    // clipped sideways: the outline's pulse over a target at the screen's edge must not widen the page
+    <div
+      className="pointer-events-none absolute left-0 top-0 z-40 h-0 w-full overflow-x-clip"
+      data-guide={targetId}
+    >
       <div
         aria-hidden
         data-testid="guide-outline"

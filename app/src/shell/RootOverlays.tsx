@@ -4,7 +4,7 @@ import { MissionToast } from './missions/MissionToast';
 import { RewardOverlay } from './missions/RewardOverlay';
 import { OverlayPlaceholder } from './placeholders/OverlayPlaceholder';
 import { RATE_BUTTON_ID } from './root/navigation';
-import { isCoveredByOverlay, LAYERS } from './root/screen';
+import { isRateGuideAside, LAYERS } from './root/screen';
 import { UNLOCK_MESSAGES } from './root/unlocks';
 import type { RootModel } from './rootModel';
 import { ScoreEconomySheet } from './score/ScoreEconomySheet';
@@ -57,7 +57,8 @@ export const RootOverlays = ({ root }: { root: RootModel }) => (
         text="Sprawdź swój Flox Score z AI."
         position="top"
         onDismiss={root.dismissRateGuide}
-        hidden={isCoveredByOverlay({
+        hidden={isRateGuideAside({
+          isDeleteMode: root.isDeleteMode,
           hasSelectedItem: root.selectedItem !== null,
           showDnaCard: root.showDnaCard,
           isGeneratingDna: root.isGeneratingDna,

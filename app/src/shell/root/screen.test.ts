@@ -1,5 +1,12 @@
 // What fills the screen, and the stacking order of the main screen's layers.
-import { isCoveredByOverlay, layerHeight, screenFor, type CoverInputs, type Layer } from './screen';
+import {
+  isCoveredByOverlay,
+  isRateGuideAside,
+  layerHeight,
+  screenFor,
+  type CoverInputs,
+  type Layer,
+} from './screen';
 
 describe('screenFor', () => {
   it.each([
@@ -51,5 +58,24 @@ describe('isCoveredByOverlay', () => {
   });
   it.each(Object.keys(none) as (keyof CoverInputs)[])('is true while %s', (open) => {
     expect(isCoveredByOverlay({ ...none, [open]: true })).toBe(true);
+  });
+});
+
+describe('isRateGuideAside', () => {
+  const none = {
+    isDeleteMode: false,
+    hasSelectedItem: false,
+    showDnaCard: false,
+    isGeneratingDna: false,
+    showScoreSheet: false,
+    hasPendingUnlock: false,
+  };
+  it.each([
+    ['nothing open', {}, false],
+    ['delete mode', { isDeleteMode: true }, true],
+    ['the item card', { hasSelectedItem: true }, true],
+    ['a pending reward', { hasPendingUnlock: true }, true],
+  ])('with %s → %s', (_, open, expected) => {
+    expect(isRateGuideAside({ ...none, ...open })).toBe(expected);
   });
 });

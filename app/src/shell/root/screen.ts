@@ -34,6 +34,10 @@ export const isCoveredByOverlay = (inputs: CoverInputs): boolean =>
   inputs.showScoreSheet ||
   inputs.hasPendingUnlock;
 
+/** The rate guide stands aside under a full-screen overlay and in delete mode, where its target is gone. */
+export const isRateGuideAside = (inputs: CoverInputs & { readonly isDeleteMode: boolean }) =>
+  inputs.isDeleteMode || isCoveredByOverlay(inputs);
+
 /**
  * Stacking order of the main screen (z-index classes). A toast issued under an open full-screen
  * overlay lies beneath it; the navigation bar rises above a pending reward so its button stays tappable.

@@ -27,3 +27,16 @@ it('stacks the toasts with their headings and staggered entrances', () => {
   ]);
   expect(screen.getByRole('status')).toHaveAttribute('aria-live', 'polite');
 });
+
+it('keeps the toasts below in place, without a second entrance, when an older one leaves', () => {
+  const first = { id: '1', type: 'success', message: 'Zapisano!' } as const;
+  const second = { id: '2', type: 'error', message: 'Błąd usuwania.' } as const;
+  const twin = { id: '2', type: 'info', message: 'Bonus' } as const;
+  const view = render(<ToastStack toasts={[first, second, twin]} />);
+  const before = [...document.querySelectorAll('[data-toast-type]')].slice(1);
+  view.rerender(<ToastStack toasts={[second, twin]} />);
+  const after = [...document.querySelectorAll('[data-toast-type]')];
+  expect(after).toHaveLength(2);
+  expect(after[0]).toBe(before[0]);
+  expect(after[1]).toBe(before[1]);
+});

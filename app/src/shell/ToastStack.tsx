@@ -18,9 +18,12 @@ export const ToastStack = ({ toasts, className = '' }: { toasts: Toast[]; classN
     {toasts.map((toast, index) => {
       const look = LOOK[toast.type];
       const Icon = look.icon;
+      // toasts made in the same millisecond share an id; counting among those alone keeps a key
+      // stable when an older toast leaves, so the ones below do not enter a second time
+      const twin = toasts.slice(0, index).filter((other) => other.id === toast.id).length;
       return (
         <div
-          key={`${toast.id}-${index}`}
+          key={`${toast.id}-${twin}`}
           data-toast-type={toast.type}
           className="toast-enter flex w-full max-w-sm items-center gap-3 rounded-2xl bg-white px-4 py-3 shadow-lg ring-1 ring-neutral-200"
           style={{ animationDelay: `${toastEntranceDelay(index)}ms` }}

@@ -39,7 +39,7 @@ export const ClosetTile = memo(function ClosetTile({
         entranceDelayMs === null ? '' : 'closet-tile-enter'
       } ${isDeleteMode ? 'ring-2 ring-red-500' : 'ring-1 ring-neutral-200/70'}`}
     >
-      <div className="relative aspect-square w-full bg-neutral-50 p-2">
+      <div className="relative aspect-square w-full overflow-hidden bg-neutral-50 p-2">
         <StoredImageView
           imageId={item.images[0] ?? ''}
           alt={label}

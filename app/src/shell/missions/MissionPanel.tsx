@@ -89,8 +89,8 @@ export const MissionPanel = ({ itemCount, hasUsedStylist, onGoTo }: MissionPanel
         />
       </div>
       <div className="mt-4 flex items-center justify-between gap-3">
-        <span className="flex items-center gap-1.5 text-xs font-bold text-neutral-600">
-          <Gift aria-hidden className="h-4 w-4 text-amber-500" />
+        <span className="flex min-w-0 items-center gap-1.5 text-xs font-bold text-neutral-600">
+          <Gift aria-hidden className="h-4 w-4 shrink-0 text-amber-500" />
           {mission.reward}
         </span>
         <button
@@ -99,7 +99,7 @@ export const MissionPanel = ({ itemCount, hasUsedStylist, onGoTo }: MissionPanel
             haptics.medium();
             onGoTo(mission.action);
           }}
-          className="flex items-center gap-1 rounded-full bg-neutral-900 px-4 py-2 text-xs font-bold text-white"
+          className="flex shrink-0 items-center gap-1 whitespace-nowrap rounded-full bg-neutral-900 px-4 py-2 text-xs font-bold text-white"
         >
           {mission.id === 'stylist_use' ? 'Stwórz Zestaw' : 'Zaprowadź mnie'}
           <ArrowRight aria-hidden className="h-3.5 w-3.5" />

@@ -57,14 +57,17 @@ export const RewardOverlay = ({
           OK, Wchodzę
         </button>
       </div>
-      <span
-        aria-hidden
-        data-testid="reward-pointer"
-        className="absolute bottom-[calc(4.5rem+env(safe-area-inset-bottom))] -translate-x-1/2 animate-bounce text-amber-500"
-        style={{ left: POINTER_LEFT[target] }}
-      >
-        <ArrowDown className="h-8 w-8" />
-      </span>
+      {/* as wide as the navigation bar's row of buttons, so the pointer stands over its button on any screen */}
+      <div className="pointer-events-none absolute inset-x-0 bottom-[calc(4.5rem+env(safe-area-inset-bottom))] mx-auto max-w-xl">
+        <span
+          aria-hidden
+          data-testid="reward-pointer"
+          className="absolute bottom-0 -translate-x-1/2 animate-bounce text-amber-500"
+          style={{ left: POINTER_LEFT[target] }}
+        >
+          <ArrowDown className="h-8 w-8" />
+        </span>
+      </div>
     </div>
   );
 };

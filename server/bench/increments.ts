@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createDocumentService } from '../src/documents/service';
 import { createDocumentStore } from '../src/documents/store';
 import type { Identity } from '../src/accounts/service';
+import type { Engine } from '../src/storage/engine';
 import { openSqlite } from '../src/storage/sqlite';
 
 export interface IncrementFigures {
@@ -13,7 +14,7 @@ export interface IncrementFigures {
   readonly ratio: number;
 }
 
-const perSecond = (count: number, started: bigint) =>
+export const perSecond = (count: number, started: bigint) =>
   count / (Number(process.hrtime.bigint() - started) / 1e9);
 
 /** The baseline: the cheapest durable way to count in SQLite, one upsert per transaction. */
@@ -32,17 +33,21 @@ const rawLoop = (file: string, count: number) => {
   return rate;
 };
 
-/** The same counting through the service the HTTP route uses: path check, rules, merge, version. */
-const engineLoop = async (file: string, count: number) => {
-  const engine = openSqlite(file);
+/** An anonymous caller who owns `users/u`, as the rules see a signed-in device. */
+const identity: Identity = {
+  uid: 'u',
+  sessionId: 's',
+  isAnonymous: true,
+  recentLogin: true,
+  user: { uid: 'u', email: null, displayName: null, isAnonymous: true },
+};
+
+/**
+ * The same counting through the service the HTTP route uses (path check, rules, merge, version),
+ * on an open engine of either kind; the engine is closed afterwards.
+ */
+export const engineIncrements = async (engine: Engine, count: number) => {
   const documents = createDocumentService(createDocumentStore(engine));
-  const identity: Identity = {
-    uid: 'u',
-    sessionId: 's',
-    isAnonymous: true,
-    recentLogin: true,
-    user: { uid: 'u', email: null, displayName: null, isAnonymous: true },
-  };
   const started = process.hrtime.bigint();
   for (let index = 0; index < count; index++)
     await documents.write(identity, 'users/u/usage/2026-01-15', {
@@ -60,7 +65,7 @@ export const benchIncrements = async (dir: string, count: number): Promise<Incre
   const ours: number[] = [];
   for (let round = 0; round < 3; round++) {
     raw.push(rawLoop(join(dir, `raw-${round}.sqlite`), count));
-    ours.push(await engineLoop(join(dir, `engine-${round}.sqlite`), count));
+    ours.push(await engineIncrements(openSqlite(join(dir, `engine-${round}.sqlite`)), count));
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[1] as number;
   const rawPerSecond = median(raw);

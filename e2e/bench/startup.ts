@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../helpers/chromium';
 import { startServer, type RunningServer } from '../helpers/server';
+import { seedProfile } from './closetSeed';
 import { seedStores } from './startupSeed';
 
 const RATIO_TARGET = 1.3;
@@ -34,19 +35,6 @@ const garment = (index: number) => ({
   dateAdded: 1_700_000_000_000 - index,
 });
 
-const profile = {
-  id: 'bench-user',
-  isGuest: true,
-  name: 'Gość',
-  gender: 'Unisex',
-  ageRange: '',
-  hairColor: '',
-  bodyType: '',
-  favoriteColors: '',
-  baseStyle: 'Casual',
-  floxScore: 120,
-};
-
 /** Milliseconds from navigation start to the load-ended mark, in a fresh browser profile. */
 const startupOnce = async (browser: Browser, server: RunningServer, count: number) => {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'pl-PL' });
@@ -55,7 +43,7 @@ const startupOnce = async (browser: Browser, server: RunningServer, count: numbe
     await seedStores(page, server.url, {
       meta: {
         inventory_v2: Array.from({ length: count }, (_, index) => garment(index)),
-        profile_v1: profile,
+        profile_v1: { ...seedProfile, id: 'bench-user' },
         settings_v1: { version: 1, hasSeenIntro: true, tutorials: {} },
       },
     });

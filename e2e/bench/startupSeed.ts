@@ -8,6 +8,8 @@ export interface SeedSpec {
   readonly meta?: StoreEntries;
   /** Pictures of "vestory-images-db"/"images-store": base64 bytes with their media type. */
   readonly pictures?: Record<string, { type: string; base64: string }>;
+  /** Items of the origin's localStorage, set before the databases are written. */
+  readonly localStorage?: Record<string, string>;
 }
 
 /**
@@ -19,7 +21,8 @@ export const seedStores = async (page: Page, origin: string, seed: SeedSpec) => 
   await page.addInitScript('globalThis.__name = globalThis.__name || ((target) => target);');
   await page.goto(`${origin}/v1/health`);
   await page.evaluate(
-    async ({ meta, pictures }) => {
+    async ({ meta, pictures, items }) => {
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
       const open = (name: string, store: string) =>
         new Promise<IDBDatabase>((resolve, reject) => {
           const request = indexedDB.open(name);
@@ -37,11 +40,18 @@ export const seedStores = async (page: Page, origin: string, seed: SeedSpec) => 
         });
         db.close();
       };
+      // large seeds reuse a handful of pictures under many ids; decode each one once
+      const decoded = new Map<string, ArrayBuffer>();
       const bytes = (base64: string) => {
-        const binary = atob(base64);
-        const view = new Uint8Array(binary.length);
-        for (let i = 0; i < binary.length; i += 1) view[i] = binary.charCodeAt(i);
-        return view.buffer;
+        let buffer = decoded.get(base64);
+        if (!buffer) {
+          const binary = atob(base64);
+          const view = new Uint8Array(binary.length);
+          for (let i = 0; i < binary.length; i += 1) view[i] = binary.charCodeAt(i);
+          buffer = view.buffer;
+          decoded.set(base64, buffer);
+        }
+        return buffer;
       };
       await write('vestory-db', 'meta-store', Object.entries(meta));
       await write(
@@ -53,23 +63,24 @@ export const seedStores = async (page: Page, origin: string, seed: SeedSpec) => 
         ]),
       );
     },
-    { meta: seed.meta ?? {}, pictures: seed.pictures ?? {} },
+    { meta: seed.meta ?? {}, pictures: seed.pictures ?? {}, items: seed.localStorage ?? {} },
   );
 };
 
-/** One entry of "vestory-db"/"meta-store", read in the page (undefined when none is stored). */
-export const readMeta = (page: Page, key: string) =>
+/**
+ * One value of a store, or all its keys when no key is given, read in the page (undefined when
+ * none is stored; a missing store is created empty, as the app's first open would).
+ */
+export const readStore = (page: Page, name: string, store: string, key?: string) =>
   page.evaluate(
     (wanted) =>
       new Promise<unknown>((resolve, reject) => {
-        const request = indexedDB.open('vestory-db');
-        request.onupgradeneeded = () => request.result.createObjectStore('meta-store');
+        const request = indexedDB.open(wanted.name);
+        request.onupgradeneeded = () => request.result.createObjectStore(wanted.store);
         request.onsuccess = () => {
           const db = request.result;
-          const query = db
-            .transaction('meta-store', 'readonly')
-            .objectStore('meta-store')
-            .get(wanted);
+          const objects = db.transaction(wanted.store, 'readonly').objectStore(wanted.store);
+          const query = wanted.key === undefined ? objects.getAllKeys() : objects.get(wanted.key);
           query.onsuccess = () => {
             resolve(query.result);
             db.close();
@@ -78,5 +89,9 @@ export const readMeta = (page: Page, key: string) =>
         };
         request.onerror = () => reject(request.error);
       }),
-    key,
+    { name, store, key },
   );
+
+/** One entry of "vestory-db"/"meta-store", read in the page (undefined when none is stored). */
+export const readMeta = (page: Page, key: string) =>
+  readStore(page, 'vestory-db', 'meta-store', key);

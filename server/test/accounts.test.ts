@@ -15,6 +15,33 @@ const secret = () =>
     readFileSync(join(server.database.dataDir, 'token-secret'), 'utf8').trim(),
   );
 const me = (token: string) => call(server.url, 'GET', '/v1/auth/user', { token });
+const refresh = (refreshToken: unknown) =>
+  call(server.url, 'POST', '/v1/auth/refresh', { body: { refreshToken } });
+/** Runs `check` with the server's clock moved on by `ms`, and puts the clock back afterwards. */
+const later = async (ms: number, check: () => Promise<void>) => {
+  clock += ms;
+  try {
+    await check();
+  } finally {
+    clock = Date.now();
+  }
+};
+/** A token signed the way the server signs, with one claim or the key changed. */
+const forgeToken = (
+  uid: string,
+  sid: string,
+  change: { issuer?: string; audience?: string; key?: Uint8Array; expired?: boolean } = {},
+) => {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({ sid })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(uid)
+    .setIssuer(change.issuer ?? ISSUER)
+    .setAudience(change.audience ?? AUDIENCE)
+    .setIssuedAt(change.expired ? now - 3600 : now)
+    .setExpirationTime(change.expired ? now - 60 : now + 5 * 60)
+    .sign(change.key ?? secret());
+};
 const outbox = () => join(server.database.dataDir, 'outbox');
 const latestMail = () => {
   const files = readdirSync(outbox()).sort();
@@ -59,6 +86,17 @@ describe.each(engines())('accounts on %s', (engine) => {
       });
     });
 
+    it('accepts a token built like the forged ones below with nothing changed', async () => {
+      // so each refusal below is down to the one thing its case changes
+      const session = await anonymous(server.url);
+      const sid = JSON.parse(
+        Buffer.from(session.accessToken.split('.')[1] as string, 'base64url').toString(),
+      ).sid;
+      const reply = await me(await forgeToken(session.uid, sid));
+      expect(reply.status).toBe(200);
+      expect(reply.body.user.uid).toBe(session.uid);
+    });
+
     it.each([
       [
         'a tampered payload',
@@ -72,51 +110,22 @@ describe.each(engines())('accounts on %s', (engine) => {
       ['a changed signature', async (token: string) => `${token.slice(0, -4)}AAAA`],
       [
         'an expired token',
-        async (_token: string, uid: string, sid: string) =>
-          new SignJWT({ sid })
-            .setProtectedHeader({ alg: 'HS256' })
-            .setSubject(uid)
-            .setIssuer(ISSUER)
-            .setAudience(AUDIENCE)
-            .setIssuedAt(Math.floor(Date.now() / 1000) - 3600)
-            .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
-            .sign(secret()),
+        async (_token: string, uid: string, sid: string) => forgeToken(uid, sid, { expired: true }),
       ],
       [
         'a token for another audience',
         async (_token: string, uid: string, sid: string) =>
-          new SignJWT({ sid })
-            .setProtectedHeader({ alg: 'HS256' })
-            .setSubject(uid)
-            .setIssuer(ISSUER)
-            .setAudience('some-other-app')
-            .setIssuedAt()
-            .setExpirationTime('5m')
-            .sign(secret()),
+          forgeToken(uid, sid, { audience: 'some-other-app' }),
       ],
       [
         'a token from another issuer',
         async (_token: string, uid: string, sid: string) =>
-          new SignJWT({ sid })
-            .setProtectedHeader({ alg: 'HS256' })
-            .setSubject(uid)
-            .setIssuer('elsewhere')
-            .setAudience(AUDIENCE)
-            .setIssuedAt()
-            .setExpirationTime('5m')
-            .sign(secret()),
+          forgeToken(uid, sid, { issuer: 'elsewhere' }),
       ],
       [
         'a token signed with another key',
         async (_token: string, uid: string, sid: string) =>
-          new SignJWT({ sid })
-            .setProtectedHeader({ alg: 'HS256' })
-            .setSubject(uid)
-            .setIssuer(ISSUER)
-            .setAudience(AUDIENCE)
-            .setIssuedAt()
-            .setExpirationTime('5m')
-            .sign(new TextEncoder().encode('x'.repeat(48))),
+          forgeToken(uid, sid, { key: new TextEncoder().encode('x'.repeat(48)) }),
       ],
       [
         'an unsigned token',
@@ -148,32 +157,24 @@ describe.each(engines())('accounts on %s', (engine) => {
   describe('refresh tokens', () => {
     it('rotates on every use, and a reused old token ends the whole session', async () => {
       const first = await anonymous(server.url);
-      const rotated = await call(server.url, 'POST', '/v1/auth/refresh', {
-        body: { refreshToken: first.refreshToken },
-      });
+      const rotated = await refresh(first.refreshToken);
       expect(rotated.status).toBe(200);
       expect(rotated.body.refreshToken).not.toBe(first.refreshToken);
       expect((await me(rotated.body.accessToken)).status).toBe(200);
 
-      const reuse = await call(server.url, 'POST', '/v1/auth/refresh', {
-        body: { refreshToken: first.refreshToken },
-      });
+      const reuse = await refresh(first.refreshToken);
       expect(reuse.status).toBe(401);
       expect(reuse.body.error.code).toBe('auth/session-expired');
       // The stolen token's session is over for its rightful holder too.
       expect((await me(rotated.body.accessToken)).status).toBe(401);
-      const next = await call(server.url, 'POST', '/v1/auth/refresh', {
-        body: { refreshToken: rotated.body.refreshToken },
-      });
+      const next = await refresh(rotated.body.refreshToken);
       expect(next.status).toBe(401);
     });
 
     it.each([['garbage'], ['a.b'], [''], [null]])(
       'refuses a malformed refresh token %j',
       async (token) => {
-        const reply = await call(server.url, 'POST', '/v1/auth/refresh', {
-          body: { refreshToken: token },
-        });
+        const reply = await refresh(token);
         expect(reply.status).toBe(401);
       },
     );
@@ -247,12 +248,9 @@ describe.each(engines())('accounts on %s', (engine) => {
         body: { email: 'hammered@example.com', password: 'secret-password-1' },
       });
       expect(blocked.body.error.code).toBe('auth/too-many-requests');
-      clock += 16 * 60_000;
-      try {
+      await later(16 * 60_000, async () => {
         await expect(signIn(server.url, 'hammered@example.com')).resolves.toBeTruthy();
-      } finally {
-        clock = Date.now();
-      }
+      });
     });
   });
 
@@ -300,15 +298,12 @@ describe.each(engines())('accounts on %s', (engine) => {
         body: { email: 'late-reset@example.com' },
       });
       const token = tokenFromMail(latestMail());
-      clock += 31 * 60_000;
-      try {
+      await later(31 * 60_000, async () => {
         const reply = await call(server.url, 'POST', '/v1/auth/reset/confirm', {
           body: { token, password: 'new-password-1' },
         });
         expect(reply.body.error.code).toBe('auth/invalid-reset-token');
-      } finally {
-        clock = Date.now();
-      }
+      });
     });
 
     it('answers auth/user-not-found for an unknown address, within the attempt counter', async () => {
@@ -340,13 +335,7 @@ describe.each(engines())('accounts on %s', (engine) => {
       ).toBe(204);
       expect(await socket.next((f) => f.type === 'auth_changed')).toMatchObject({ uid: null });
       expect((await me(session.accessToken)).status).toBe(401);
-      expect(
-        (
-          await call(server.url, 'POST', '/v1/auth/refresh', {
-            body: { refreshToken: session.refreshToken },
-          })
-        ).status,
-      ).toBe(401);
+      expect((await refresh(session.refreshToken)).status).toBe(401);
       expect((await server.server.store.get(`users/${session.uid}`)).exists).toBe(false);
       await socket.close();
     });
@@ -354,8 +343,7 @@ describe.each(engines())('accounts on %s', (engine) => {
     it('asks a registered account for a recent sign-in, but not an anonymous one', async () => {
       const registered = await signUp(server.url, 'stale@example.com');
       const guest = await anonymous(server.url);
-      clock += 10 * 60_000;
-      try {
+      await later(10 * 60_000, async () => {
         const refused = await call(server.url, 'DELETE', '/v1/auth/user', {
           token: registered.accessToken,
         });
@@ -368,9 +356,7 @@ describe.each(engines())('accounts on %s', (engine) => {
         expect(
           (await call(server.url, 'DELETE', '/v1/auth/user', { token: fresh.accessToken })).status,
         ).toBe(204);
-      } finally {
-        clock = Date.now();
-      }
+      });
     });
   });
 });

@@ -9,7 +9,7 @@ import { createVestoryApi } from '../src/ai/index';
 import type { GarmentAnalyserLike } from '../src/ai/offline/provider';
 import { LIMITS_CONFIG_PATH } from '../src/ai/quota';
 import { anonymous, call, doc, signUp, type Session } from './helpers/client';
-import { postgresUrl } from './helpers/database';
+import { engines, warnIfNoPostgres } from './helpers/database';
 import { startTestServer, type TestServer } from './helpers/server';
 
 const modelFile = join(
@@ -44,11 +44,9 @@ const standInAnalyser = async (): Promise<GarmentAnalyserLike> => ({
 if (!hasModel)
   console.warn(`vestoryAPI server tests use a stand-in garment analyser: no model at ${modelFile}`);
 
-const engines = postgresUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const);
-if (!postgresUrl)
-  console.warn('vestoryAPI server tests run on SQLite only: VESTORY_TEST_DATABASE_URL is not set');
+warnIfNoPostgres();
 
-describe.each(engines)('vestoryAPI on %s', (engine) => {
+describe.each(engines())('vestoryAPI on %s', (engine) => {
   let server: TestServer;
   let image = '';
   const fn = (session: Session | null, data: unknown) =>

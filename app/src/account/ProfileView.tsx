@@ -27,6 +27,8 @@ type TextKey = 'name' | 'bodyType' | 'favoriteColors';
 type ChoiceKey = 'gender' | 'ageRange' | 'hairColor' | 'baseStyle';
 
 const sectionHeading = 'text-sm font-black tracking-wide text-neutral-900 uppercase';
+// side by side from 380 px; on narrower phones the choices' labels would be cut off
+const pairRow = 'grid grid-cols-1 gap-3 min-[380px]:grid-cols-2';
 
 export const ProfileView = ({
   profile,
@@ -83,7 +85,7 @@ export const ProfileView = ({
           autoComplete="name"
           onChange={setText('name')}
         />
-        <div className="grid grid-cols-2 gap-3">
+        <div className={pairRow}>
           <ChoiceField
             label="Płeć"
             options={GENDER_OPTIONS}
@@ -98,7 +100,7 @@ export const ProfileView = ({
           />
         </div>
         <h3 className={sectionHeading}>Cechy Fizyczne</h3>
-        <div className="grid grid-cols-2 gap-3">
+        <div className={pairRow}>
           <ChoiceField
             label="Włosy"
             options={HAIR_COLOR_OPTIONS}

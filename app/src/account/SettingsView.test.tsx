@@ -1,5 +1,5 @@
 // The settings screen: account box, backup entries, and the deletion confirmation with its lock.
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserProfile } from '../data/records';
@@ -116,6 +116,34 @@ describe('SettingsView: data and danger zone', () => {
     await user.click(button(/Usuń Konto/));
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('keeps the keyboard inside the confirmation: Tab and Shift+Tab cycle its two buttons', async () => {
+    const { user } = renderView();
+    await user.click(button(/Usuń Konto/));
+    expect(button('Anuluj')).toHaveFocus();
+    await user.tab();
+    expect(button('Tak, usuń wszystko')).toHaveFocus();
+    await user.tab();
+    expect(button('Anuluj')).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(button('Tak, usuń wszystko')).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(button('Anuluj')).toHaveFocus();
+  });
+
+  it('while the deletion runs the dialog holds the focus, and "Anuluj" gets it back after a failure', async () => {
+    let fail!: () => void;
+    const onDeleteAccount = vi.fn(() => new Promise<void>((resolve) => (fail = resolve)));
+    const { user } = renderView({ onDeleteAccount });
+    await user.click(button(/Usuń Konto/));
+    await user.click(button('Tak, usuń wszystko'));
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog).toHaveFocus();
+    await user.tab();
+    expect(dialog).toHaveFocus();
+    fail();
+    await waitFor(() => expect(button('Anuluj')).toHaveFocus());
   });
 
   it('"Tak, usuń wszystko" calls the deletion without a vibration of its own and stays open', async () => {

@@ -21,7 +21,7 @@ export interface SettingsViewProps {
   onLogout: () => void;
 }
 
-const sectionHeading = 'mb-3 text-xs font-black tracking-widest text-neutral-400 uppercase';
+const sectionHeading = 'mb-3 text-xs font-black tracking-widest uppercase';
 
 export const SettingsView = ({
   userProfile,
@@ -52,7 +52,7 @@ export const SettingsView = ({
         <p className="mt-1 text-sm text-neutral-500">Zarządzaj kontem i danymi</p>
       </header>
       <section aria-labelledby="settings-account">
-        <h2 id="settings-account" className={sectionHeading}>
+        <h2 id="settings-account" className={`${sectionHeading} text-neutral-500`}>
           Twoje Konto
         </h2>
         <AccountBox
@@ -64,7 +64,7 @@ export const SettingsView = ({
         />
       </section>
       <section aria-labelledby="settings-data" className="flex flex-col gap-3">
-        <h2 id="settings-data" className={sectionHeading}>
+        <h2 id="settings-data" className={`${sectionHeading} text-neutral-500`}>
           Zarządzanie Danymi
         </h2>
         {/* Backup and restore arrive with their own feature; until then the entries stay shown but off. */}
@@ -82,7 +82,7 @@ export const SettingsView = ({
         />
       </section>
       <section aria-labelledby="settings-danger">
-        <h2 id="settings-danger" className={`${sectionHeading} text-red-400`}>
+        <h2 id="settings-danger" className={`${sectionHeading} text-red-600`}>
           Strefa Niebezpieczna
         </h2>
         <SettingsEntry

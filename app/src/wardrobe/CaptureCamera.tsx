@@ -184,7 +184,7 @@ export const CaptureCamera = ({ onClose, onComplete }: CaptureCameraProps) => {
 
       <div className="relative z-10 mt-auto flex flex-col items-center gap-4 p-6 pb-[max(1.5rem,env(safe-area-inset-bottom))]">
         <span className="text-xs font-bold tracking-[0.3em] text-white/80">ZDJĘCIE</span>
-        <div className="flex w-full items-center justify-between">
+        <div className="flex w-full max-w-md items-center justify-between">
           <PhotoStack photos={photos} onOpen={done} />
           <ShutterButton ready={camera.ready} pressed={pressed} onShoot={() => void shoot()} />
           {photos.length === 0 ? (

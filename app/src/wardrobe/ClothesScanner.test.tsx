@@ -222,6 +222,9 @@ describe('ClothesScanner', () => {
     expect(t.platform.haptics.patterns.at(-1)).toEqual([...HAPTIC_PATTERNS.medium]);
     expect(screen.getByText('Wysyłanie zdjęć...')).toBeInTheDocument();
     expect(screen.getByText('0%')).toBeInTheDocument();
+    // screen readers hear the stage, not twenty percentages a second
+    expect(screen.getByText('Wysyłanie zdjęć...')).toHaveAttribute('aria-live', 'polite');
+    expect(screen.getByText('0%').closest('[aria-live]')).toBeNull();
     for (const name of ['Zatwierdź', 'Aparat', 'Galeria', 'Masowo', 'Pojedynczo']) {
       expect(screen.getByRole('button', { name })).toBeDisabled();
     }

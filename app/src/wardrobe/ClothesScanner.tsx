@@ -87,7 +87,10 @@ export const ClothesScanner = ({
   };
 
   return (
-    <section aria-labelledby="scanner-title" className="flex flex-col gap-6 px-5 pt-6 pb-32">
+    <section
+      aria-labelledby="scanner-title"
+      className="mx-auto flex w-full max-w-md flex-col gap-6 px-5 pt-6 pb-32"
+    >
       <div className="flex items-center gap-3">
         <h1 id="scanner-title" className="text-3xl font-black tracking-tight text-neutral-900">
           Dodaj do szafy

@@ -20,7 +20,7 @@ export const ChoiceField = ({ label, options, value, onChange }: ChoiceFieldProp
         id={id}
         value={shownChoice(options, value)}
         onChange={(event) => onChange(event.target.value)}
-        className="rounded-xl border border-neutral-200 bg-neutral-50 px-3 py-3 text-base text-neutral-900 outline-none focus:border-neutral-900"
+        className="h-12 w-full min-w-0 rounded-xl border border-neutral-200 bg-neutral-50 px-3 text-base text-neutral-900 outline-none focus:border-neutral-900 focus:ring-4 focus:ring-neutral-900/10"
       >
         {options.map((option) => (
           <option key={option.value} value={option.value}>

@@ -20,7 +20,7 @@ export const ProfileHeader = ({ standing, name }: ProfileHeaderProps) => (
     >
       {standing === 'guest' ? <User className="h-9 w-9" /> : profileInitials(name)}
     </div>
-    <h2 className="text-2xl font-black break-all">{name}</h2>
+    <h2 className="w-full text-center text-2xl font-black wrap-break-word">{name}</h2>
     <span className="flex items-center gap-1.5 rounded-full bg-white/20 px-3 py-1 text-xs font-bold tracking-wide uppercase">
       {STANDING_BADGES[standing]}
       {standing === 'pro' && <Crown aria-hidden className="h-3.5 w-3.5 text-orange-600" />}

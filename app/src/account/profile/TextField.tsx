@@ -28,7 +28,7 @@ export const TextField = ({
         placeholder={placeholder}
         autoComplete={autoComplete ?? 'off'}
         onChange={(event) => onChange(event.target.value)}
-        className="rounded-xl border border-neutral-200 bg-neutral-50 px-3 py-3 text-base text-neutral-900 outline-none placeholder:text-neutral-400 focus:border-neutral-900"
+        className="h-12 w-full min-w-0 rounded-xl border border-neutral-200 bg-neutral-50 px-3 text-base text-neutral-900 outline-none placeholder:text-neutral-500 focus:border-neutral-900 focus:ring-4 focus:ring-neutral-900/10"
       />
     </div>
   );

@@ -28,7 +28,7 @@ export const AuthField = ({
 }: AuthFieldProps) => (
   <div
     data-ok={ok}
-    className={`flex items-center gap-3 rounded-2xl border-2 bg-white px-4 py-3 transition-colors ${
+    className={`flex items-center gap-3 rounded-2xl border-2 bg-white px-4 py-3 transition-[border-color,box-shadow] focus-within:ring-4 focus-within:ring-neutral-900/10 ${
       ok ? 'border-emerald-500' : 'border-neutral-200 focus-within:border-neutral-900'
     }`}
   >
@@ -37,7 +37,7 @@ export const AuthField = ({
       className={`h-5 w-5 shrink-0 ${ok ? 'text-emerald-500' : 'text-neutral-400'}`}
     />
     <input
-      className="min-w-0 flex-1 bg-transparent text-base text-neutral-900 outline-none placeholder:text-neutral-400 disabled:opacity-60"
+      className="min-w-0 flex-1 bg-transparent text-base text-neutral-900 outline-none placeholder:text-neutral-500 disabled:opacity-60"
       aria-label={placeholder}
       placeholder={placeholder}
       value={value}

@@ -16,7 +16,7 @@ export const EyeButton = ({ shown, onToggle, subject, disabled }: EyeButtonProps
     disabled={disabled}
     aria-pressed={shown}
     aria-label={`${shown ? 'Ukryj' : 'Pokaż'} ${subject}`}
-    className="rounded-full p-1 text-neutral-400 hover:text-neutral-900 disabled:opacity-50"
+    className="rounded-full p-1 text-neutral-500 hover:text-neutral-900 disabled:opacity-50"
   >
     {shown ? <EyeOff aria-hidden className="h-5 w-5" /> : <Eye aria-hidden className="h-5 w-5" />}
   </button>

@@ -10,7 +10,7 @@ export const PasswordChips = ({ rules }: { rules: PasswordRules }) => (
           key={rule}
           data-ok={holds}
           className={`rounded-full px-3 py-1 text-xs font-semibold transition-colors ${
-            holds ? 'bg-emerald-100 text-emerald-700' : 'bg-neutral-100 text-neutral-400'
+            holds ? 'bg-emerald-100 text-emerald-700' : 'bg-neutral-100 text-neutral-500'
           }`}
         >
           {text}

@@ -110,7 +110,7 @@ export const RegisterPanel = ({ form }: { form: SignInForm }) => {
           </>
         )}
       </button>
-      <p className="text-center text-xs text-neutral-400">
+      <p className="text-center text-xs text-neutral-500">
         {upgrade ? (
           'Twoja szafa, style i historia zostaną bezpiecznie przeniesione do nowego konta.'
         ) : (

@@ -3,10 +3,11 @@
 export const ScanProgress = ({ progress, label }: { progress: number; label: string }) => {
   const percent = Math.round(progress);
   return (
-    <div className="flex flex-col gap-2" aria-live="polite">
+    <div className="flex flex-col gap-2">
       <div className="flex items-center justify-between text-sm font-semibold text-neutral-700">
-        <span>{label}</span>
-        <span>{percent}%</span>
+        {/* only the stage is announced: the percentage changes every 50 ms */}
+        <span aria-live="polite">{label}</span>
+        <span aria-hidden="true">{percent}%</span>
       </div>
       <div
         role="progressbar"

@@ -5,7 +5,7 @@ import type { AccountService } from '../accounts/service';
 import { documentError } from '../http/errors';
 import { identify } from '../http/identify';
 import type { DocumentService } from './service';
-import type { StoredDocument } from './store';
+import type { StoredDocument, WriteOperation } from './store';
 
 export const DOCUMENTS_PREFIX = '/v1/documents/';
 
@@ -34,30 +34,18 @@ export const registerDocumentRoutes = (
   documents: DocumentService,
 ) => {
   const route = `${DOCUMENTS_PREFIX}*`;
+  // the caller is identified before the body is read, so a bad token outranks a bad body
+  const write = async (request: FastifyRequest, kind: WriteOperation['kind']) => {
+    const identity = await identify(accounts, request);
+    const path = rawPath(request);
+    const operation: WriteOperation =
+      kind === 'delete' ? { kind } : { kind, data: bodyData(request.body) };
+    return view(await documents.write(identity, path, operation));
+  };
   app.get(route, async (request) =>
     view(await documents.get(await identify(accounts, request), rawPath(request))),
   );
-  app.put(route, async (request) =>
-    view(
-      await documents.write(await identify(accounts, request), rawPath(request), {
-        kind: 'set',
-        data: bodyData(request.body),
-      }),
-    ),
-  );
-  app.patch(route, async (request) =>
-    view(
-      await documents.write(await identify(accounts, request), rawPath(request), {
-        kind: 'merge',
-        data: bodyData(request.body),
-      }),
-    ),
-  );
-  app.delete(route, async (request) =>
-    view(
-      await documents.write(await identify(accounts, request), rawPath(request), {
-        kind: 'delete',
-      }),
-    ),
-  );
+  app.put(route, (request) => write(request, 'set'));
+  app.patch(route, (request) => write(request, 'merge'));
+  app.delete(route, (request) => write(request, 'delete'));
 };

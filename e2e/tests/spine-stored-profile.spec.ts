@@ -92,3 +92,36 @@ test('the rate guide comes 1500 ms after the start and its dismissal survives a 
   await page.clock.runFor(5000);
   await expect(guide).toBeHidden();
 });
+
+test('the rate guide steps aside for the item card and delete mode, catching none of their taps, and comes back', async ({
+  page,
+}) => {
+  await start(page, 4);
+  const guide = page.getByRole('dialog', { name: 'NOWOŚĆ 🔥' });
+  await expect(guide).toBeVisible({ timeout: 5000 });
+  const spot = (await guide.boundingBox())!;
+  // the page does not widen to hold the outline pulsing over the rate button at the screen's edge
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(
+    page.viewportSize()!.width,
+  );
+
+  await page.getByRole('button', { name: 'Góra, Kolor 0' }).click();
+  const card = page.getByRole('dialog', { name: 'Kolor 0' });
+  await expect(card).toBeVisible();
+  await expect(guide).toBeHidden();
+  // a tap where the bubble stood reaches the card's backdrop, which closes the card
+  await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+  await expect(card).toBeHidden();
+  await expect(guide).toBeVisible();
+
+  const tile = page.getByRole('button', { name: 'Góra, Kolor 1' });
+  const box = (await tile.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByText('Kliknij, aby usunąć')).toBeVisible();
+  await page.mouse.up();
+  await expect(guide).toBeHidden();
+  await page.getByRole('button', { name: 'Gotowe' }).click();
+  await expect(guide).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('has_seen_rate_guide'))).toBeNull();
+});

@@ -181,6 +181,34 @@ describe('CaptureCamera', () => {
     expect(t.onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps Tab and Shift+Tab on its own controls, never on the page behind', async () => {
+    const behind = document.createElement('button');
+    behind.textContent = 'Za aparatem';
+    document.body.prepend(behind);
+    try {
+      const t = setup();
+      await t.firstFrame();
+      expect(screen.getByRole('dialog', { name: 'Aparat' })).toHaveFocus();
+      const names = [];
+      for (let press = 0; press < 5; press++) {
+        await t.user.tab();
+        names.push(document.activeElement?.getAttribute('aria-label'));
+      }
+      expect(names).toEqual([
+        'Zamknij aparat',
+        'Lampa błyskowa',
+        'Zrób zdjęcie',
+        'Przełącz aparat',
+        'Zamknij aparat',
+      ]);
+      await t.user.tab({ shift: true });
+      expect(document.activeElement?.getAttribute('aria-label')).toBe('Przełącz aparat');
+      expect(behind).not.toHaveFocus();
+    } finally {
+      behind.remove();
+    }
+  });
+
   it('logs "Camera Access Error:" and closes when the camera is refused', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const camera = createMemoryCamera();

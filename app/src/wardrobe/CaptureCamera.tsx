@@ -6,6 +6,7 @@ import type { CameraFacing } from '../platform/camera/port';
 import { usePlatform } from '../platform/PlatformContext';
 import { createHaptics } from '../shell/haptics';
 import { captureSize } from './capture/captureSize';
+import { cycleFocus } from './capture/cycleFocus';
 import { FlyingPhoto } from './capture/FlyingPhoto';
 import { PhotoStack } from './capture/PhotoStack';
 import { ShutterButton } from './capture/ShutterButton';
@@ -131,6 +132,12 @@ export const CaptureCamera = ({ onClose, onComplete }: CaptureCameraProps) => {
       role="dialog"
       aria-modal="true"
       aria-label="Aparat"
+      // the page behind is out of reach while the camera is open
+      onKeyDown={(event) => {
+        if (event.key !== 'Tab') return;
+        event.preventDefault();
+        cycleFocus(dialog.current, event.shiftKey);
+      }}
       className="fixed inset-0 z-50 flex flex-col overflow-hidden bg-black text-white outline-none"
     >
       <video

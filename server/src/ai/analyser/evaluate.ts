@@ -12,7 +12,7 @@ const { values: args } = parseArgs({
   options: {
     data: { type: 'string' },
     model: { type: 'string' },
-    'no-mirror': { type: 'boolean', default: false },
+    mirror: { type: 'boolean', default: false },
   },
 });
 const dir = path.resolve(args.data ?? path.join(datasetDir(repoRoot), 'validation'));
@@ -21,7 +21,7 @@ if (photos.length === 0) {
   console.error(`Brak zdjęć w podfolderach klas (${classLabels.join(', ')}) w ${dir}`);
   process.exit(1);
 }
-const analyser = await createGarmentAnalyser({ modelFile: args.model, mirror: !args['no-mirror'] });
+const analyser = await createGarmentAnalyser({ modelFile: args.model, mirror: args.mirror });
 console.error(`[eval] ${photos.length} zdjęć z ${dir}`);
 
 const confusion = classLabels.map(() => classLabels.map(() => 0));

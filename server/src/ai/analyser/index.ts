@@ -33,7 +33,7 @@ export interface GarmentAnalyserOptions {
   modelFile?: string;
   /** Below this probability of the best category the answer is "Inne". */
   minConfidence?: number;
-  /** Also look at the mirrored photo (slower, a little more accurate). */
+  /** Also look at the mirrored photo: about twice the time for the pretrained networks, little gain. */
   mirror?: boolean;
 }
 
@@ -49,7 +49,7 @@ export async function createGarmentAnalyser(
   options: GarmentAnalyserOptions = {},
 ): Promise<GarmentAnalyser> {
   const modelFile = options.modelFile ?? defaultModelFile;
-  const mirror = options.mirror ?? true;
+  const mirror = options.mirror ?? false;
   const key = `${modelFile}|${mirror}`;
   let loading = cache.get(key);
   if (!loading) {

@@ -26,6 +26,9 @@ const later = async (ms: number, check: () => Promise<void>) => {
     clock = Date.now();
   }
 };
+/** The session id claim of an access token. */
+const sessionIdOf = (token: string): string =>
+  JSON.parse(Buffer.from(token.split('.')[1] as string, 'base64url').toString()).sid;
 /** A token signed the way the server signs, with one claim or the key changed. */
 const forgeToken = (
   uid: string,
@@ -89,9 +92,7 @@ describe.each(engines())('accounts on %s', (engine) => {
     it('accepts a token built like the forged ones below with nothing changed', async () => {
       // so each refusal below is down to the one thing its case changes
       const session = await anonymous(server.url);
-      const sid = JSON.parse(
-        Buffer.from(session.accessToken.split('.')[1] as string, 'base64url').toString(),
-      ).sid;
+      const sid = sessionIdOf(session.accessToken);
       const reply = await me(await forgeToken(session.uid, sid));
       expect(reply.status).toBe(200);
       expect(reply.body.user.uid).toBe(session.uid);
@@ -136,9 +137,7 @@ describe.each(engines())('accounts on %s', (engine) => {
       ],
     ])('refuses %s on HTTP, functions and the socket', async (_case, forge) => {
       const session = await anonymous(server.url);
-      const sid = JSON.parse(
-        Buffer.from(session.accessToken.split('.')[1] as string, 'base64url').toString(),
-      ).sid;
+      const sid = sessionIdOf(session.accessToken);
       const forged = await forge(session.accessToken, session.uid, sid);
       expect((await me(forged)).status).toBe(401);
       expect((await doc(server.url, forged).get(`users/${session.uid}`)).status).toBe(401);

@@ -76,16 +76,22 @@ export const handleConnection = (options: ConnectionOptions) => {
     for (const subscription of [...subscriptions.values()]) endSubscription(subscription);
   };
 
-  const deliver = (subscription: Subscription, type: 'snap' | 'chg', state: DocumentState) => {
-    if (subscriptions.get(subscription.id) !== subscription) return;
-    if (state.version <= subscription.lastVersion) return;
+  /** Whether the caller may still see the subscription; if not, it ends and the caller is told. */
+  const stillAllowed = (subscription: Subscription) => {
     try {
       documents.checkSubscribe(identity, subscription.segments);
+      return true;
     } catch (error) {
       endSubscription(subscription);
       fail(codeOf(error), messageOf(error), subscription.id);
-      return;
+      return false;
     }
+  };
+
+  const deliver = (subscription: Subscription, type: 'snap' | 'chg', state: DocumentState) => {
+    if (subscriptions.get(subscription.id) !== subscription) return;
+    if (state.version <= subscription.lastVersion) return;
+    if (!stillAllowed(subscription)) return;
     subscription.lastVersion = state.version;
     sendText(documentFrame(type, subscription.id, state));
   };
@@ -129,14 +135,7 @@ export const handleConnection = (options: ConnectionOptions) => {
     identity = next;
     if (changed) {
       // Another account on the same connection: subscriptions it may not see end now.
-      for (const subscription of [...subscriptions.values()]) {
-        try {
-          documents.checkSubscribe(identity, subscription.segments);
-        } catch (error) {
-          endSubscription(subscription);
-          fail(codeOf(error), messageOf(error), subscription.id);
-        }
-      }
+      for (const subscription of [...subscriptions.values()]) stillAllowed(subscription);
       send({ type: 'auth_changed', uid: next.uid, reason: 'account-changed' });
     }
     clearTimeout(authTimer);

@@ -3,6 +3,7 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { ClothingItem } from '../data/records';
 import { usePlatform } from '../platform/PlatformContext';
 import { createHaptics } from '../shell/haptics';
+import { useRestoreFocus } from '../shell/useRestoreFocus';
 import { ItemCardBack } from './itemCard/ItemCardBack';
 import { ItemCardFront } from './itemCard/ItemCardFront';
 
@@ -33,6 +34,7 @@ export const ItemCard = ({ item, onClose, onDelete }: ItemCardProps) => {
     };
   }, []);
 
+  useRestoreFocus();
   // keyboard and screen-reader users land on the card, not behind it
   useEffect(() => {
     dialog.current?.focus();

@@ -65,6 +65,21 @@ describe('the item card over the closet', () => {
     expect(storedInventory(platform)?.map((item) => item.id)).toEqual(['a', 'c']);
   });
 
+  it.each([
+    ['the item card', () => tile('Zielony'), 'Zielony'],
+    ['the score sheet', () => screen.getByRole('button', { name: /Flox Score/ }), /Ekonomia Stylu/],
+  ])('moves focus into %s and gives it back to its opener on Escape', async (_, opener, name) => {
+    await start();
+    const control = opener();
+    control.focus();
+    fireEvent.click(control);
+    const dialog = screen.getByRole('dialog', { name });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name })).toBeNull();
+    expect(document.activeElement).toBe(control);
+  });
+
   it('after a failed deletion stays open, alerts, toasts, and leaves wardrobe and pictures', async () => {
     const platform = await start();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -3,6 +3,7 @@ import { Flame, X } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef } from 'react';
 import { usePlatform } from '../../platform/PlatformContext';
 import { createHaptics } from '../haptics';
+import { useRestoreFocus } from '../useRestoreFocus';
 import { ScoreRulesList } from './ScoreRulesList';
 import { scoreTier } from './scoreEconomy';
 import './scoreSheet.css';
@@ -18,6 +19,7 @@ export const ScoreEconomySheet = ({ score, onClose }: ScoreEconomySheetProps) =>
   const titleId = useId();
   const closeRef = useRef<HTMLButtonElement>(null);
 
+  useRestoreFocus();
   useEffect(() => {
     closeRef.current?.focus();
   }, []);

@@ -11,6 +11,10 @@ export interface ItemCardFrontProps {
   onClose: () => void;
 }
 
+/** A long colour text gets a smaller headline, so its words fit the card's width whole. */
+const headlineSize = (color: unknown) =>
+  typeof color === 'string' && color.length > 18 ? 'text-2xl' : 'text-3xl';
+
 export const ItemCardFront = ({ item, titleId, onTurn, onClose }: ItemCardFrontProps) => (
   <div
     onClick={onTurn}
@@ -43,7 +47,10 @@ export const ItemCardFront = ({ item, titleId, onTurn, onClose }: ItemCardFrontP
 
     <div className="absolute inset-x-0 bottom-0 p-5 text-white">
       <p className="text-xs font-bold tracking-widest text-white/70 uppercase">{item.category}</p>
-      <h2 id={titleId} className="mt-1 text-3xl leading-tight font-black break-words">
+      <h2
+        id={titleId}
+        className={`mt-1 leading-tight font-black break-words ${headlineSize(item.color)}`}
+      >
         {item.color}
       </h2>
       <p className="mt-1 text-sm text-white/80">{shownVibe(item)}</p>

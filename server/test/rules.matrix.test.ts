@@ -323,3 +323,36 @@ describe('clients that clean paths up', () => {
     expect([400, 403]).toContain(status);
   });
 });
+
+describe('another account on the same connection', () => {
+  it('ends the subscriptions the new account may not see and keeps the rest', async () => {
+    const { owner, other } = sessions;
+    await seed(owner.uid);
+    const socket = await openSocket(server.url);
+    try {
+      expect((await socket.auth(owner.accessToken)).type).toBe('ready');
+      socket.send({ type: 'sub', id: 'mine', path: `users/${owner.uid}` });
+      socket.send({ type: 'sub', id: 'limits', path: LIMITS });
+      await socket.next((f) => f.id === 'mine' && f.type === 'snap');
+      await socket.next((f) => f.id === 'limits' && f.type === 'snap');
+
+      const from = socket.frames.length;
+      socket.send({ type: 'auth', token: other.accessToken });
+      await socket.next((f) => f.type === 'ready', 5000, from);
+      expect(socket.frames.slice(from)).toEqual([
+        expect.objectContaining({ type: 'err', id: 'mine', code: 'permission-denied' }),
+        { type: 'auth_changed', uid: other.uid, reason: 'account-changed' },
+        { type: 'ready', uid: other.uid },
+      ]);
+
+      // the owner's later change no longer reaches this connection; the shared document's does
+      const { store } = server.server;
+      await store.write(`users/${owner.uid}`, { kind: 'merge', data: { name: 'Ola' } });
+      await store.write(LIMITS, { kind: 'merge', data: { roles: { guest: { scan: 4 } } } });
+      await socket.next((f) => f.id === 'limits' && f.type === 'chg', 5000, from);
+      expect(socket.frames.slice(from).filter((f) => f.id === 'mine')).toHaveLength(1);
+    } finally {
+      await socket.close();
+    }
+  });
+});

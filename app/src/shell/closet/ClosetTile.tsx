@@ -50,7 +50,9 @@ export const ClosetTile = memo(function ClosetTile({
             <span className="flex h-10 w-10 items-center justify-center rounded-full bg-red-600 shadow-lg">
               <Trash2 aria-hidden="true" className="h-5 w-5" />
             </span>
-            <span className="text-xs font-bold tracking-wide drop-shadow">Usuń</span>
+            <span className="rounded-full bg-red-600 px-2.5 py-0.5 text-xs font-bold tracking-wide shadow">
+              Usuń
+            </span>
           </div>
         )}
       </div>

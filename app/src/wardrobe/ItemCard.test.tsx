@@ -141,6 +141,15 @@ describe('turning and closing', () => {
     expect(platform.haptics.patterns).toEqual([MEDIUM]);
   });
 
+  it('turns with buttons alone, for keyboard and screen-reader users', () => {
+    setup();
+    const card = () => screen.getByRole('dialog').firstElementChild!;
+    fireEvent.click(within(faces().front).getByRole('button', { name: 'Dotknij, aby obrócić' }));
+    expect(card()).toHaveAttribute('data-turned', 'true');
+    fireEvent.click(within(faces().back).getByRole('button', { name: 'Obróć kartę' }));
+    expect(card()).toHaveAttribute('data-turned', 'false');
+  });
+
   it('does not close on a tap on the card', () => {
     const { onClose } = setup();
     fireEvent.click(screen.getByRole('dialog'));

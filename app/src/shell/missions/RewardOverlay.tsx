@@ -50,8 +50,10 @@ export const RewardOverlay = ({
         <PartyPopper aria-hidden className="mx-auto h-10 w-10 text-amber-500" />
         <h2 className="mt-3 text-xl font-black text-neutral-900">Odbierz Nagrodę!</h2>
         <p className="mt-2 text-sm text-neutral-600">{message}</p>
+        {/* its tap reaches the overlay, which claims the reward; focused so Enter claims it too */}
         <button
           type="button"
+          autoFocus
           className="mt-5 w-full rounded-2xl bg-neutral-900 px-4 py-3 font-bold text-white"
         >
           OK, Wchodzę

@@ -108,6 +108,14 @@ describe('RewardOverlay', () => {
     expect(screen.getByTestId('reward-pointer')).toHaveStyle({ left: '70%' });
   });
 
+  it('puts the focus on its button, so the keyboard claims it too', () => {
+    const { onDismiss } = setup();
+    const button = screen.getByRole('button', { name: 'OK, Wchodzę' });
+    expect(button).toHaveFocus();
+    fireEvent.click(button);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('is claimed by a tap anywhere, even while still transparent, and once gone never vibrates', () => {
     const { platform, onDismiss, view, tick } = setup();
     fireEvent.click(screen.getByText('Analiza Trendów odblokowana.'));

@@ -40,6 +40,14 @@ export const ItemCardBack = ({
       <div className="relative flex h-full flex-col gap-3 p-4 text-white">
         <div onClick={keep} className="flex items-center justify-between">
           <span className="text-xs font-bold tracking-[0.2em] text-white/80">DANE PRODUKTU</span>
+          {/* the background turns the card back for a tap; this does it for the keyboard and screen readers */}
+          <button
+            type="button"
+            onClick={onTurn}
+            className="sr-only focus:not-sr-only focus:rounded-full focus:bg-white/15 focus:px-3 focus:py-1 focus:text-xs"
+          >
+            Obróć kartę
+          </button>
           <button
             type="button"
             aria-label="Zamknij"

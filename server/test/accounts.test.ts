@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUDIENCE, ISSUER } from '../src/accounts/tokens';
-import { anonymous, call, doc, openSocket, signIn, signUp } from './helpers/client';
+import { anonymous, call, callFunction, doc, openSocket, signIn, signUp } from './helpers/client';
 import { engines, warnIfNoPostgres } from './helpers/database';
 import { startTestServer, type TestServer } from './helpers/server';
 
@@ -141,10 +141,7 @@ describe.each(engines())('accounts on %s', (engine) => {
       const forged = await forge(session.accessToken, session.uid, sid);
       expect((await me(forged)).status).toBe(401);
       expect((await doc(server.url, forged).get(`users/${session.uid}`)).status).toBe(401);
-      const fn = await call(server.url, 'POST', '/v1/functions/europe-west1/vestoryAPI', {
-        token: forged,
-        body: { data: {} },
-      });
+      const fn = await callFunction(server.url, 'vestoryAPI', forged, {});
       expect(fn.status).toBe(401);
       expect(fn.body.error.status).toBe('UNAUTHENTICATED');
       const socket = await openSocket(server.url);

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createVestoryApi } from '../src/ai/index';
 import type { GarmentAnalyserLike } from '../src/ai/offline/provider';
 import { LIMITS_CONFIG_PATH } from '../src/ai/quota';
-import { anonymous, call, doc, signUp, type Session } from './helpers/client';
+import { anonymous, callFunction, doc, signUp, type Session } from './helpers/client';
 import { engines, warnIfNoPostgres } from './helpers/database';
 import { startTestServer, type TestServer } from './helpers/server';
 
@@ -50,10 +50,7 @@ describe.each(engines())('vestoryAPI on %s', (engine) => {
   let server: TestServer;
   let image = '';
   const fn = (session: Session | null, data: unknown) =>
-    call(server.url, 'POST', '/v1/functions/europe-west1/vestoryAPI', {
-      token: session?.accessToken,
-      body: { data },
-    });
+    callFunction(server.url, 'vestoryAPI', session?.accessToken, data);
   const setLimits = (data: Record<string, unknown> | null) =>
     server.server.store.write(
       LIMITS_CONFIG_PATH,

@@ -1,7 +1,7 @@
 // The callable-function endpoint: identity, routing, error shapes, abort on disconnect, admin documents.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FunctionError, type CallContext } from '../src/functions/types';
-import { anonymous, call, signUp } from './helpers/client';
+import { anonymous, call, callFunction, signUp } from './helpers/client';
 import { startTestServer, type TestServer } from './helpers/server';
 
 let server: TestServer;
@@ -55,8 +55,8 @@ beforeAll(async () => {
 });
 afterAll(async () => server?.close());
 
-const invoke = (name: string, token: string | undefined, data: unknown, region = 'europe-west1') =>
-  call(server.url, 'POST', `/v1/functions/${region}/${name}`, { token, body: { data } });
+const invoke = (name: string, token: string | undefined, data: unknown, region?: string) =>
+  callFunction(server.url, name, token, data, region);
 
 describe('callable functions', () => {
   it.each([

@@ -36,6 +36,15 @@ export const call = async (
   return { status: response.status, body: parsed, text };
 };
 
+/** Calls a callable function as the app does: `{data}` in, by region and name. */
+export const callFunction = (
+  url: string,
+  name: string,
+  token: string | undefined,
+  data: unknown,
+  region = 'europe-west1',
+) => call(url, 'POST', `/v1/functions/${region}/${name}`, { token, body: { data } });
+
 export interface Session {
   readonly uid: string;
   readonly accessToken: string;

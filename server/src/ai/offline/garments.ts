@@ -345,6 +345,3 @@ export const climateOf = (weather: string): Climate => {
   if (has(lower, ['gorąc', 'upał', 'lato', 'letni', 'słońc', 'hot', 'summer'])) return 'hot';
   return 'mild';
 };
-
-/** The warmth a garment should have in that weather. */
-export const targetWarmth: Record<Climate, number> = { cold: 4.5, mild: 3, hot: 1.5 };

@@ -20,7 +20,7 @@ export const STANDING_BADGES: Record<Standing, string> = {
 /** Header gradients: slate for guests, gold for pro, violet to indigo for members. */
 export const STANDING_COLOURS: Record<Standing, string> = {
   guest: 'from-slate-500 to-slate-700',
-  pro: 'from-amber-400 to-orange-500',
+  pro: 'from-amber-500 to-orange-600',
   member: 'from-violet-500 to-indigo-600',
 };
 

@@ -48,11 +48,23 @@ for (const [width, height, columns] of [
       )
       .toBe(400);
 
+    // layout boxes, not drawn ones: the tiles' entrance moves them for a moment
     const boxes = await tiles.evaluateAll((elements) =>
-      elements.map((tile) => {
-        const own = tile.getBoundingClientRect();
-        const picture = tile.firstElementChild!.getBoundingClientRect();
-        return { left: own.left, top: own.top, bottom: own.bottom, picture };
+      elements.map((element) => {
+        const tile = element as HTMLElement;
+        const picture = tile.firstElementChild as HTMLElement;
+        let top = 0;
+        for (let node: HTMLElement | null = tile; node; node = node.offsetParent as HTMLElement)
+          top += node.offsetTop;
+        return {
+          top,
+          bottom: top + tile.offsetHeight,
+          picture: {
+            width: picture.offsetWidth,
+            height: picture.offsetHeight,
+            bottom: top + picture.offsetTop + picture.offsetHeight,
+          },
+        };
       }),
     );
     const firstRow = boxes.filter((box) => Math.abs(box.top - boxes[0]!.top) < 1);

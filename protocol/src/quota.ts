@@ -10,6 +10,9 @@ export const LIMITED_ACTIONS = [
 
 export type LimitedAction = (typeof LIMITED_ACTIONS)[number];
 
+/** The one document that holds the limits configuration and the maintenance switch. */
+export const LIMITS_CONFIG_PATH = 'system/config/app_config/limits';
+
 export const ROLES = ['guest', 'user', 'vip'] as const;
 export type Role = (typeof ROLES)[number];
 

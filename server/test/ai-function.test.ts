@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createVestoryApi } from '../src/ai/index';
 import type { GarmentAnalyserLike } from '../src/ai/offline/provider';
-import { LIMITS_CONFIG_PATH } from '../src/ai/quota';
+import { LIMITS_CONFIG_PATH } from '@vestory/protocol';
 import { anonymous, callFunction, doc, signUp, type Session } from './helpers/client';
 import { engines, warnIfNoPostgres } from './helpers/database';
 import { startTestServer, type TestServer } from './helpers/server';

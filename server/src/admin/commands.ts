@@ -2,6 +2,7 @@
 import {
   DEFAULT_ROLE_LIMITS,
   LIMITED_ACTIONS,
+  LIMITS_CONFIG_PATH,
   ROLES,
   SEGMENT_PATTERN,
   type DocumentData,
@@ -10,8 +11,6 @@ import {
 import { z } from 'zod';
 import { writeDocument, type DocumentStore, type StoredDocument } from '../documents/store';
 import { q, readJson, type Engine } from '../storage/engine';
-
-export const LIMITS_PATH = 'system/config/app_config/limits';
 
 export class CommandError extends Error {
   override readonly name = 'CommandError';
@@ -81,7 +80,7 @@ export const createCommands = (engine: Engine, store: DocumentStore) => ({
   },
 
   async showConfig(): Promise<DocumentData | null> {
-    return (await store.get(LIMITS_PATH)).data;
+    return (await store.get(LIMITS_CONFIG_PATH)).data;
   },
 
   replaceConfig(text: string) {
@@ -98,17 +97,17 @@ export const createCommands = (engine: Engine, store: DocumentStore) => ({
           .map((issue) => `${issue.path.join('.') || '(root)'}: ${issue.message}`)
           .join('; ')}`,
       );
-    return store.write(LIMITS_PATH, { kind: 'set', data: config.data });
+    return store.write(LIMITS_CONFIG_PATH, { kind: 'set', data: config.data });
   },
 
   async setMaintenance(on: boolean) {
     // A configuration without roles is ignored by the app, so the first switch also writes the
     // built-in limits: the switch must take effect on a fresh installation too.
-    const current = (await store.get(LIMITS_PATH)).data;
+    const current = (await store.get(LIMITS_CONFIG_PATH)).data;
     const data: DocumentData = { maintenance_mode: on };
     if (!current || typeof current.roles !== 'object' || current.roles === null) {
       data.roles = structuredClone(DEFAULT_ROLE_LIMITS);
     }
-    return store.write(LIMITS_PATH, { kind: 'merge', data });
+    return store.write(LIMITS_CONFIG_PATH, { kind: 'merge', data });
   },
 });

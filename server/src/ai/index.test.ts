@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FunctionError, type AdminDocuments, type CallContext } from '../functions/types';
 import { createVestoryApi } from './index';
 import type { AiProvider } from './provider';
-import { LIMITS_CONFIG_PATH } from './quota';
+import { LIMITS_CONFIG_PATH } from '@vestory/protocol';
 
 const memoryDocuments = (initial: Record<string, Record<string, unknown>> = {}) => {
   const docs = new Map(Object.entries(structuredClone(initial)));

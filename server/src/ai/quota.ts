@@ -2,17 +2,11 @@
 import {
   DEFAULT_ROLE_LIMITS,
   LIMITED_ACTIONS,
+  LIMITS_CONFIG_PATH,
   type LimitedAction,
   type Role,
 } from '@vestory/protocol';
 import { FunctionError, type AdminDocuments } from '../functions/types';
-
-export const LIMITS_CONFIG_PATH = 'system/config/app_config/limits';
-
-type LimitRow = Record<LimitedAction, number>;
-
-/** The built-in limits, in force while the configuration document has no roles. */
-export const defaultRoleLimits: Readonly<Record<Role, Readonly<LimitRow>>> = DEFAULT_ROLE_LIMITS;
 
 /** The served-request counters: under a top-level collection that no client rule opens. */
 export const usagePath = (uid: string, date: string) => `functionUsage/${uid}/days/${date}`;
@@ -43,8 +37,8 @@ export const resolveLimit = (
     roleValue === 'vip' || roleValue === 'VIP' ? 'vip' : isAnonymous ? 'guest' : 'user';
   const custom = isRecord(user?.custom_limits) ? user.custom_limits[action] : undefined;
   if (typeof custom === 'number' && Number.isFinite(custom)) return { maintenance, limit: custom };
-  const row = roles ? (isRecord(roles[role]) ? roles[role] : defaultRoleLimits.guest) : null;
-  const entry = row ? (row as Record<string, unknown>)[action] : defaultRoleLimits[role][action];
+  const row = roles ? (isRecord(roles[role]) ? roles[role] : DEFAULT_ROLE_LIMITS.guest) : null;
+  const entry = row ? (row as Record<string, unknown>)[action] : DEFAULT_ROLE_LIMITS[role][action];
   return { maintenance, limit: typeof entry === 'number' && Number.isFinite(entry) ? entry : 0 };
 };
 

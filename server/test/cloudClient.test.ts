@@ -35,11 +35,10 @@ const nodeEnvironment = (storage: StorageLike | null = memoryStorage()): CloudEn
   withLock: (_name, work) => work(),
 });
 
-const waitFor = async <T>(probe: () => T | undefined, timeoutMs = 5000): Promise<T> => {
+const waitFor = async (condition: () => boolean, timeoutMs = 5000): Promise<void> => {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const value = probe();
-    if (value !== undefined) return value;
+    if (condition()) return;
     if (Date.now() > deadline) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -69,7 +68,7 @@ describe('cloud clients against Vestory Cloud', () => {
     const first = createCloudPlatform(server.url, nodeEnvironment(storage));
     const reports: (string | null)[] = [];
     first.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
-    await waitFor(() => (reports.length ? true : undefined));
+    await waitFor(() => reports.length > 0);
     const user = await first.auth.createUserWithEmailAndPassword(
       ' ala@example.com ',
       'secret-pass-1',
@@ -113,11 +112,11 @@ describe('cloud clients against Vestory Cloud', () => {
     const path = `users/${uid}/usage/2026-01-15`;
     const seen: DocumentSnapshot[] = [];
     const stop = cloud.documents.subscribe(path, (snapshot) => seen.push(snapshot));
-    await waitFor(() => (seen.length === 1 ? true : undefined));
+    await waitFor(() => seen.length === 1);
     expect(seen[0]).toEqual({ exists: false, data: undefined });
     await cloud.documents.merge(path, { scan: increment(2), date: '2026-01-15' });
     await server.server.store.write(path, { kind: 'merge', data: { rate: { $increment: 1 } } });
-    await waitFor(() => (seen.length === 3 ? true : undefined));
+    await waitFor(() => seen.length === 3);
     expect(seen[2]).toEqual({ exists: true, data: { scan: 2, date: '2026-01-15', rate: 1 } });
     await expect(cloud.documents.get(path)).resolves.toEqual(seen[2]);
     stop();
@@ -130,15 +129,15 @@ describe('cloud clients against Vestory Cloud', () => {
     const path = `users/${uid}`;
     const seen: unknown[] = [];
     cloud.documents.subscribe(path, (snapshot) => seen.push(snapshot.data?.name));
-    await waitFor(() => (seen.length === 1 ? true : undefined));
+    await waitFor(() => seen.length === 1);
     await cloud.documents.set(path, { name: 'one', role: 'guest' });
-    await waitFor(() => (seen.length === 2 ? true : undefined));
+    await waitFor(() => seen.length === 2);
     for (const client of server.server.app.websocketServer.clients) client.terminate();
     // Written while the client is away: it must arrive after the reconnect.
     await server.server.store.write(path, { kind: 'merge', data: { name: 'two' } });
-    await waitFor(() => (seen.includes('two') ? true : undefined), 8000);
+    await waitFor(() => seen.includes('two'), 8000);
     await cloud.documents.merge(path, { name: 'three' });
-    await waitFor(() => (seen.includes('three') ? true : undefined));
+    await waitFor(() => seen.includes('three'));
     expect(seen).toEqual([undefined, 'one', 'two', 'three']);
     cloud.documents.realtime.close();
   });

@@ -12,6 +12,8 @@ export interface AuthFieldProps {
   disabled: boolean;
   ok?: boolean;
   trailing?: ReactNode;
+  /** Id of the element that explains the field (the password's rule chips). */
+  describedBy?: string;
 }
 
 export const AuthField = ({
@@ -25,6 +27,7 @@ export const AuthField = ({
   disabled,
   ok = false,
   trailing,
+  describedBy,
 }: AuthFieldProps) => (
   <div
     data-ok={ok}
@@ -39,6 +42,7 @@ export const AuthField = ({
     <input
       className="min-w-0 flex-1 bg-transparent text-base text-neutral-900 outline-none placeholder:text-neutral-500 disabled:opacity-60"
       aria-label={placeholder}
+      aria-describedby={describedBy}
       placeholder={placeholder}
       value={value}
       onChange={(event) => onChange(event.target.value)}

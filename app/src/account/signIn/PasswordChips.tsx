@@ -1,8 +1,8 @@
 // The three rule chips under the new password: green when the rule holds, grey otherwise.
 import { PASSWORD_CHIPS, type PasswordRules } from '../rules/passwordRules';
 
-export const PasswordChips = ({ rules }: { rules: PasswordRules }) => (
-  <ul className="flex flex-wrap gap-2" aria-label="Wymagania hasła">
+export const PasswordChips = ({ rules, id }: { rules: PasswordRules; id?: string }) => (
+  <ul id={id} className="flex flex-wrap gap-2" aria-label="Wymagania hasła">
     {PASSWORD_CHIPS.map(({ rule, text }) => {
       const holds = rules[rule];
       return (

@@ -137,6 +137,14 @@ describe('SignInScreen: registration', () => {
     expect(frame(secret('Potwierdź hasło'))).toHaveAttribute('data-ok', 'true');
   });
 
+  it('describes the new password by its rule chips, each saying whether it holds', async () => {
+    const { user } = renderScreen({ initialView: 'register' });
+    await user.type(secret('Hasło'), 'abc1');
+    expect(secret('Hasło')).toHaveAccessibleDescription(
+      /^8\+ Znaków\s?\(niespełnione\) Cyfra\s?\(spełnione\) Znak Specjalny\s?\(niespełnione\)$/,
+    );
+  });
+
   it('offers the right autofill hints and keyboards', () => {
     renderScreen({ initialView: 'register' });
     expect(field('Twoje imię (np. Alex)')).toHaveAttribute('autocomplete', 'name');

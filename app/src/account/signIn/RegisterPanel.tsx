@@ -1,5 +1,6 @@
 // The registration view, also used to turn a guest into a member (upgrade mode).
 import { ArrowRight, Lock, Mail, User } from 'lucide-react';
+import { useId } from 'react';
 import { AuthField } from './AuthField';
 import { ErrorBox } from './ErrorBox';
 import { EyeButton } from './EyeButton';
@@ -9,6 +10,7 @@ import type { SignInForm } from './useSignInForm';
 
 export const RegisterPanel = ({ form }: { form: SignInForm }) => {
   const { fields, busy, rules, upgrade } = form;
+  const chipsId = useId();
   return (
     <form
       className="flex flex-col gap-4"
@@ -65,6 +67,7 @@ export const RegisterPanel = ({ form }: { form: SignInForm }) => {
         type={form.showPassword ? 'text' : 'password'}
         disabled={busy}
         ok={rules.strong}
+        describedBy={chipsId}
         trailing={
           <EyeButton
             shown={form.showPassword}
@@ -74,7 +77,7 @@ export const RegisterPanel = ({ form }: { form: SignInForm }) => {
           />
         }
       />
-      <PasswordChips rules={rules} />
+      <PasswordChips rules={rules} id={chipsId} />
       <AuthField
         icon={Lock}
         value={fields.confirmation}

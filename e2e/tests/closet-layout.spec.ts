@@ -81,3 +81,28 @@ for (const [width, height, columns] of [
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
   });
 }
+
+for (const [width, height] of [
+  [412, 915],
+  [740, 360],
+] as const) {
+  test(`at ${width}×${height} the item card keeps its 9 : 14 shape inside the screen`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const garment = seedGarment(0);
+    await seedDatabases(page, server.url, {
+      garments: [garment],
+      pictures: { [garment.images[0]!]: await photo(120, 400) },
+    });
+    await page.goto(server.url);
+    await page.getByRole('button', { name: `${garment.category}, ${garment.color}` }).click();
+    const card = page.getByRole('dialog', { name: garment.color });
+    await expect(card).toBeVisible();
+    const box = (await card.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(340);
+    expect(Math.abs(box.height / box.width - 14 / 9)).toBeLessThan(0.01);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(height);
+  });
+}

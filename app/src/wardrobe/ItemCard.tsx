@@ -82,6 +82,7 @@ export const ItemCard = ({ item, onClose, onDelete }: ItemCardProps) => {
       data-testid="item-card-backdrop"
       className="fixed inset-0 z-50 flex items-center justify-center bg-black/90 p-6 backdrop-blur-md"
     >
+      {/* 9 : 14 and at most 340 px wide, narrower where the screen is too short for that height */}
       <div
         ref={dialog}
         tabIndex={-1}
@@ -89,7 +90,7 @@ export const ItemCard = ({ item, onClose, onDelete }: ItemCardProps) => {
         aria-modal="true"
         aria-labelledby={titleId}
         onClick={(event) => event.stopPropagation()}
-        className="aspect-[9/14] w-full max-w-[340px] outline-none perspective-[1400px]"
+        className="aspect-[9/14] w-[min(100%,340px,calc((100dvh_-_3rem)*9/14))] outline-none perspective-[1400px]"
       >
         <div
           data-turned={isTurned}

@@ -9,11 +9,12 @@ const LOOK: Record<ToastType, { icon: typeof CircleCheck; circle: string; headin
   info: { icon: Gift, circle: 'bg-neutral-100 text-neutral-500', heading: 'text-neutral-500' },
 };
 
+// just under the header, which grows by the notch's inset at the top
 export const ToastStack = ({ toasts, className = '' }: { toasts: Toast[]; className?: string }) => (
   <div
     role="status"
     aria-live="polite"
-    className={`pointer-events-none fixed inset-x-0 top-16 flex flex-col items-center gap-2 px-4 ${className}`}
+    className={`pointer-events-none fixed inset-x-0 top-[calc(max(0.75rem,env(safe-area-inset-top))_+_3.25rem)] flex flex-col items-center gap-2 px-4 ${className}`}
   >
     {toasts.map((toast, index) => {
       const look = LOOK[toast.type];

@@ -10,7 +10,7 @@ export const MissionToast = ({
 }) => (
   <div
     role="status"
-    className={`pointer-events-none fixed inset-x-0 top-3 flex justify-center px-4 ${className}`}
+    className={`pointer-events-none fixed inset-x-0 top-[max(0.75rem,env(safe-area-inset-top))] flex justify-center px-4 ${className}`}
   >
     <div className="flex items-center gap-3 rounded-full bg-neutral-900 py-2 pl-3 pr-5 text-white shadow-xl">
       <span className="relative flex h-7 w-7 items-center justify-center">

@@ -3,14 +3,10 @@
 import { chromium, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../helpers/chromium';
 import { jpegDataUrl, openShrinkHarness } from './aiHarness';
+import { median } from './benchSupport';
 
 const TARGET_RATIO = 1.5;
 const RUNS = 12;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {

@@ -1,9 +1,7 @@
 // Closet benchmark in headless Chromium: start-up with 500 garments against none, and scrolling 2,000.
-import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../helpers/server';
+import { buildApp, median } from './benchSupport';
 import { jpegBase64, seedDatabases, seedGarment, type Seed } from './closetSeed';
 
 const STARTUP_RATIO_TARGET = 1.3;
@@ -11,14 +9,6 @@ const LONG_TASK_TARGET_MS = 50;
 const STARTUP_RUNS = 7;
 const SCROLL_GARMENTS = 2000;
 const CLOSET_RENDERED_MARK = 'vestory:closet-rendered';
-
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 /** A wardrobe of n garments with one small picture each (a handful of distinct pictures, reused). */
 const makeSeed = async (count: number): Promise<Seed> => {
@@ -124,10 +114,7 @@ const measureScroll = async (browser: Browser, server: RunningServer): Promise<S
 
 let server: RunningServer;
 test.beforeAll(async () => {
-  const build = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'build-app.mjs')], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('app build failed');
+  buildApp();
   server = await startServer();
 });
 test.afterAll(async () => {

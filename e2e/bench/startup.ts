@@ -1,10 +1,8 @@
 // Start-up benchmark in headless Chromium: page load to the end of the start-up load, 500 garments vs none.
-import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../helpers/chromium';
 import { startServer, type RunningServer } from '../helpers/server';
+import { buildApp, median } from './benchSupport';
 import { seedProfile } from './closetSeed';
 import { seedStores } from './startupSeed';
 
@@ -13,14 +11,6 @@ const RUNS = 9;
 const GARMENTS = 500;
 /** Set by the app when its start-up load has ended. */
 const LOADED_MARK = 'vestory:loaded';
-
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 const garment = (index: number) => ({
   id: `00000000-0000-4000-8000-${index.toString(16).padStart(12, '0')}`,
@@ -62,10 +52,7 @@ const startupOnce = async (browser: Browser, server: RunningServer, count: numbe
 };
 
 const main = async () => {
-  const build = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'build-app.mjs')], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('app build failed');
+  buildApp();
   const server = await startServer();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -48,7 +48,7 @@ export const AccountBox = ({
               haptics.light();
               onLoginStart();
             }}
-            className="font-bold text-neutral-900 underline-offset-2 hover:underline"
+            className="-my-2 rounded-lg px-1 py-2 font-bold text-neutral-900 underline-offset-2 hover:underline"
           >
             Zaloguj się
           </button>

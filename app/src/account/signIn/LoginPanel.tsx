@@ -21,7 +21,7 @@ export const LoginPanel = ({ form }: { form: SignInForm }) => {
           type="button"
           onClick={form.back}
           disabled={busy}
-          className="text-sm font-semibold text-neutral-500 disabled:opacity-50"
+          className="-mx-2 -my-2 rounded-lg px-2 py-2 text-sm font-semibold text-neutral-500 disabled:opacity-50"
         >
           Wróć
         </button>
@@ -66,7 +66,7 @@ export const LoginPanel = ({ form }: { form: SignInForm }) => {
         <button
           type="button"
           onClick={() => void form.reset()}
-          className="text-sm font-semibold text-neutral-500 underline-offset-2 hover:underline"
+          className="-mx-2 -my-2 rounded-lg px-2 py-2 text-sm font-semibold text-neutral-500 underline-offset-2 hover:underline"
         >
           Zapomniałem hasła
         </button>

@@ -24,7 +24,7 @@ export const RegisterPanel = ({ form }: { form: SignInForm }) => {
           type="button"
           onClick={upgrade ? form.cancelUpgrade : form.back}
           disabled={busy}
-          className="text-sm font-semibold text-neutral-500 disabled:opacity-50"
+          className="-mx-2 -my-2 rounded-lg px-2 py-2 text-sm font-semibold text-neutral-500 disabled:opacity-50"
         >
           {upgrade ? 'Anuluj' : 'Wróć'}
         </button>

@@ -4,6 +4,7 @@ import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'nod
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { issueLines } from './zodIssues';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const emptyAsUndefined = (value: unknown) => (value === '' ? undefined : value);
@@ -138,10 +139,7 @@ const loadTokenSecret = (configured: string | undefined, dataDir: string): Uint8
 export const loadSettings = (env: NodeJS.ProcessEnv = process.env): Settings => {
   const parsed = schema.safeParse(env);
   if (!parsed.success) {
-    const problems = parsed.error.issues.map(
-      (issue) => `${issue.path.join('.')}: ${issue.message}`,
-    );
-    throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
+    throw new SettingsError(`Invalid settings:\n  ${issueLines(parsed.error).join('\n  ')}`);
   }
   const values = parsed.data;
   // npm runs workspace scripts inside the workspace; relative paths mean the caller's folder.

@@ -11,6 +11,7 @@ import {
 import { z } from 'zod';
 import { writeDocument, type DocumentStore, type StoredDocument } from '../documents/store';
 import { q, readJson, type Engine } from '../storage/engine';
+import { issueLines } from '../zodIssues';
 
 export class CommandError extends Error {
   override readonly name = 'CommandError';
@@ -93,9 +94,7 @@ export const createCommands = (engine: Engine, store: DocumentStore) => ({
     const config = limitsSchema.safeParse(parsed);
     if (!config.success)
       throw new CommandError(
-        `The configuration is not valid: ${config.error.issues
-          .map((issue) => `${issue.path.join('.') || '(root)'}: ${issue.message}`)
-          .join('; ')}`,
+        `The configuration is not valid: ${issueLines(config.error).join('; ')}`,
       );
     return store.write(LIMITS_CONFIG_PATH, { kind: 'set', data: config.data });
   },

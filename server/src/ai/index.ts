@@ -13,6 +13,7 @@ import { createOfflineProvider, type AnalyserSource } from './offline/provider';
 import { createOpenAiProvider } from './openai/provider';
 import type { AiProvider } from './provider';
 import { checkMaintenance, reserveUse } from './quota';
+import { issueLines } from '../zodIssues';
 import { readAiSettings, type AiSettings } from './settings';
 
 export interface VestoryApiOptions {
@@ -25,11 +26,7 @@ export interface VestoryApiOptions {
   readonly now?: () => Date;
 }
 
-const describeIssues = (error: z.ZodError) =>
-  error.issues
-    .slice(0, 5)
-    .map((issue) => `${issue.path.length ? issue.path.join('.') : '(root)'}: ${issue.message}`)
-    .join('; ');
+const describeIssues = (error: z.ZodError) => issueLines(error).slice(0, 5).join('; ');
 
 // Loaded on first use: the model is big and only the offline provider needs it.
 const loadBundledAnalyser: AnalyserSource = async () => {

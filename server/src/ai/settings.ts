@@ -1,5 +1,6 @@
 // Settings of the AI function, read from the environment (VESTORY_AI_*) and validated at start.
 import { z } from 'zod';
+import { issueLines } from '../zodIssues';
 
 export const AI_PROVIDERS = ['offline', 'openai-compatible'] as const;
 export type AiProviderName = (typeof AI_PROVIDERS)[number];
@@ -46,10 +47,7 @@ export interface AiSettings {
 export const readAiSettings = (env: NodeJS.ProcessEnv = process.env): AiSettings => {
   const parsed = schema.safeParse(env);
   if (!parsed.success) {
-    const problems = parsed.error.issues.map(
-      (issue) => `${issue.path.join('.')}: ${issue.message}`,
-    );
-    throw new Error(`Invalid AI settings: ${problems.join('; ')}`);
+    throw new Error(`Invalid AI settings: ${issueLines(parsed.error).join('; ')}`);
   }
   const value = parsed.data;
   return {

@@ -62,6 +62,16 @@ beforeAll(async () => {
 });
 afterAll(async () => server?.close());
 
+/** A guest signed in with its user document written, and the account reports from then on. */
+const signedInGuest = async () => {
+  const cloud = createCloudPlatform(server.url, nodeEnvironment());
+  const { uid } = await cloud.auth.signInAnonymously();
+  await cloud.documents.set(`users/${uid}`, { name: 'Gość', role: 'guest' });
+  const reports: (string | null)[] = [];
+  cloud.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
+  return { cloud, uid, reports };
+};
+
 describe('cloud clients against Vestory Cloud', () => {
   it('signs in, reports the account, and keeps the session across a restart', async () => {
     const storage = memoryStorage();
@@ -192,11 +202,7 @@ describe('cloud clients against Vestory Cloud', () => {
   });
 
   it('notices a session ended elsewhere at the next call and reports no account', async () => {
-    const cloud = createCloudPlatform(server.url, nodeEnvironment());
-    const { uid } = await cloud.auth.signInAnonymously();
-    await cloud.documents.set(`users/${uid}`, { name: 'Gość', role: 'guest' });
-    const reports: (string | null)[] = [];
-    cloud.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
+    const { cloud, uid, reports } = await signedInGuest();
     // Another device of the account resets the password: every session of the account ends.
     await server.server.engine.run(function* () {
       yield { sql: 'DELETE FROM sessions WHERE uid = $1', params: [uid] };
@@ -209,11 +215,7 @@ describe('cloud clients against Vestory Cloud', () => {
   });
 
   it('reports no account once the account is deleted, and its documents are gone', async () => {
-    const cloud = createCloudPlatform(server.url, nodeEnvironment());
-    const { uid } = await cloud.auth.signInAnonymously();
-    await cloud.documents.set(`users/${uid}`, { name: 'Gość', role: 'guest' });
-    const reports: (string | null)[] = [];
-    cloud.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
+    const { cloud, uid, reports } = await signedInGuest();
     await cloud.auth.deleteCurrentUser();
     expect(reports).toEqual([uid, null]);
     expect((await server.server.store.get(`users/${uid}`)).exists).toBe(false);

@@ -92,3 +92,29 @@ test('the page has the install manifest and mounts into "root"', async ({ page }
     .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())))
     .toBe(true);
 });
+
+for (const [width, height] of [
+  [320, 568],
+  [740, 360],
+] as const) {
+  test(`on a ${width}×${height} screen the welcome screen scrolls to its start button`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await page.goto(server.url);
+    const start = page.getByRole('button', { name: 'Rozpocznij', exact: true });
+    await expect(start).toBeEnabled();
+    // the user's own scrolling, not the test tool's, brings the button into view
+    await page.mouse.move(width / 2, height / 2);
+    await page.mouse.wheel(0, 1000);
+    await expect
+      .poll(async () => {
+        const box = (await start.boundingBox())!;
+        return box.y >= 0 && box.y + box.height <= height;
+      })
+      .toBe(true);
+    const headline = (await page.getByText('Twój Styl.').boundingBox())!;
+    const emblem = (await page.locator('[data-phase] .rounded-\\[2rem\\]').boundingBox())!;
+    expect(emblem.y + emblem.height).toBeLessThanOrEqual(headline.y);
+  });
+}

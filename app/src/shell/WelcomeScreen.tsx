@@ -71,50 +71,53 @@ export const WelcomeScreen = ({ onComplete }: { onComplete(): void }) => {
   }
   const shown = phase === 'shown';
   return (
+    // scrolls on screens too short for it all, so the start button can always be reached
     <main
-      className="fixed inset-0 flex flex-col items-center justify-center overflow-hidden bg-[#FAFAFA] px-6 text-center"
+      className="fixed inset-0 overflow-x-hidden overflow-y-auto bg-[#FAFAFA] text-center"
       data-phase={phase}
     >
-      <div
-        className={`relative mb-12 flex h-72 w-72 items-center justify-center transition-all duration-1000 ${
-          shown ? 'scale-100 opacity-100' : 'scale-75 opacity-0'
-        }`}
-      >
-        <div className="absolute inset-6 rounded-full border border-dashed border-neutral-300" />
-        <div className="absolute inset-[3.5rem] rounded-full border border-dashed border-neutral-200" />
-        <Orbit icons={OUTER_ICONS} ring="outer" />
-        <Orbit icons={INNER_ICONS} ring="inner" />
-        <span className="flex h-24 w-24 items-center justify-center rounded-[2rem] bg-neutral-900 text-white shadow-2xl">
-          <Sparkles aria-hidden className="h-12 w-12" />
-        </span>
-      </div>
-      <div
-        className={`transition-all delay-200 duration-1000 ${
-          shown ? 'translate-y-0 opacity-100' : 'translate-y-6 opacity-0'
-        }`}
-      >
-        <h1 className="text-4xl font-black leading-tight tracking-tight text-neutral-900">
-          <span className="block">Twój Styl.</span>
-          <span className="block">Twoje Zasady.</span>
-          <span className="block bg-gradient-to-r from-violet-600 via-fuchsia-500 to-orange-400 bg-clip-text text-transparent">
-            Twoje AI.
+      <div className="flex min-h-full flex-col items-center justify-center px-6 py-8">
+        <div
+          className={`relative mb-12 flex h-72 w-72 shrink-0 items-center justify-center transition-all duration-1000 [@media(max-height:640px)]:mb-6 [@media(max-height:640px)]:[zoom:0.7] ${
+            shown ? 'scale-100 opacity-100' : 'scale-75 opacity-0'
+          }`}
+        >
+          <div className="absolute inset-6 rounded-full border border-dashed border-neutral-300" />
+          <div className="absolute inset-[3.5rem] rounded-full border border-dashed border-neutral-200" />
+          <Orbit icons={OUTER_ICONS} ring="outer" />
+          <Orbit icons={INNER_ICONS} ring="inner" />
+          <span className="flex h-24 w-24 items-center justify-center rounded-[2rem] bg-neutral-900 text-white shadow-2xl">
+            <Sparkles aria-hidden className="h-12 w-12" />
           </span>
-        </h1>
-        <p className="mx-auto mt-4 max-w-xs text-base text-neutral-500">
-          Więcej niż szafa. To Twoje cyfrowe DNA mody.
-        </p>
+        </div>
+        <div
+          className={`transition-all delay-200 duration-1000 ${
+            shown ? 'translate-y-0 opacity-100' : 'translate-y-6 opacity-0'
+          }`}
+        >
+          <h1 className="text-4xl font-black leading-tight tracking-tight text-neutral-900">
+            <span className="block">Twój Styl.</span>
+            <span className="block">Twoje Zasady.</span>
+            <span className="block bg-gradient-to-r from-violet-600 via-fuchsia-500 to-orange-400 bg-clip-text text-transparent">
+              Twoje AI.
+            </span>
+          </h1>
+          <p className="mx-auto mt-4 max-w-xs text-base text-neutral-500">
+            Więcej niż szafa. To Twoje cyfrowe DNA mody.
+          </p>
+        </div>
+        <button
+          type="button"
+          onClick={start}
+          disabled={!shown}
+          className={`mt-10 flex items-center gap-2 rounded-full bg-neutral-900 px-8 py-4 text-base font-bold text-white shadow-xl transition-all delay-500 duration-700 ${
+            shown ? 'translate-y-0 opacity-100' : 'translate-y-6 opacity-0'
+          }`}
+        >
+          Rozpocznij
+          <ArrowRight aria-hidden className="h-5 w-5" />
+        </button>
       </div>
-      <button
-        type="button"
-        onClick={start}
-        disabled={!shown}
-        className={`mt-10 flex items-center gap-2 rounded-full bg-neutral-900 px-8 py-4 text-base font-bold text-white shadow-xl transition-all delay-500 duration-700 ${
-          shown ? 'translate-y-0 opacity-100' : 'translate-y-6 opacity-0'
-        }`}
-      >
-        Rozpocznij
-        <ArrowRight aria-hidden className="h-5 w-5" />
-      </button>
     </main>
   );
 };

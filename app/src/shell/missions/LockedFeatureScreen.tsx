@@ -22,10 +22,11 @@ export const LockedFeatureScreen = ({
   const { remaining, fill } = lockProgress(requiredItems, currentItems);
   return (
     <section aria-label={title} className="px-4 pb-32 pt-4">
-      {/* a tap on the card outside its button only tells, by vibration, that this is locked */}
+      {/* a tap on the card outside its button only tells, by vibration, that this is locked; 70 % of the
+          screen high, taller where a short screen needs more for its content */}
       <div
         onClick={() => haptics.error()}
-        className="mx-auto flex h-[70vh] max-w-md flex-col items-center justify-center gap-4 rounded-[2rem] bg-white p-6 text-center shadow-sm ring-1 ring-neutral-200"
+        className="mx-auto flex min-h-[70vh] max-w-md flex-col items-center justify-center gap-4 rounded-[2rem] bg-white p-6 text-center shadow-sm ring-1 ring-neutral-200"
       >
         <div className="relative">
           <span className="flex h-20 w-20 items-center justify-center rounded-3xl bg-red-50 text-red-500">

@@ -1,5 +1,6 @@
 // Builds Vestory Cloud: database, accounts, documents, realtime, functions and the app, on one Fastify.
 import websocket from '@fastify/websocket';
+import { AI_FUNCTION_NAME, AI_FUNCTION_REGION } from '@vestory/protocol';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { registerAccountRoutes } from './accounts/routes';
@@ -116,7 +117,7 @@ export const createServer = async (
     registry.register(extra.region, extra.name, extra.handler);
   if (options.withVestoryApi !== false) {
     const vestoryApi = await loadVestoryApi(app);
-    if (vestoryApi) registry.register('europe-west1', 'vestoryAPI', vestoryApi);
+    if (vestoryApi) registry.register(AI_FUNCTION_REGION, AI_FUNCTION_NAME, vestoryApi);
   }
   await registerFunctionRoutes(app, {
     accounts,

@@ -1,8 +1,13 @@
 // Pure rules of the usage limiter: reading the hosted documents and deciding one check.
-import { LIMITED_ACTIONS, type LimitedAction, type Role } from '@vestory/protocol';
+import {
+  LIMITED_ACTIONS,
+  LIMITS_CONFIG_PATH,
+  type LimitedAction,
+  type Role,
+} from '@vestory/protocol';
 import { defaultLimits, type LimitsConfig, type RoleLimits } from './defaultLimits';
 
-export const LIMITS_CONFIG_PATH = 'system/config/app_config/limits';
+export { LIMITS_CONFIG_PATH };
 export const userDocumentPath = (uid: string) => `users/${uid}`;
 export const usageDocumentPath = (uid: string, day: string) => `users/${uid}/usage/${day}`;
 

@@ -61,6 +61,14 @@ describe('the four slices', () => {
     expect(await store.getSettings()).toEqual({ version: 1, hasSeenIntro: true, tutorials: {} });
   });
 
+  it('keeps a stored garment that has no pictures, with an empty picture list', async () => {
+    const { store, meta } = setup();
+    meta.set(STORAGE_KEYS.INVENTORY, [{ id: 'g1', category: 'Buty', legacy: 1 }]);
+    expect(await store.getInventory()).toEqual([
+      { id: 'g1', category: 'Buty', legacy: 1, images: [] },
+    ]);
+  });
+
   it.each([
     ['wardrobe', STORAGE_KEYS.INVENTORY, { not: 'a list' }, 'getInventory'],
     ['garment without id', STORAGE_KEYS.INVENTORY, [{ images: [] }], 'getInventory'],

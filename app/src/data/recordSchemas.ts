@@ -9,9 +9,11 @@ import {
 } from './records';
 
 // Only what the app needs in order not to fail is required; everything else passes through as it is.
+// A garment stored without pictures (an older or foreign record) is kept and shown as broken,
+// rather than failing the whole start-up load.
 const clothingItemSchema = z.looseObject({
   id: z.string(),
-  images: z.array(z.string()),
+  images: z.array(z.string()).default([]),
 });
 
 const savedStylingSchema = z.looseObject({

@@ -8,6 +8,7 @@ import { readHead } from './head.js';
 import {
   createGarmentAnalyser,
   defaultModelFile,
+  fastModelFile,
   UnreadableImageError,
   type GarmentAnalyser,
 } from './index.js';
@@ -22,10 +23,20 @@ describe('garment analyser with the committed model', () => {
     analyser = await createGarmentAnalyser();
   });
 
-  it('ships a model file that matches the class list', async () => {
-    const head = await readHead(defaultModelFile);
+  it.each([
+    ['accurate', defaultModelFile],
+    ['fast', fastModelFile],
+  ])('ships a %s model file that matches the class list', async (_, file) => {
+    const head = await readHead(file);
     expect(head.classLabels).toEqual([...classLabels]);
     expect(head.members.length).toBeGreaterThan(0);
+  });
+
+  it('answers with the fast profile too', async () => {
+    const fast = await createGarmentAnalyser({ profile: 'fast' });
+    const result = await fast.analyse(await drawGarment({ fill: '#1d2740' }));
+    expect(classLabels).toContain(result.classLabel);
+    expect(result.color).toBe('granatowy');
   });
 
   it('returns every field of an analysis', async () => {

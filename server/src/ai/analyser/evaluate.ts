@@ -13,6 +13,7 @@ const { values: args } = parseArgs({
     data: { type: 'string' },
     model: { type: 'string' },
     mirror: { type: 'boolean', default: false },
+    fast: { type: 'boolean', default: false },
   },
 });
 const dir = path.resolve(args.data ?? path.join(datasetDir(repoRoot), 'validation'));
@@ -21,7 +22,11 @@ if (photos.length === 0) {
   console.error(`Brak zdjęć w podfolderach klas (${classLabels.join(', ')}) w ${dir}`);
   process.exit(1);
 }
-const analyser = await createGarmentAnalyser({ modelFile: args.model, mirror: args.mirror });
+const analyser = await createGarmentAnalyser({
+  modelFile: args.model,
+  profile: args.fast ? 'fast' : 'accurate',
+  mirror: args.mirror,
+});
 console.error(`[eval] ${photos.length} zdjęć z ${dir}`);
 
 const confusion = classLabels.map(() => classLabels.map(() => 0));

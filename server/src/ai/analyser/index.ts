@@ -29,7 +29,12 @@ export interface GarmentAnalyser {
 }
 
 export interface GarmentAnalyserOptions {
-  /** The trained head; defaults to the committed model. */
+  /**
+   * "accurate" (default): MobileNetV2 + InceptionV3 + the small CNN, about 0.8 s a photo on one core.
+   * "fast": MobileNetV2 + the small CNN, about 0.15 s a photo, a few points less accurate.
+   */
+  profile?: 'accurate' | 'fast';
+  /** A trained head file; overrides `profile`. */
   modelFile?: string;
   /** Below this probability of the best category the answer is "Inne". */
   minConfidence?: number;
@@ -40,6 +45,9 @@ export interface GarmentAnalyserOptions {
 export const defaultModelFile = fileURLToPath(
   new URL('../../../models/garment-head.json', import.meta.url),
 );
+export const fastModelFile = fileURLToPath(
+  new URL('../../../models/garment-head-fast.json', import.meta.url),
+);
 const defaultMinConfidence = 0.4;
 
 const cache = new Map<string, Promise<Classifier>>();
@@ -48,7 +56,8 @@ const cache = new Map<string, Promise<Classifier>>();
 export async function createGarmentAnalyser(
   options: GarmentAnalyserOptions = {},
 ): Promise<GarmentAnalyser> {
-  const modelFile = options.modelFile ?? defaultModelFile;
+  const modelFile =
+    options.modelFile ?? (options.profile === 'fast' ? fastModelFile : defaultModelFile);
   const mirror = options.mirror ?? false;
   const key = `${modelFile}|${mirror}`;
   let loading = cache.get(key);

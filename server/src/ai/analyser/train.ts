@@ -14,7 +14,7 @@ import { decodePhoto } from './decode.js';
 import { cachedFeatures } from './featureCache.js';
 import { fitSoftmax, fitTemperature, seededRandom, type FitOptions } from './fitHead.js';
 import { memberLogits, softmax, type HeadFile, type HeadMember } from './head.js';
-import { defaultModelFile } from './index.js';
+import { defaultModelFile, fastModelFile } from './index.js';
 import { classLabels } from './labels.js';
 import type { PhotoView } from './views.js';
 
@@ -31,7 +31,7 @@ const { values: args } = parseArgs({
     hidden: { type: 'string', default: '0' },
     views: { type: 'string', default: '4,2' },
     'skip-cnn': { type: 'boolean', default: false },
-    'cnn-epochs': { type: 'string', default: '20' },
+    'cnn-epochs': { type: 'string', default: '40' },
     cnn: { type: 'string' },
   },
 });
@@ -175,51 +175,18 @@ for (const [b, backbone] of backbones.entries()) {
   members.push(fitMember(all));
 }
 const heldLabels = [...heldOut].map((i) => (photos[i] as (typeof photos)[number]).labelIndex);
-const temperature = fitTemperature((t) => {
-  const parts = heldOutProbabilities.map((f) => f(t));
-  return heldLabels.map((_, n) => {
-    const sum = new Float64Array(classLabels.length);
-    for (const part of parts)
-      part[n]?.forEach((v, i) => (sum[i] = (sum[i] ?? 0) + v / parts.length));
-    return sum;
-  });
-}, heldLabels);
-log(`temperatura ${temperature}; trening ${Math.round((performance.now() - started) / 1000)} s`);
 
-let cnnEntry: HeadFile['cnn'];
+// The CNN's held-out logits, computed once for every head written below.
+let cnnLogits: Float64Array[] | undefined;
 if (existsSync(cnnFile)) {
   if (path.dirname(path.resolve(cnnFile)) !== path.dirname(path.resolve(outFile)))
     throw new Error('Plik CNN musi leżeć obok pliku modelu');
   const cnn = loadCnn(cnnFile);
-  const held = [...heldOut];
-  const cnnLogits: Float64Array[] = [];
-  for (const i of held) {
+  cnnLogits = [];
+  for (const i of heldOut) {
     const photo = await decodePhoto(await readFile((photos[i] as (typeof photos)[number]).file));
-    cnnLogits.push(cnn.logits(await cnn.squareOf(photo), true));
+    cnnLogits.push(cnn.logits(await cnn.squareOf(photo), false));
   }
-  const cnnTemperature = fitTemperature((t) => cnnLogits.map((l) => softmax(l, t)), heldLabels);
-  const headProbabilities = heldOutProbabilities.map((f) => f(temperature));
-  // The CNN's share against the heads' (each head counts 1), chosen by held-out likelihood.
-  let best = { share: 0, loss: Number.POSITIVE_INFINITY, accuracy: 0 };
-  for (let share = 0; share <= 3.001; share += 0.1) {
-    let loss = 0;
-    let right = 0;
-    heldLabels.forEach((label, n) => {
-      const p = softmax(cnnLogits[n] as Float64Array, cnnTemperature).map((v, c) => {
-        let sum = v * share;
-        for (const part of headProbabilities) sum += part[n]?.[c] ?? 0;
-        return sum / (share + headProbabilities.length);
-      });
-      loss -= Math.log(Math.max(1e-9, p[label] ?? 0));
-      if (p.indexOf(Math.max(...p)) === label) right++;
-    });
-    if (loss < best.loss)
-      best = { share: Math.round(share * 10) / 10, loss, accuracy: right / heldLabels.length };
-  }
-  log(
-    `CNN: temperatura ${cnnTemperature}, udział ${best.share}, trafność zespołu na odłożonych ${best.accuracy.toFixed(3)}`,
-  );
-  cnnEntry = { manifest: path.basename(cnnFile), share: best.share, temperature: cnnTemperature };
   cnn.dispose();
 }
 
@@ -227,22 +194,78 @@ const encode = (values: Float32Array | undefined): string | undefined =>
   values
     ? Buffer.from(values.buffer, values.byteOffset, values.byteLength).toString('base64')
     : undefined;
-const file = {
-  format: 'vestory-garment-head/1' as const,
-  classLabels: [...classLabels],
-  temperature,
-  cnn: cnnEntry,
-  trainedAt: new Date().toISOString(),
-  settings: { ...fit, views: viewCounts, backbones },
-  members: members.map((m) => ({
-    ...m,
-    mean: encode(m.mean),
-    scale: encode(m.scale),
-    weights: encode(m.weights),
-    bias: encode(m.bias),
-    weights2: encode(m.weights2),
-    bias2: encode(m.bias2),
-  })),
-} satisfies Omit<HeadFile, 'members'> & Record<string, unknown>;
-writeFileSync(outFile, JSON.stringify(file));
-log(`zapisano ${outFile}`);
+
+/** Calibrates the chosen members (and the CNN's share) on the held-out photos and writes one head file. */
+function writeHead(chosen: number[], file: string): void {
+  const parts = chosen.map((i) => heldOutProbabilities[i] as (t: number) => Float64Array[]);
+  const temperature = fitTemperature((t) => {
+    const probabilities = parts.map((f) => f(t));
+    return heldLabels.map((_, n) => {
+      const sum = new Float64Array(classLabels.length);
+      for (const part of probabilities)
+        part[n]?.forEach((v, i) => (sum[i] = (sum[i] ?? 0) + v / probabilities.length));
+      return sum;
+    });
+  }, heldLabels);
+  let cnnEntry: HeadFile['cnn'];
+  if (cnnLogits) {
+    const logits = cnnLogits;
+    const cnnTemperature = fitTemperature((t) => logits.map((l) => softmax(l, t)), heldLabels);
+    const headProbabilities = parts.map((f) => f(temperature));
+    // The CNN's share against the heads' (each head counts 1), chosen by held-out likelihood.
+    let best = { share: 0, loss: Number.POSITIVE_INFINITY, accuracy: 0 };
+    for (let share = 0; share <= 3.001; share += 0.1) {
+      let loss = 0;
+      let right = 0;
+      heldLabels.forEach((label, n) => {
+        const p = softmax(logits[n] as Float64Array, cnnTemperature).map((v, c) => {
+          let sum = v * share;
+          for (const part of headProbabilities) sum += part[n]?.[c] ?? 0;
+          return sum / (share + headProbabilities.length);
+        });
+        loss -= Math.log(Math.max(1e-9, p[label] ?? 0));
+        if (p.indexOf(Math.max(...p)) === label) right++;
+      });
+      if (loss < best.loss)
+        best = { share: Math.round(share * 10) / 10, loss, accuracy: right / heldLabels.length };
+    }
+    log(
+      `${path.basename(file)}: temperatura ${temperature}, CNN ${cnnTemperature} z udziałem ${best.share}; trafność na odłożonych ${best.accuracy.toFixed(3)}`,
+    );
+    cnnEntry = { manifest: path.basename(cnnFile), share: best.share, temperature: cnnTemperature };
+  }
+  const head = {
+    format: 'vestory-garment-head/1' as const,
+    classLabels: [...classLabels],
+    temperature,
+    cnn: cnnEntry,
+    trainedAt: new Date().toISOString(),
+    settings: {
+      ...fit,
+      views: chosen.map((i) => viewCounts[i]),
+      backbones: chosen.map((i) => backbones[i]),
+    },
+    members: chosen
+      .map((i) => members[i] as HeadMember)
+      .map((m) => ({
+        ...m,
+        mean: encode(m.mean),
+        scale: encode(m.scale),
+        weights: encode(m.weights),
+        bias: encode(m.bias),
+        weights2: encode(m.weights2),
+        bias2: encode(m.bias2),
+      })),
+  } satisfies Omit<HeadFile, 'members'> & Record<string, unknown>;
+  writeFileSync(file, JSON.stringify(head));
+  log(`zapisano ${file}`);
+}
+
+writeHead(
+  backbones.map((_, i) => i),
+  outFile,
+);
+// The default run also writes the fast profile: the MobileNetV2 head alone with the CNN.
+const fastIndex = backbones.indexOf('mobilenet_v2');
+if (!args.out && backbones.length > 1 && fastIndex >= 0) writeHead([fastIndex], fastModelFile);
+log(`gotowe w ${Math.round((performance.now() - started) / 1000)} s`);

@@ -1,7 +1,7 @@
 // Turns what was seen (class probabilities, colours, silhouette) into the Polish fields of a garment analysis.
 import type { GarmentColours } from './colour.js';
 import { colourForms, type ColourName } from './colourNames.js';
-import { categoryOfClass, classLabels, type CategoryLabel, type ClassLabel } from './labels.js';
+import { classLabels, type CategoryLabel, type ClassLabel } from './labels.js';
 
 interface Noun {
   text: string;
@@ -229,8 +229,4 @@ export function describeGarment(
     occasions,
     tags: [...new Set(tags)].slice(0, 5),
   };
-}
-
-export function categoryFor(label: ClassLabel): CategoryLabel {
-  return categoryOfClass[label];
 }

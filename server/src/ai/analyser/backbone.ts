@@ -65,14 +65,14 @@ function loadArtifacts(name: BackboneName): tf.io.ModelArtifacts {
 
 export async function loadBackbone(name: BackboneName): Promise<Backbone> {
   await ensureWasmBackend();
-  const spec = backboneSpecs[name];
+  const config = backboneSpecs[name];
   const full = await tf.loadLayersModel(tf.io.fromMemory(loadArtifacts(name)));
-  const outputs = spec.taps.map((tap) => full.getLayer(tap).output as tf.SymbolicTensor);
+  const outputs = config.taps.map((tap) => full.getLayer(tap).output as tf.SymbolicTensor);
   const tapped = tf.model({ inputs: full.inputs, outputs });
   const featureLength = outputs.reduce((sum, out) => sum + (out.shape[3] ?? 0), 0);
   return {
     name,
-    inputSize: spec.inputSize,
+    inputSize: config.inputSize,
     featureLength,
     features(batch) {
       return tf.tidy(() => {

@@ -1,11 +1,13 @@
 // The registration view, also used to turn a guest into a member (upgrade mode).
-import { ArrowRight, Lock, Mail, User } from 'lucide-react';
+import { User } from 'lucide-react';
 import { useId } from 'react';
 import { AuthField } from './AuthField';
+import { EmailField } from './EmailField';
 import { ErrorBox } from './ErrorBox';
-import { EyeButton } from './EyeButton';
+import { PanelHeading } from './PanelHeading';
 import { PasswordChips } from './PasswordChips';
-import { Spinner } from './Spinner';
+import { PasswordField } from './PasswordField';
+import { SubmitButton } from './SubmitButton';
 import type { SignInForm } from './useSignInForm';
 
 export const RegisterPanel = ({ form }: { form: SignInForm }) => {
@@ -19,28 +21,15 @@ export const RegisterPanel = ({ form }: { form: SignInForm }) => {
         void form.register();
       }}
     >
-      <div>
-        <button
-          type="button"
-          onClick={upgrade ? form.cancelUpgrade : form.back}
-          disabled={busy}
-          className="-mx-2 -my-2 rounded-lg px-2 py-2 text-sm font-semibold text-neutral-500 disabled:opacity-50"
-        >
-          {upgrade ? 'Anuluj' : 'Wróć'}
-        </button>
-      </div>
-      <header className="mb-2">
-        <h1
-          tabIndex={-1}
-          data-view-heading
-          className="outline-none text-3xl font-black text-neutral-900"
-        >
-          {upgrade ? 'Zapisz Postęp' : 'Nowy Profil'}
-        </h1>
-        <p className="mt-1 text-sm text-neutral-500">
-          {upgrade ? 'Utwórz konto, aby nie stracić szafy.' : 'Zdefiniuj swoją cyfrową tożsamość.'}
-        </p>
-      </header>
+      <PanelHeading
+        backLabel={upgrade ? 'Anuluj' : 'Wróć'}
+        onBack={upgrade ? form.cancelUpgrade : form.back}
+        busy={busy}
+        title={upgrade ? 'Zapisz Postęp' : 'Nowy Profil'}
+        subtitle={
+          upgrade ? 'Utwórz konto, aby nie stracić szafy.' : 'Zdefiniuj swoją cyfrową tożsamość.'
+        }
+      />
       <AuthField
         icon={User}
         value={fields.name}
@@ -49,70 +38,37 @@ export const RegisterPanel = ({ form }: { form: SignInForm }) => {
         autoComplete="name"
         disabled={busy}
       />
-      <AuthField
-        icon={Mail}
-        value={fields.email}
-        onChange={form.setEmail}
-        placeholder="Adres email"
-        autoComplete="email"
-        inputMode="email"
-        disabled={busy}
-      />
-      <AuthField
-        icon={Lock}
+      <EmailField value={fields.email} onChange={form.setEmail} disabled={busy} />
+      <PasswordField
         value={fields.password}
         onChange={form.setPassword}
         placeholder="Hasło"
         autoComplete="new-password"
-        type={form.showPassword ? 'text' : 'password'}
+        shown={form.showPassword}
+        onToggle={form.togglePassword}
+        subject="hasło"
         disabled={busy}
         ok={rules.strong}
         describedBy={chipsId}
-        trailing={
-          <EyeButton
-            shown={form.showPassword}
-            onToggle={form.togglePassword}
-            subject="hasło"
-            disabled={busy}
-          />
-        }
       />
       <PasswordChips rules={rules} id={chipsId} />
-      <AuthField
-        icon={Lock}
+      <PasswordField
         value={fields.confirmation}
         onChange={form.setConfirmation}
         placeholder="Potwierdź hasło"
         autoComplete="new-password"
-        type={form.showConfirmation ? 'text' : 'password'}
+        shown={form.showConfirmation}
+        onToggle={form.toggleConfirmation}
+        subject="potwierdzenie hasła"
         disabled={busy}
         ok={rules.confirmed}
-        trailing={
-          <EyeButton
-            shown={form.showConfirmation}
-            onToggle={form.toggleConfirmation}
-            subject="potwierdzenie hasła"
-            disabled={busy}
-          />
-        }
       />
       <ErrorBox message={form.error} />
-      <button
-        type="submit"
-        disabled={busy}
-        className="mt-2 flex items-center justify-center gap-2 rounded-2xl bg-neutral-900 py-4 text-base font-bold text-white disabled:opacity-60"
-      >
-        {busy ? (
-          <>
-            <Spinner /> Przetwarzanie...
-          </>
-        ) : (
-          <>
-            {upgrade ? 'Zapisz i Odbierz 100 pkt' : 'Zarejestruj się'}
-            <ArrowRight aria-hidden className="h-5 w-5" />
-          </>
-        )}
-      </button>
+      <SubmitButton
+        busy={busy}
+        busyLabel="Przetwarzanie..."
+        label={upgrade ? 'Zapisz i Odbierz 100 pkt' : 'Zarejestruj się'}
+      />
       <p className="text-center text-xs text-neutral-500">
         {upgrade ? (
           'Twoja szafa, style i historia zostaną bezpiecznie przeniesione do nowego konta.'

@@ -5,24 +5,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserProfile } from '../data/records';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { HAPTIC_PATTERNS } from '../shell/haptics';
+import { profile } from '../test/fixtures';
 import { createMemoryPlatform, type MemoryPlatform } from '../test/memoryPlatform';
 import { ProfileView, type ProfileViewProps } from './ProfileView';
 
-const member: UserProfile = {
+const member = profile({
   id: 'u1',
-  isGuest: false,
   name: 'Anna',
   email: 'anna@example.com',
-  gender: 'Unisex',
-  ageRange: '',
-  hairColor: '',
-  bodyType: '',
-  favoriteColors: '',
-  baseStyle: 'Casual',
-  floxScore: 120,
   lastActive: 777,
   styleDNA: { archetype: 'A', description: 'B', score: 600, powerWord: 'C' },
-};
+});
 
 let platform: MemoryPlatform;
 beforeEach(() => {

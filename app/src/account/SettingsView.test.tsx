@@ -5,22 +5,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserProfile } from '../data/records';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { HAPTIC_PATTERNS } from '../shell/haptics';
+import { profile } from '../test/fixtures';
 import { createMemoryPlatform, type MemoryPlatform } from '../test/memoryPlatform';
 import { SettingsView, type SettingsViewProps } from './SettingsView';
 
-const member: UserProfile = {
-  id: 'u1',
-  isGuest: false,
-  name: 'anna',
-  email: 'anna@example.com',
-  gender: 'Unisex',
-  ageRange: '',
-  hairColor: '',
-  bodyType: '',
-  favoriteColors: '',
-  baseStyle: 'Casual',
-  floxScore: 120,
-};
+const member = profile({ id: 'u1', name: 'anna', email: 'anna@example.com' });
 const guest: UserProfile = { ...member, isGuest: true, name: 'Gość', email: undefined };
 
 let platform: MemoryPlatform;

@@ -3,26 +3,16 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStoreFor } from '../data/useLocalStore';
-import type { ClothingItem, UserProfile } from '../data/records';
+import type { UserProfile } from '../data/records';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { AppRoot } from '../shell/AppRoot';
+import { garment, guestProfile } from '../test/fixtures';
 import { createMemoryPlatform, type MemoryPlatform } from '../test/memoryPlatform';
 
 let platform: MemoryPlatform;
 
-const guest = (): UserProfile => ({
-  id: 'anon-1',
-  isGuest: true,
-  name: 'Gość',
-  gender: 'Unisex',
-  ageRange: '',
-  hairColor: 'Rude',
-  bodyType: '',
-  favoriteColors: '',
-  baseStyle: 'Casual',
-  floxScore: 40,
-  lastActive: platform.clock.now(),
-});
+const guest = (): UserProfile =>
+  guestProfile({ hairColor: 'Rude', floxScore: 40, lastActive: platform.clock.now() });
 const member = (): UserProfile => ({
   ...guest(),
   id: 'u-1',
@@ -31,17 +21,14 @@ const member = (): UserProfile => ({
   email: 'anna@example.com',
   floxScore: 200,
 });
-const item = {
+const item = garment({
   id: 'g1',
   images: ['p'],
-  category: 'Góra',
   color: 'czarny',
   description: 'x',
   warmthLevel: 3,
-  occasions: [],
-  tags: [],
   dateAdded: 1,
-} as ClothingItem;
+});
 
 const start = async (stored: { profile?: UserProfile } = {}) => {
   const store = localStoreFor(platform);

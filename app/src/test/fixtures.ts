@@ -1,4 +1,4 @@
-// Small records for tests: a garment, a profile and a saved styling, each overridable.
+// Small records for tests: a garment, a member's and a guest's profile and a saved styling, each overridable.
 import type { ClothingItem, SavedStyling, UserProfile } from '../data/records';
 
 let counter = 0;
@@ -22,6 +22,7 @@ export const garment = (overrides: Partial<ClothingItem> = {}): ClothingItem => 
 export const garments = (count: number): ClothingItem[] =>
   Array.from({ length: count }, () => garment());
 
+/** A member's profile with the form's starting choices. */
 export const profile = (overrides: Partial<UserProfile> = {}): UserProfile => ({
   id: 'uid-1',
   isGuest: false,
@@ -34,6 +35,21 @@ export const profile = (overrides: Partial<UserProfile> = {}): UserProfile => ({
   favoriteColors: '',
   baseStyle: 'Casual',
   floxScore: 120,
+  ...overrides,
+});
+
+/** A guest's profile: an anonymous account, no e-mail, the form's starting choices. */
+export const guestProfile = (overrides: Partial<UserProfile> = {}): UserProfile => ({
+  id: 'anon-1',
+  isGuest: true,
+  name: 'Gość',
+  gender: 'Unisex',
+  ageRange: '',
+  hairColor: '',
+  bodyType: '',
+  favoriteColors: '',
+  baseStyle: 'Casual',
+  floxScore: 0,
   ...overrides,
 });
 

@@ -1,23 +1,11 @@
 // The account handlers bound to root setters: changed slices only, haptics, the delayed bonus toast.
 import { describe, expect, it, vi } from 'vitest';
-import type { UserProfile } from '../../data/records';
 import { createManualClock } from '../../platform/clock/memory';
+import { guestProfile } from '../../test/fixtures';
 import { createAccountHandlers } from './accountHandlers';
 import type { AccountState } from './accountTransitions';
 
-const guest: UserProfile = {
-  id: 'anon1',
-  isGuest: true,
-  name: 'Gość',
-  gender: 'Unisex',
-  ageRange: '',
-  hairColor: '',
-  bodyType: '',
-  favoriteColors: '',
-  baseStyle: 'Casual',
-  floxScore: 40,
-  lastActive: 111,
-};
+const guest = guestProfile({ id: 'anon1', floxScore: 40, lastActive: 111 });
 
 /** A stand-in for the root's state slices, recording every setter call. */
 const setup = (initial: Partial<AccountState> = {}) => {

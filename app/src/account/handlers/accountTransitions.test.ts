@@ -1,6 +1,7 @@
 // The account handlers' state changes, case by case.
 import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '../../data/records';
+import { guestProfile } from '../../test/fixtures';
 import {
   type AccountState,
   cancelSignIn,
@@ -11,19 +12,7 @@ import {
   upgradeGuest,
 } from './accountTransitions';
 
-const guest: UserProfile = {
-  id: 'anon1',
-  isGuest: true,
-  name: 'Gość',
-  gender: 'Unisex',
-  ageRange: '',
-  hairColor: '',
-  bodyType: '',
-  favoriteColors: '',
-  baseStyle: 'Casual',
-  floxScore: 40,
-  lastActive: 111,
-};
+const guest = guestProfile({ id: 'anon1', floxScore: 40, lastActive: 111 });
 const member: UserProfile = {
   ...guest,
   id: 'u1',

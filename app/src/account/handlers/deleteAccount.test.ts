@@ -1,37 +1,22 @@
 // The account deletion sequence on the memory cloud and a real LocalStore, with its failures.
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createLocalStore, type LocalStore } from '../../data/LocalStore';
-import type { ClothingItem, UserProfile } from '../../data/records';
 import { AuthError } from '../../platform/auth/port';
 import { DocumentError } from '../../platform/documents/port';
 import type { Notify } from '../../shell/types';
+import { garment, profile as memberProfile } from '../../test/fixtures';
 import { createMemoryPlatform, type MemoryPlatform } from '../../test/memoryPlatform';
 import { deleteAccount, type DeleteAccountDeps } from './deleteAccount';
 
-const profile: UserProfile = {
-  id: 'u1',
-  isGuest: false,
-  name: 'Anna',
-  email: 'anna@example.com',
-  gender: 'Unisex',
-  ageRange: '',
-  hairColor: '',
-  bodyType: '',
-  favoriteColors: '',
-  baseStyle: 'Casual',
-  floxScore: 120,
-};
-const item = {
+const profile = memberProfile({ id: 'u1', name: 'Anna', email: 'anna@example.com' });
+const item = garment({
   id: 'i1',
   images: ['p1'],
-  category: 'Góra',
   color: 'czarny',
   description: 'x',
   warmthLevel: 3,
-  occasions: [],
-  tags: [],
   dateAdded: 1,
-} as ClothingItem;
+});
 
 let platform: MemoryPlatform;
 let store: LocalStore;

@@ -1,6 +1,6 @@
 // The server's attempt counter at login: past the limit the screen says to wait, and keeps the texts.
 import { expect, test } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 import {
   firstStart,
   loginInApp,
@@ -9,18 +9,12 @@ import {
   uniqueEmail,
 } from './account-support';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer({ VESTORY_SIGNIN_ATTEMPTS_PER_EMAIL: '2' });
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests({ VESTORY_SIGNIN_ATTEMPTS_PER_EMAIL: '2' });
 
 test('too many logins for one address are refused with the wait message', async ({ page }) => {
   const email = uniqueEmail('attempts');
-  await signUpThroughApi(server, email, STRONG_PASSWORD);
-  await firstStart(page, server);
+  await signUpThroughApi(server(), email, STRONG_PASSWORD);
+  await firstStart(page, server());
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
   const alert = page.getByRole('alert');
   for (let attempt = 0; attempt < 2; attempt++) {

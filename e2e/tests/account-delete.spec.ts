@@ -1,6 +1,6 @@
 // Deleting the account from the settings screen against the real server.
 import { expect, test } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 import {
   documentInDatabase,
   expectCloset,
@@ -14,13 +14,7 @@ import {
   POLL,
 } from './account-support';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests();
 
 const garment = (id: string) => ({
   id,
@@ -38,13 +32,13 @@ test('deleting the account empties the device, removes the cloud document and th
   page,
 }) => {
   const email = uniqueEmail('delete');
-  await firstStart(page, server);
+  await firstStart(page, server());
   await page.getByRole('button', { name: 'Utwórz Konto' }).click();
   await registerInApp(page, { name: 'Kasia', email });
   await page.getByRole('button', { name: 'Zarejestruj się' }).click();
   await expectCloset(page);
   const { id: uid } = await storedProfile(page, { email });
-  await expect.poll(() => documentInDatabase(server, `users/${uid}`), POLL).toBe(true);
+  await expect.poll(() => documentInDatabase(server(), `users/${uid}`), POLL).toBe(true);
 
   // a wardrobe and a history on the device, as earlier use would have left them
   await writeStored(page, 'inventory_v2', [garment('g1'), garment('g2')]);
@@ -68,7 +62,7 @@ test('deleting the account empties the device, removes the cloud document and th
   expect(await readStored(page, 'profile_v1')).toBeUndefined();
   await expect.poll(() => readStored(page, 'inventory_v2'), POLL).toEqual([]);
   await expect.poll(() => readStored(page, 'history_v1'), POLL).toEqual([]);
-  expect(documentInDatabase(server, `users/${uid}`)).toBe(false);
+  expect(documentInDatabase(server(), `users/${uid}`)).toBe(false);
 
   // the next start finds no profile and opens the sign-in screen; the account is gone
   await page.reload();

@@ -1,22 +1,15 @@
 // A first start as a guest against the real server: the closet, and the anonymous account's document.
 import { expect, test } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 import {
   expectCloset,
   firstStart,
-  readUserDocument,
+  expectUserDocument,
   recordSessions,
   storedProfile,
-  POLL,
 } from './account-support';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests();
 
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -24,7 +17,7 @@ test('welcome → "Kontynuuj jako Gość" → the closet with the guest avatar a
   page,
 }) => {
   const sessions = recordSessions(page);
-  await firstStart(page, server);
+  await firstStart(page, server());
   await expect(page.getByText('Twój osobisty stylista w kieszeni.')).toBeVisible();
   await page.getByRole('button', { name: 'Kontynuuj jako Gość' }).click();
 
@@ -40,24 +33,19 @@ test('welcome → "Kontynuuj jako Gość" → the closet with the guest avatar a
     floxScore: 0,
   });
   expect(profile).not.toHaveProperty('email');
-  const session = sessions.find((candidate) => candidate.uid === profile.id);
-  expect(session?.isAnonymous).toBe(true);
-
-  await expect
-    .poll(async () => (await readUserDocument(server, session!)).data, POLL)
-    .toMatchObject({
-      role: 'guest',
-      createdAt: expect.any(String),
-      uid: profile.id,
-      name: 'Gość',
-      isGuest: true,
-      floxScore: 0,
-      gender: 'Unisex',
-      baseStyle: 'Casual',
-      ageRange: '',
-      hairColor: '',
-      bodyType: '',
-      favoriteColors: '',
-      lastActive: expect.stringMatching(ISO_MS),
-    });
+  await expectUserDocument(server(), sessions, profile.id, true, {
+    role: 'guest',
+    createdAt: expect.any(String),
+    uid: profile.id,
+    name: 'Gość',
+    isGuest: true,
+    floxScore: 0,
+    gender: 'Unisex',
+    baseStyle: 'Casual',
+    ageRange: '',
+    hairColor: '',
+    bodyType: '',
+    favoriteColors: '',
+    lastActive: expect.stringMatching(ISO_MS),
+  });
 });

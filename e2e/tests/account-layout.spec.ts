@@ -1,21 +1,15 @@
 // The profile editor, the settings screen and the scanner as laid out on a narrow phone and a desktop:
 // choice labels not cut off, a long name wrapped between words, phone-width columns on a wide screen.
 import { expect, test, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 import { expectCloset, firstStart, registerInApp, uniqueEmail } from './account-support';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests();
 
 const LONG_NAME = 'Marta Kowalska-Wiśniewska';
 
 const registerAndOpenProfile = async (page: Page) => {
-  await firstStart(page, server);
+  await firstStart(page, server());
   await page.getByRole('button', { name: 'Utwórz Konto' }).click();
   await registerInApp(page, { name: LONG_NAME, email: uniqueEmail('layout') });
   await page.getByRole('button', { name: /Zarejestruj się/ }).click();

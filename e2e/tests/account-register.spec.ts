@@ -1,35 +1,28 @@
 // Registration, logout and login on the same device, and the refusals, against the real server.
 import { expect, test } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 import {
   expectCloset,
   firstStart,
   loginInApp,
   readStored,
-  readUserDocument,
+  expectUserDocument,
   recordSessions,
   registerInApp,
   signUpThroughApi,
   storedProfile,
   STRONG_PASSWORD,
   uniqueEmail,
-  POLL,
 } from './account-support';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests();
 
 test('a registration, a logout and a login on the same device bring the stored profile back unchanged', async ({
   page,
 }) => {
   const sessions = recordSessions(page);
   const email = uniqueEmail('anna');
-  await firstStart(page, server);
+  await firstStart(page, server());
   await page.getByRole('button', { name: 'Utwórz Konto' }).click();
   await registerInApp(page, { name: ' Anna ', email });
   await page.getByRole('button', { name: 'Zarejestruj się' }).click();
@@ -39,18 +32,14 @@ test('a registration, a logout and a login on the same device bring the stored p
   await expect(page.getByTestId('header-score')).toHaveText('50');
   const stored = await storedProfile(page, { isGuest: false, name: 'Anna', email, floxScore: 50 });
 
-  const session = sessions.find((candidate) => candidate.uid === stored.id);
-  expect(session?.isAnonymous).toBe(false);
-  await expect
-    .poll(async () => (await readUserDocument(server, session!)).data, POLL)
-    .toMatchObject({
-      role: 'user',
-      uid: stored.id,
-      name: 'Anna',
-      email,
-      floxScore: 50,
-      isGuest: false,
-    });
+  await expectUserDocument(server(), sessions, stored.id, false, {
+    role: 'user',
+    uid: stored.id,
+    name: 'Anna',
+    email,
+    floxScore: 50,
+    isGuest: false,
+  });
 
   await page.getByRole('button', { name: 'Profil' }).click();
   await page.getByRole('button', { name: 'Wyloguj' }).click();
@@ -66,8 +55,8 @@ test('a registration, a logout and a login on the same device bring the stored p
 
 test('an address already in use is refused with what was typed kept', async ({ page }) => {
   const email = uniqueEmail('taken');
-  await signUpThroughApi(server, email, STRONG_PASSWORD);
-  await firstStart(page, server);
+  await signUpThroughApi(server(), email, STRONG_PASSWORD);
+  await firstStart(page, server());
   await page.getByRole('button', { name: 'Utwórz Konto' }).click();
   await registerInApp(page, { name: 'Ola', email });
   await page.getByRole('button', { name: 'Zarejestruj się' }).click();
@@ -79,8 +68,8 @@ test('an address already in use is refused with what was typed kept', async ({ p
 
 test('a wrong password at login is refused', async ({ page }) => {
   const email = uniqueEmail('ola');
-  await signUpThroughApi(server, email, STRONG_PASSWORD);
-  await firstStart(page, server);
+  await signUpThroughApi(server(), email, STRONG_PASSWORD);
+  await firstStart(page, server());
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
   await loginInApp(page, email, 'Inne-haslo1!');
   await expect(page.getByRole('alert')).toHaveText('Błędny email lub hasło.');

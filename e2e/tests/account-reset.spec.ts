@@ -1,6 +1,6 @@
 // The password-reset mail against the real server: it lands in the outbox, unknown addresses are told.
 import { expect, test } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 import {
   firstStart,
   outboxMails,
@@ -10,20 +10,14 @@ import {
   POLL,
 } from './account-support';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests();
 
 test('a reset mail for a known address lands in the outbox and is confirmed by a system message', async ({
   page,
 }) => {
   const email = uniqueEmail('reset');
-  await signUpThroughApi(server, email, STRONG_PASSWORD);
-  await firstStart(page, server);
+  await signUpThroughApi(server(), email, STRONG_PASSWORD);
+  await firstStart(page, server());
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
   await page.getByPlaceholder('Adres email').fill(`  ${email} `);
   const dialog = page.waitForEvent('dialog');
@@ -35,12 +29,12 @@ test('a reset mail for a known address lands in the outbox and is confirmed by a
   );
   await shown.accept();
   await expect
-    .poll(() => outboxMails(server).filter((mail) => mail.includes(email)).length, POLL)
+    .poll(() => outboxMails(server()).filter((mail) => mail.includes(email)).length, POLL)
     .toBe(1);
 });
 
 test('a reset for an unknown address says there is no such account', async ({ page }) => {
-  await firstStart(page, server);
+  await firstStart(page, server());
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
   await page.getByPlaceholder('Adres email').fill(uniqueEmail('nobody'));
   await page.getByRole('button', { name: 'Zapomniałem hasła' }).click();
@@ -48,12 +42,12 @@ test('a reset for an unknown address says there is no such account', async ({ pa
 });
 
 test('a reset without an address asks for one and sends nothing', async ({ page }) => {
-  await firstStart(page, server);
+  await firstStart(page, server());
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
-  const before = outboxMails(server).length;
+  const before = outboxMails(server()).length;
   await page.getByRole('button', { name: 'Zapomniałem hasła' }).click();
   await expect(page.getByRole('alert')).toHaveText(
     'Wpisz poprawny email w polu powyżej, aby zresetować hasło.',
   );
-  expect(outboxMails(server).length).toBe(before);
+  expect(outboxMails(server()).length).toBe(before);
 });

@@ -140,6 +140,24 @@ export const readUserDocument = async (server: RunningServer, session: Session) 
   return (await response.json()) as { exists: boolean; data: Record<string, unknown> | null };
 };
 
+/**
+ * The session the app opened for the account `uid`, whether it was anonymous, and the cloud user
+ * document it ends up with (polled, as the app writes it in the background).
+ */
+export const expectUserDocument = async (
+  server: RunningServer,
+  sessions: readonly Session[],
+  uid: string,
+  isAnonymous: boolean,
+  expected: Record<string, unknown>,
+) => {
+  const session = sessions.find((candidate) => candidate.uid === uid);
+  expect(session?.isAnonymous).toBe(isAnonymous);
+  await expect
+    .poll(async () => (await readUserDocument(server, session!)).data, POLL)
+    .toMatchObject(expected);
+};
+
 /** Whether the server's database still holds a document at the path (read past the API). */
 export const documentInDatabase = (server: RunningServer, path: string): boolean => {
   // The server's own SQLite driver, resolved from the server workspace.

@@ -1,31 +1,24 @@
 // Turning a guest into a member keeps the profile, adds the bonus and fills the new account's document.
 import { expect, test } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 import {
   expectCloset,
   firstStart,
   headerScore,
-  readUserDocument,
+  expectUserDocument,
   recordSessions,
   registerInApp,
   storedProfile,
   uniqueEmail,
-  POLL,
 } from './account-support';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests();
 
 test('a guest upgrade: +100 points, the bonus toast, and the profile carried to the new account', async ({
   page,
 }) => {
   const sessions = recordSessions(page);
-  await firstStart(page, server);
+  await firstStart(page, server());
   await page.getByRole('button', { name: 'Kontynuuj jako Gość' }).click();
   await expectCloset(page);
 
@@ -58,19 +51,15 @@ test('a guest upgrade: +100 points, the bonus toast, and the profile carried to 
   });
   expect(member.id).not.toBe(guest.id);
 
-  const session = sessions.find((candidate) => candidate.uid === member.id);
-  expect(session?.isAnonymous).toBe(false);
-  await expect
-    .poll(async () => (await readUserDocument(server, session!)).data, POLL)
-    .toMatchObject({
-      role: 'user',
-      name: 'Zosia',
-      email,
-      isGuest: false,
-      floxScore: before + 100,
-      hairColor: 'Rude',
-      favoriteColors: 'czerń, beż',
-      gender: 'Unisex',
-      baseStyle: 'Casual',
-    });
+  await expectUserDocument(server(), sessions, member.id, false, {
+    role: 'user',
+    name: 'Zosia',
+    email,
+    isGuest: false,
+    floxScore: before + 100,
+    hairColor: 'Rude',
+    favoriteColors: 'czerń, beż',
+    gender: 'Unisex',
+    baseStyle: 'Casual',
+  });
 });

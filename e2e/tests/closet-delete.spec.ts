@@ -1,15 +1,9 @@
 // The closet on a phone: a seeded wardrobe shows its pictures; a long press enters delete mode; taps delete for good.
 import { expect, test, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 import { jpegBase64, readDatabases, seedDatabases, seedGarment } from '../bench/closetSeed';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests();
 
 const garments = [0, 1, 2, 3].map(seedGarment);
 const tile = (page: Page, index: number) =>
@@ -34,8 +28,8 @@ test('a seeded wardrobe shows its pictures; long press, taps and a reload delete
   for (const [index, garment] of garments.entries()) {
     pictures[garment.images[0]!] = await jpegBase64(index);
   }
-  await seedDatabases(page, server.url, { garments, pictures });
-  await page.goto(server.url);
+  await seedDatabases(page, server().url, { garments, pictures });
+  await page.goto(server().url);
 
   await expect(page.getByText('4 ubrań')).toBeVisible();
   for (const index of [0, 1, 2, 3]) {
@@ -85,13 +79,13 @@ test('a short tap opens the item card, which deletes after the confirm and close
   page,
 }) => {
   const few = [seedGarment(10), seedGarment(11)];
-  await seedDatabases(page, server.url, {
+  await seedDatabases(page, server().url, {
     garments: few,
     pictures: Object.fromEntries(
       await Promise.all(few.map(async (g, i) => [g.images[0]!, await jpegBase64(i + 5)] as const)),
     ),
   });
-  await page.goto(server.url);
+  await page.goto(server().url);
   const first = page.getByRole('button', { name: `${few[0]!.category}, ${few[0]!.color}` });
   await first.tap();
   const card = page.getByRole('dialog', { name: few[0]!.color });

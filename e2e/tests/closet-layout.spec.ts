@@ -1,16 +1,10 @@
 // The closet's layout at phone and desktop widths: square picture boxes whatever the photo's shape, no overlaps, no sideways scroll.
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 import { seedDatabases, seedGarment } from '../bench/closetSeed';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests();
 
 /** A JPEG of the given shape, so tall and wide photos both meet the tile's square. */
 const photo = async (width: number, height: number) =>
@@ -34,8 +28,8 @@ for (const [width, height, columns] of [
     for (const [index, garment] of garments.entries()) {
       pictures[garment.images[0]!] = await (index % 2 ? photo(300, 180) : photo(120, 400));
     }
-    await seedDatabases(page, server.url, { garments, pictures });
-    await page.goto(server.url);
+    await seedDatabases(page, server().url, { garments, pictures });
+    await page.goto(server().url);
     await expect(page.getByText('10 ubrań')).toBeVisible();
     const tiles = page.getByTestId('closet-tile');
     // the tall photo of the first tile has been decoded, so its size has had its say
@@ -91,11 +85,11 @@ for (const [width, height] of [
   }) => {
     await page.setViewportSize({ width, height });
     const garment = seedGarment(0);
-    await seedDatabases(page, server.url, {
+    await seedDatabases(page, server().url, {
       garments: [garment],
       pictures: { [garment.images[0]!]: await photo(120, 400) },
     });
-    await page.goto(server.url);
+    await page.goto(server().url);
     await page.getByRole('button', { name: `${garment.category}, ${garment.color}` }).click();
     const card = page.getByRole('dialog', { name: garment.color });
     await expect(card).toBeVisible();

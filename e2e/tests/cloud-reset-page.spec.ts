@@ -2,18 +2,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests();
 
 const post = (path: string, body: unknown) =>
-  fetch(`${server.url}${path}`, {
+  fetch(`${server().url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -21,7 +15,7 @@ const post = (path: string, body: unknown) =>
 
 /** The reset link of the newest mail in the outbox (quoted-printable undone). */
 const mailedLink = () => {
-  const outbox = join(server.dataDir, 'outbox');
+  const outbox = join(server().dataDir, 'outbox');
   const newest = readdirSync(outbox).sort().pop() as string;
   const text = readFileSync(join(outbox, newest), 'utf8')
     .replace(/=\r?\n/g, '')
@@ -36,7 +30,7 @@ test('the mailed link opens a page that sets the new password once, without keep
   expect((await post('/v1/auth/signup', { email, password: 'old-password-1' })).status).toBe(200);
   expect((await post('/v1/auth/reset', { email })).status).toBe(204);
   const link = mailedLink();
-  expect(link.startsWith(server.url)).toBe(true);
+  expect(link.startsWith(server().url)).toBe(true);
 
   await page.goto(link);
   await expect(page.getByRole('heading', { name: 'Ustaw nowe hasło' })).toBeVisible();
@@ -65,7 +59,7 @@ test('the mailed link opens a page that sets the new password once, without keep
 });
 
 test('a link without its token says so and offers no form to send', async ({ page }) => {
-  await page.goto(`${server.url}/reset-password`);
+  await page.goto(`${server().url}/reset-password`);
   await expect(page.getByRole('alert')).toHaveText(
     'Ten link jest niepełny. Poproś o nowy link w aplikacji.',
   );

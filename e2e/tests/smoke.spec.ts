@@ -1,17 +1,11 @@
 // The built app is served and mounts.
 import { expect, test } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests();
 
 test('the server serves the app into the root element', async ({ page }) => {
-  await page.goto(server.url);
+  await page.goto(server().url);
   await expect(page.locator('#root')).not.toBeEmpty();
   await expect(page).toHaveTitle('Vestory AI Stylist');
 });

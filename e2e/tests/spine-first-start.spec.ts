@@ -1,15 +1,9 @@
 // A first start in a real browser: the welcome screen and its timings, the stored intro, and no welcome after a reload.
 import { expect, test } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 import { readMeta } from './spine-support';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests();
 
 test('the welcome screen appears after 500 ms and completes 600 ms after "Rozpocznij"', async ({
   page,
@@ -17,7 +11,7 @@ test('the welcome screen appears after 500 ms and completes 600 ms after "Rozpoc
   // time stands still from the start and moves only when told to
   await page.clock.install({ time: new Date('2026-03-02T10:00:00Z') });
   await page.clock.pauseAt(new Date('2026-03-02T10:00:01Z'));
-  await page.goto(server.url);
+  await page.goto(server().url);
   const start = page.getByRole('button', { name: 'Rozpocznij', exact: true });
   await expect(start).toBeDisabled();
   await expect(page.getByText('Twoje Zasady.')).toBeAttached();
@@ -44,7 +38,7 @@ test('the welcome screen appears after 500 ms and completes 600 ms after "Rozpoc
 test('after "Rozpocznij" the intro is stored as seen and a reload goes straight to sign-in', async ({
   page,
 }) => {
-  await page.goto(server.url);
+  await page.goto(server().url);
   await page.getByRole('button', { name: 'Rozpocznij', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Kontynuuj jako Gość' })).toBeVisible();
   await expect.poll(() => readMeta(page, 'settings_v1')).toMatchObject({ hasSeenIntro: true });
@@ -69,10 +63,10 @@ test('after "Rozpocznij" the intro is stored as seen and a reload goes straight 
 });
 
 test('the page has the install manifest and mounts into "root"', async ({ page }) => {
-  await page.goto(server.url);
+  await page.goto(server().url);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBeTruthy();
-  const manifest = await (await page.request.get(new URL(href!, server.url).href)).json();
+  const manifest = await (await page.request.get(new URL(href!, server().url).href)).json();
   expect(manifest).toMatchObject({
     name: 'Vestory AI Stylist',
     short_name: 'Vestory',
@@ -83,7 +77,7 @@ test('the page has the install manifest and mounts into "root"', async ({ page }
     theme_color: '#FAFAFA',
   });
   for (const icon of manifest.icons as { src: string; type: string }[]) {
-    const response = await page.request.get(new URL(icon.src, server.url).href);
+    const response = await page.request.get(new URL(icon.src, server().url).href);
     expect(response.ok(), icon.src).toBe(true);
     expect(response.headers()['content-type']).toContain(icon.type);
   }
@@ -101,7 +95,7 @@ for (const [width, height] of [
     page,
   }) => {
     await page.setViewportSize({ width, height });
-    await page.goto(server.url);
+    await page.goto(server().url);
     const start = page.getByRole('button', { name: 'Rozpocznij', exact: true });
     await expect(start).toBeEnabled();
     // the user's own scrolling, not the test tool's, brings the button into view

@@ -1,6 +1,6 @@
 // Pictures of the closet in a real browser: broken placeholder, inline pictures, stored pictures and their handles.
 import { expect, test } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 import {
   garment,
   INLINE_PICTURE,
@@ -10,13 +10,7 @@ import {
   storedProfile,
 } from './spine-support';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests();
 
 test('missing, inline and stored pictures, with every display handle released', async ({
   page,
@@ -35,7 +29,7 @@ test('missing, inline and stored pictures, with every display handle released', 
       revoke(url);
     };
   });
-  await openSeeded(page, server, {
+  await openSeeded(page, server(), {
     meta: {
       settings_v1: SEEN_INTRO,
       profile_v1: storedProfile(),

@@ -1,21 +1,15 @@
 // The service worker keeps the app's shell, so the closet opens without a network once it was visited.
 import { expect, test } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 import { garments, openSeeded, SEEN_INTRO, storedProfile } from './spine-support';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests();
 
 test('after one visit the closet opens offline from the cached shell and the stored wardrobe', async ({
   page,
   context,
 }) => {
-  await openSeeded(page, server, {
+  await openSeeded(page, server(), {
     meta: { settings_v1: SEEN_INTRO, profile_v1: storedProfile(), inventory_v2: garments(2) },
   });
   await expect(page.getByRole('heading', { name: 'Twoja Szafa' })).toBeVisible();

@@ -1,18 +1,12 @@
 // A start with a stored profile: header, score, avatar, navigation locks, and the one-time rate guide.
 import { expect, test, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 import { garments, openSeeded, SEEN_INTRO, storedProfile } from './spine-support';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests();
 
 const start = (page: Page, count: number, profile = storedProfile()) =>
-  openSeeded(page, server, {
+  openSeeded(page, server(), {
     meta: { settings_v1: SEEN_INTRO, profile_v1: profile, inventory_v2: garments(count) },
   });
 

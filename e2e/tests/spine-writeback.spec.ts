@@ -1,22 +1,16 @@
 // The write-back in a real browser: each slice is stored whole, with the fields the app does not know.
 import { expect, test, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForTests } from './support/serverForTests';
 import { cloudUserDocuments, garment, openSeeded, readMeta, storedProfile } from './spine-support';
 
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = serverForTests();
 
 const settings = { version: 1, hasSeenIntro: true, tutorials: { futureGuide: true }, theme: 'noc' };
 const items = [0, 1, 2].map((index) => ({ ...garment(index), fabric: 'len', care: { wash: 30 } }));
 const profile = storedProfile({ loyalty: { tier: 'gold', since: 2024 }, nickname: 'Zo' });
 
 const start = (page: Page) =>
-  openSeeded(page, server, {
+  openSeeded(page, server(), {
     meta: { settings_v1: settings, profile_v1: profile, inventory_v2: items },
   });
 
@@ -37,9 +31,9 @@ test('the loaded slices are written back once, unknown fields intact, and mirror
 
   // the anonymous account signed in at start receives the mirror; the role stays the document's own
   await expect
-    .poll(() => cloudUserDocuments(server).find((data) => data.name === 'zofia') ?? null)
+    .poll(() => cloudUserDocuments(server()).find((data) => data.name === 'zofia') ?? null)
     .toMatchObject({ name: 'zofia', floxScore: 345, isGuest: false, email: 'zofia@example.com' });
-  const mirrored = cloudUserDocuments(server).find((data) => data.name === 'zofia')!;
+  const mirrored = cloudUserDocuments(server()).find((data) => data.name === 'zofia')!;
   expect(mirrored.lastActive).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   expect(mirrored).not.toHaveProperty('loyalty');
   expect(mirrored).not.toHaveProperty('nickname');

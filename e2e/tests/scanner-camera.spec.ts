@@ -1,11 +1,7 @@
 // The camera path with Chromium's fake camera playing a garment photo: three shots, handed to the scan.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, devices, expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { chromiumArgs, chromiumPath, fakeCameraArgs } from '../helpers/chromium';
-import { startServer, type RunningServer } from '../helpers/server';
+import { fakeCameraForTests } from './support/fakeCameraForTests';
 import {
   backInCloset,
   DATASET_MISSING,
@@ -20,37 +16,23 @@ if (!dataset) console.warn(`⚠ scanner camera test skipped: ${DATASET_MISSING}`
 
 test.describe('scanner with the camera', () => {
   test.skip(!dataset, DATASET_MISSING);
-  let server: RunningServer;
-  let browser: Browser;
-  let scratch: string;
-
-  test.beforeAll(async () => {
-    scratch = mkdtempSync(join(tmpdir(), 'vestory-camera-'));
-    // Chromium plays a plain JPEG named .mjpeg as the camera's picture
-    const video = join(scratch, 'garment.mjpeg');
-    await sharp(datasetPhotos(dataset!, 'shoes', 1)[0]!)
-      .rotate()
-      .resize(640, 480, { fit: 'contain', background: '#ffffff' })
-      .jpeg({ quality: 90 })
-      .toFile(video);
-    server = await startServer();
-    // launch options cannot change per test, so this test has a browser of its own
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [...chromiumArgs, ...fakeCameraArgs(video)],
-    });
-  });
-  test.afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    rmSync(scratch, { recursive: true, force: true });
+  const rig = fakeCameraForTests({
+    scratchPrefix: 'vestory-camera-',
+    videoName: 'garment.mjpeg',
+    writeVideo: async (video) => {
+      await sharp(datasetPhotos(dataset!, 'shoes', 1)[0]!)
+        .rotate()
+        .resize(640, 480, { fit: 'contain', background: '#ffffff' })
+        .jpeg({ quality: 90 })
+        .toFile(video);
+    },
   });
 
   test('three shots pile up in the stack and become three garments', async () => {
-    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'pl-PL' });
-    await context.grantPermissions(['camera'], { origin: server.url });
+    const context = await rig.phone();
+    await context.grantPermissions(['camera'], { origin: rig.server().url });
     const page = await context.newPage();
-    await openScanner(page, server.url);
+    await openScanner(page, rig.server().url);
     await page.getByRole('button', { name: 'Aparat' }).click();
 
     const camera = page.getByRole('dialog', { name: 'Aparat' });
@@ -84,29 +66,17 @@ test.describe('scanner with the camera', () => {
 });
 
 test.describe('the front camera', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let scratch: string;
-
-  test.beforeAll(async () => {
-    scratch = mkdtempSync(join(tmpdir(), 'vestory-mirror-'));
+  const rig = fakeCameraForTests({
+    scratchPrefix: 'vestory-mirror-',
+    videoName: 'halves.mjpeg',
     // a picture whose halves differ: black on the left, white on the right
-    const video = join(scratch, 'halves.mjpeg');
-    const half = { width: 320, height: 480, channels: 3 as const };
-    await sharp({ create: { ...half, width: 640, background: '#ffffff' } })
-      .composite([{ input: { create: { ...half, background: '#000000' } }, left: 0, top: 0 }])
-      .jpeg({ quality: 95 })
-      .toFile(video);
-    server = await startServer();
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [...chromiumArgs, ...fakeCameraArgs(video)],
-    });
-  });
-  test.afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-    rmSync(scratch, { recursive: true, force: true });
+    writeVideo: async (video) => {
+      const half = { width: 320, height: 480, channels: 3 as const };
+      await sharp({ create: { ...half, width: 640, background: '#ffffff' } })
+        .composite([{ input: { create: { ...half, background: '#000000' } }, left: 0, top: 0 }])
+        .jpeg({ quality: 95 })
+        .toFile(video);
+    },
   });
 
   /** Brightness at the left and right edge of the newest photo in the stack. */
@@ -135,9 +105,9 @@ test.describe('the front camera', () => {
   };
 
   test('mirrors the preview and the photo like a mirror; the rear camera does not', async () => {
-    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'pl-PL' });
+    const context = await rig.phone();
     const page = await context.newPage();
-    await openScanner(page, server.url);
+    await openScanner(page, rig.server().url);
 
     await (await openCamera(page)).click();
     const rear = await edges(page);

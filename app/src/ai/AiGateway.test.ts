@@ -47,6 +47,15 @@ const item = (id: string, extra: Partial<ClothingItem> = {}): ClothingItem => ({
   dateAdded: 1,
   ...extra,
 });
+/** What the stylist calls send of `item('a')`: the stylist's fields and nothing else. */
+const stylistFieldsOfA = {
+  id: 'a',
+  category: 'Góra',
+  color: 'Czarny',
+  description: 'Rzecz a',
+  vibe: 'Casual',
+  warmthLevel: 3,
+};
 const profile: UserProfile = {
   id: 'u1',
   name: 'Ola',
@@ -218,16 +227,7 @@ describe('requestStylistAdvice', () => {
     expect(sent()[0]).toEqual({
       action: 'stylistAdvice',
       payload: {
-        inventory: [
-          {
-            id: 'a',
-            category: 'Góra',
-            color: 'Czarny',
-            description: 'Rzecz a',
-            vibe: 'Casual',
-            warmthLevel: 3,
-          },
-        ],
+        inventory: [stylistFieldsOfA],
         userProfile: profile,
         occasion: 'Kino',
         weather: 'Gorąco',
@@ -308,16 +308,7 @@ describe('requestStyleFromPhoto', () => {
       action: 'styleFromPhoto',
       payload: {
         image: 'P1',
-        inventory: [
-          {
-            id: 'a',
-            category: 'Góra',
-            color: 'Czarny',
-            description: 'Rzecz a',
-            vibe: 'Casual',
-            warmthLevel: 3,
-          },
-        ],
+        inventory: [stylistFieldsOfA],
         userProfile: profile,
         occasion: 'Codzienna',
         weather: 'Gorąco',

@@ -5,6 +5,7 @@ import { createPortal } from 'react-dom';
 import type { CameraFacing } from '../platform/camera/port';
 import { usePlatform } from '../platform/PlatformContext';
 import { createHaptics } from '../shell/haptics';
+import { useEscapeKey } from '../shell/useEscapeKey';
 import { captureSize } from './capture/captureSize';
 import { cycleFocus } from './capture/cycleFocus';
 import { FlyingPhoto } from './capture/FlyingPhoto';
@@ -64,13 +65,7 @@ export const CaptureCamera = ({ onClose, onComplete }: CaptureCameraProps) => {
     onClose();
   }, [haptics, onClose]);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [close]);
+  useEscapeKey(close);
 
   const shoot = async () => {
     const stream = camera.current();

@@ -3,6 +3,7 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { ClothingItem } from '../data/records';
 import { usePlatform } from '../platform/PlatformContext';
 import { createHaptics } from '../shell/haptics';
+import { useEscapeKey } from '../shell/useEscapeKey';
 import { useRestoreFocus } from '../shell/useRestoreFocus';
 import { ItemCardBack } from './itemCard/ItemCardBack';
 import { ItemCardFront } from './itemCard/ItemCardFront';
@@ -40,13 +41,7 @@ export const ItemCard = ({ item, onClose, onDelete }: ItemCardProps) => {
     dialog.current?.focus();
   }, []);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useEscapeKey(onClose);
 
   if (!item) return null;
 

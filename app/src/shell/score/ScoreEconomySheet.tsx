@@ -4,6 +4,7 @@ import { useEffect, useId, useMemo, useRef } from 'react';
 import { usePlatform } from '../../platform/PlatformContext';
 import { createHaptics } from '../haptics';
 import { useRestoreFocus } from '../useRestoreFocus';
+import { useEscapeKey } from '../useEscapeKey';
 import { ScoreRulesList } from './ScoreRulesList';
 import { scoreTier } from './scoreEconomy';
 import './scoreSheet.css';
@@ -24,13 +25,7 @@ export const ScoreEconomySheet = ({ score, onClose }: ScoreEconomySheetProps) =>
     closeRef.current?.focus();
   }, []);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useEscapeKey(onClose);
 
   return (
     // the backdrop deliberately does not close the sheet

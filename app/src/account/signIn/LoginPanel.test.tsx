@@ -1,26 +1,17 @@
 // The login view and the password reset.
 import { screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createLocalStore } from '../../data/LocalStore';
 import type { UserProfile } from '../../data/records';
 import { AuthError } from '../../platform/auth/port';
 import { HAPTIC_PATTERNS } from '../../shell/haptics';
-import { createMemoryPlatform, type MemoryPlatform } from '../../test/memoryPlatform';
-import type { SignInScreenProps } from '../SignInScreen';
-import { field, guest, renderSignIn, secret } from './signInTestKit';
+import { field, guest, signInTestBed, secret } from './signInTestKit';
 
-let platform: MemoryPlatform;
-beforeEach(() => {
-  platform = createMemoryPlatform();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-const renderScreen = (props: Partial<SignInScreenProps> = {}) => renderSignIn(platform, props);
-const vibrations = () => platform.haptics.patterns;
+const { platform, renderScreen, vibrations } = signInTestBed();
 
 describe('SignInScreen: login and reset', () => {
   const seedAccount = () => {
-    platform.auth.accounts.set('u7', {
+    platform().auth.accounts.set('u7', {
       uid: 'u7',
       email: 'ola@example.com',
       password: 'tajne-haslo',
@@ -31,14 +22,14 @@ describe('SignInScreen: login and reset', () => {
 
   it('a login on a device with a stored profile completes with it unchanged, guest or not', async () => {
     seedAccount();
-    await createLocalStore(platform).setProfile(guest);
+    await createLocalStore(platform()).setProfile(guest);
     const { onComplete, user } = renderScreen({ initialView: 'login' });
     expect(screen.getByRole('heading', { name: 'Witaj ponownie' })).toBeInTheDocument();
     await user.type(field('Adres email'), ' ola@example.com ');
     await user.type(secret('Hasło'), 'tajne-haslo');
     await user.click(screen.getByRole('button', { name: 'Wejdź' }));
     await waitFor(() => expect(onComplete).toHaveBeenCalledExactlyOnceWith(guest));
-    expect(platform.auth.currentUser()?.uid).toBe('u7');
+    expect(platform().auth.currentUser()?.uid).toBe('u7');
     expect(secret('Hasło')).toHaveAttribute('autocomplete', 'current-password');
   });
 
@@ -52,7 +43,7 @@ describe('SignInScreen: login and reset', () => {
       email: 'ktos@example.com',
       floxScore: 900,
     };
-    await createLocalStore(platform).setProfile(other);
+    await createLocalStore(platform()).setProfile(other);
     const { onComplete, user } = renderScreen({ initialView: 'login' });
     await user.type(field('Adres email'), 'ola@example.com');
     await user.type(secret('Hasło'), 'tajne-haslo');
@@ -99,7 +90,7 @@ describe('SignInScreen: login and reset', () => {
     ['a failure without a code', new Error('boom'), 'Wystąpił błąd logowania. Spróbuj ponownie.'],
   ])('%s shows its message and keeps what was typed', async (_case, fault, message) => {
     seedAccount();
-    if (fault) platform.cloud.failNext('signInWithEmailAndPassword', fault);
+    if (fault) platform().cloud.failNext('signInWithEmailAndPassword', fault);
     const { onComplete, user } = renderScreen({ initialView: 'login' });
     await user.type(field('Adres email'), 'ola@example.com');
     await user.type(secret('Hasło'), fault ? 'tajne-haslo' : 'zle-haslo');
@@ -114,7 +105,7 @@ describe('SignInScreen: login and reset', () => {
     ['anna@example', 'x', 'Błędny email.'],
     ['anna@example.com', ' ', null],
   ])('checks e-mail %j then password %j before calling', async (email, password, message) => {
-    const signIn = vi.spyOn(platform.auth, 'signInWithEmailAndPassword');
+    const signIn = vi.spyOn(platform().auth, 'signInWithEmailAndPassword');
     const { user } = renderScreen({ initialView: 'login' });
     await user.type(field('Adres email'), email);
     await user.type(secret('Hasło'), password);
@@ -131,7 +122,7 @@ describe('SignInScreen: login and reset', () => {
     ['', 'Wpisz poprawny email w polu powyżej, aby zresetować hasło.'],
     ['nobody@example', 'Wpisz poprawny email w polu powyżej, aby zresetować hasło.'],
   ])('the reset with e-mail %j refuses at once and calls nothing', async (email, message) => {
-    const send = vi.spyOn(platform.auth, 'sendPasswordResetEmail');
+    const send = vi.spyOn(platform().auth, 'sendPasswordResetEmail');
     const { user } = renderScreen({ initialView: 'login' });
     if (email) await user.type(field('Adres email'), email);
     await user.click(screen.getByRole('button', { name: 'Zapomniałem hasła' }));
@@ -147,7 +138,7 @@ describe('SignInScreen: login and reset', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Nie znaleziono konta z takim adresem email.',
     );
-    expect(platform.dialogs.alerts).toEqual([]);
+    expect(platform().dialogs.alerts).toEqual([]);
   });
 
   it('the reset sends the mail to the trimmed address and confirms with a system message', async () => {
@@ -156,11 +147,11 @@ describe('SignInScreen: login and reset', () => {
     await user.type(field('Adres email'), ' ola@example.com ');
     await user.click(screen.getByRole('button', { name: 'Zapomniałem hasła' }));
     await waitFor(() =>
-      expect(platform.dialogs.alerts).toEqual([
+      expect(platform().dialogs.alerts).toEqual([
         'Link do resetu hasła został wysłany na adres: ola@example.com. Sprawdź skrzynkę (i folder spam).',
       ]),
     );
-    expect(platform.auth.sentResets).toEqual(['ola@example.com']);
+    expect(platform().auth.sentResets).toEqual(['ola@example.com']);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(vibrations().slice(-2)).toEqual([HAPTIC_PATTERNS.medium, HAPTIC_PATTERNS.success]);
   });

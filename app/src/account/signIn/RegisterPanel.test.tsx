@@ -1,28 +1,19 @@
 // The registration view, from scratch and as the upgrade of a guest.
 import { screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthError, type AuthUser } from '../../platform/auth/port';
 import { HAPTIC_PATTERNS } from '../../shell/haptics';
-import { createMemoryPlatform, type MemoryPlatform } from '../../test/memoryPlatform';
-import type { SignInScreenProps } from '../SignInScreen';
 import {
   field,
   fillRegistration,
   guest,
   held,
-  renderSignIn,
   secret,
+  signInTestBed,
   STRONG,
 } from './signInTestKit';
 
-let platform: MemoryPlatform;
-beforeEach(() => {
-  platform = createMemoryPlatform();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-const renderScreen = (props: Partial<SignInScreenProps> = {}) => renderSignIn(platform, props);
-const vibrations = () => platform.haptics.patterns;
+const { platform, renderScreen, vibrations } = signInTestBed();
 
 describe('SignInScreen: registration', () => {
   it('registers: trimmed texts, display name set, document made, 50 points', async () => {
@@ -32,7 +23,7 @@ describe('SignInScreen: registration', () => {
     await fillRegistration(user, { name: '  Anna ', email: ' anna@example.com ' });
     await user.click(screen.getByRole('button', { name: 'Zarejestruj się' }));
     await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
-    const account = platform.auth.currentUser();
+    const account = platform().auth.currentUser();
     expect(account).toMatchObject({
       email: 'anna@example.com',
       displayName: 'Anna',
@@ -51,7 +42,7 @@ describe('SignInScreen: registration', () => {
       favoriteColors: '',
       floxScore: 50,
     });
-    expect(platform.cloud.docs.get(`users/${account?.uid}`)).toMatchObject({ name: 'Anna' });
+    expect(platform().cloud.docs.get(`users/${account?.uid}`)).toMatchObject({ name: 'Anna' });
     expect(vibrations()).toContainEqual(HAPTIC_PATTERNS.success);
   });
 
@@ -61,7 +52,7 @@ describe('SignInScreen: registration', () => {
     [{ password: 'abcdefg1' }, 'Hasło za słabe.'],
     [{ confirmation: 'abcdefg1?' }, 'Hasła różne.'],
   ])('refuses %j with %j without calling the service or vibrating', async (values, message) => {
-    const create = vi.spyOn(platform.auth, 'createUserWithEmailAndPassword');
+    const create = vi.spyOn(platform().auth, 'createUserWithEmailAndPassword');
     const { onComplete, user } = renderScreen({ initialView: 'register' });
     await fillRegistration(user, values);
     const before = vibrations().length;
@@ -73,7 +64,7 @@ describe('SignInScreen: registration', () => {
   });
 
   it('shows the taken-address message and keeps every typed text', async () => {
-    platform.auth.signInAs({ uid: 'taken', email: 'anna@example.com' });
+    platform().auth.signInAs({ uid: 'taken', email: 'anna@example.com' });
     const { onComplete, user } = renderScreen({ initialView: 'register' });
     await fillRegistration(user);
     await user.click(screen.getByRole('button', { name: 'Zarejestruj się' }));
@@ -88,12 +79,12 @@ describe('SignInScreen: registration', () => {
   });
 
   it('a failure while naming the account keeps it and shows the mapped message', async () => {
-    platform.cloud.failNext('updateDisplayName', new AuthError('auth/network-request-failed'));
+    platform().cloud.failNext('updateDisplayName', new AuthError('auth/network-request-failed'));
     const { onComplete, user } = renderScreen({ initialView: 'register' });
     await fillRegistration(user);
     await user.click(screen.getByRole('button', { name: 'Zarejestruj się' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Brak połączenia z internetem.');
-    expect([...platform.auth.accounts.values()].some((a) => a.email === 'anna@example.com')).toBe(
+    expect([...platform().auth.accounts.values()].some((a) => a.email === 'anna@example.com')).toBe(
       true,
     );
     expect(onComplete).not.toHaveBeenCalled();
@@ -102,7 +93,7 @@ describe('SignInScreen: registration', () => {
   it('is busy while the account is made: fields and buttons locked, "Przetwarzanie...", one call', async () => {
     const pending = held<AuthUser>();
     const create = vi
-      .spyOn(platform.auth, 'createUserWithEmailAndPassword')
+      .spyOn(platform().auth, 'createUserWithEmailAndPassword')
       .mockReturnValue(pending.promise);
     const { user } = renderScreen({ initialView: 'register' });
     await fillRegistration(user);
@@ -194,7 +185,7 @@ describe('SignInScreen: upgrade mode', () => {
     await fillRegistration(user, { name: 'Ala', email: 'ala@example.com' });
     await user.click(screen.getByRole('button', { name: 'Zapisz i Odbierz 100 pkt' }));
     await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
-    const uid = platform.auth.currentUser()?.uid;
+    const uid = platform().auth.currentUser()?.uid;
     expect(onComplete).toHaveBeenCalledWith({
       ...guest,
       isGuest: false,
@@ -217,7 +208,7 @@ describe('SignInScreen: upgrade mode', () => {
   );
 
   it('"Anuluj" completes with the unchanged guest and calls nothing', async () => {
-    const create = vi.spyOn(platform.auth, 'createUserWithEmailAndPassword');
+    const create = vi.spyOn(platform().auth, 'createUserWithEmailAndPassword');
     const onCancel = vi.fn();
     const { onComplete, user } = renderScreen({
       guestProfileToUpgrade: guest,

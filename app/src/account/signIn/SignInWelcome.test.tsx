@@ -1,20 +1,11 @@
 // The sign-in screen's welcome view, the guest sign-in, and moving between the views.
 import { screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthError, type AuthUser } from '../../platform/auth/port';
 import { HAPTIC_PATTERNS } from '../../shell/haptics';
-import { createMemoryPlatform, type MemoryPlatform } from '../../test/memoryPlatform';
-import type { SignInScreenProps } from '../SignInScreen';
-import { field, held, renderSignIn, secret } from './signInTestKit';
+import { field, held, signInTestBed, secret } from './signInTestKit';
 
-let platform: MemoryPlatform;
-beforeEach(() => {
-  platform = createMemoryPlatform();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-const renderScreen = (props: Partial<SignInScreenProps> = {}) => renderSignIn(platform, props);
-const vibrations = () => platform.haptics.patterns;
+const { platform, renderScreen, vibrations } = signInTestBed();
 
 describe('SignInScreen: welcome and guest', () => {
   it('continues as a guest: anonymous account, its cloud document, the guest profile', async () => {
@@ -23,8 +14,8 @@ describe('SignInScreen: welcome and guest', () => {
     expect(screen.getByText('Twój osobisty stylista w kieszeni.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Kontynuuj jako Gość' }));
     await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
-    const uid = platform.auth.currentUser()?.uid;
-    expect(platform.auth.currentUser()?.isAnonymous).toBe(true);
+    const uid = platform().auth.currentUser()?.uid;
+    expect(platform().auth.currentUser()?.isAnonymous).toBe(true);
     expect(onComplete).toHaveBeenCalledWith({
       id: uid,
       isGuest: true,
@@ -37,12 +28,12 @@ describe('SignInScreen: welcome and guest', () => {
       favoriteColors: '',
       floxScore: 0,
     });
-    expect(platform.cloud.docs.has(`users/${uid}`)).toBe(true);
+    expect(platform().cloud.docs.has(`users/${uid}`)).toBe(true);
     expect(vibrations()).toEqual([HAPTIC_PATTERNS.medium, HAPTIC_PATTERNS.success]);
   });
 
   it('a failed guest sign-in vibrates, explains, and can be tried again', async () => {
-    platform.cloud.failNext('signInAnonymously', new AuthError('auth/network-request-failed'));
+    platform().cloud.failNext('signInAnonymously', new AuthError('auth/network-request-failed'));
     const { onComplete, user } = renderScreen();
     await user.click(screen.getByRole('button', { name: 'Kontynuuj jako Gość' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Brak połączenia z internetem.');
@@ -53,7 +44,7 @@ describe('SignInScreen: welcome and guest', () => {
 
   it('a second tap while the guest sign-in runs is ignored; the button shows a spinner', async () => {
     const pending = held<AuthUser>();
-    const signIn = vi.spyOn(platform.auth, 'signInAnonymously').mockReturnValue(pending.promise);
+    const signIn = vi.spyOn(platform().auth, 'signInAnonymously').mockReturnValue(pending.promise);
     const { onComplete, user } = renderScreen();
     const button = screen.getByRole('button', { name: 'Kontynuuj jako Gość' });
     await user.click(button);

@@ -1,11 +1,12 @@
-// Shared pieces of the sign-in screen's tests: a guest fixture, rendering on a memory platform,
+// Shared pieces of the sign-in screen's tests: a guest fixture, the per-test memory platform,
+// rendering on it,
 // finding the fields, filling the registration form, and account calls held until released.
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import type { UserProfile } from '../../data/records';
 import { PlatformProvider } from '../../platform/PlatformContext';
-import type { MemoryPlatform } from '../../test/memoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../test/memoryPlatform';
 import { SignInScreen, type SignInScreenProps } from '../SignInScreen';
 
 export const guest: UserProfile = {
@@ -32,6 +33,28 @@ export const renderSignIn = (platform: MemoryPlatform, props: Partial<SignInScre
     </PlatformProvider>,
   );
   return { onComplete, user };
+};
+
+/**
+ * The set-up every sign-in test file shares: a fresh memory platform before each test, the
+ * console's error log (which the failures under test write to) silenced, rendering on it, and
+ * the vibrations it recorded.
+ */
+export const signInTestBed = () => {
+  let current: MemoryPlatform | undefined;
+  beforeEach(() => {
+    current = createMemoryPlatform();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  const platform = () => {
+    if (!current) throw new Error('The sign-in test platform is made before each test.');
+    return current;
+  };
+  return {
+    platform,
+    renderScreen: (props: Partial<SignInScreenProps> = {}) => renderSignIn(platform(), props),
+    vibrations: () => platform().haptics.patterns,
+  };
 };
 
 export const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;

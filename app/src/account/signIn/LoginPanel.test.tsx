@@ -5,7 +5,7 @@ import { createLocalStore } from '../../data/LocalStore';
 import type { UserProfile } from '../../data/records';
 import { AuthError } from '../../platform/auth/port';
 import { HAPTIC_PATTERNS } from '../../shell/haptics';
-import { field, guest, signInTestBed, secret } from './signInTestKit';
+import { field, guest, secret, signInTestBed } from './signInTestKit';
 
 const { platform, renderScreen, vibrations } = signInTestBed();
 

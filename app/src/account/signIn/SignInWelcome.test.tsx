@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthError, type AuthUser } from '../../platform/auth/port';
 import { HAPTIC_PATTERNS } from '../../shell/haptics';
-import { field, held, signInTestBed, secret } from './signInTestKit';
+import { field, held, secret, signInTestBed } from './signInTestKit';
 
 const { platform, renderScreen, vibrations } = signInTestBed();
 

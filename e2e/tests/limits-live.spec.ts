@@ -1,6 +1,7 @@
 // The usage limiter against a real Vestory Cloud: counters shared by devices, writes that fail.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import type { RunningServer } from '../helpers/server';
+import { serverForEachTest } from './support/serverForTests';
 import { openLimitsHarness } from './limits-harness';
 
 const todayUtc = () => new Date().toISOString().slice(0, 10);
@@ -12,19 +13,13 @@ const openApp = async (browser: Browser, server: RunningServer): Promise<Page> =
   return page;
 };
 
-let server: RunningServer;
-test.beforeEach(async () => {
-  server = await startServer();
-});
-test.afterEach(async () => {
-  await server.stop();
-});
+const server = serverForEachTest();
 
 test('two devices of one account counting together end with the sum', async ({ browser }) => {
   const email = `dwa-${Date.now()}@example.com`;
   const password = 'haslo-testowe-1';
-  const first = await openApp(browser, server);
-  const second = await openApp(browser, server);
+  const first = await openApp(browser, server());
+  const second = await openApp(browser, server());
   const uid = await first.evaluate(
     ([e, p]) => window.limits.register(e as string, p as string),
     [email, password],
@@ -70,7 +65,7 @@ test('a use counted while the server is down is taken back', async ({ page }) =>
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  await openLimitsHarness(page, server.url);
+  await openLimitsHarness(page, server().url);
   const uid = await page.evaluate(() => window.limits.signInAnonymously());
   await expect.poll(() => page.evaluate(() => window.limits.uid())).toBe(uid);
   await page.evaluate(() => window.limits.incrementUsage('scan', 1));
@@ -81,7 +76,7 @@ test('a use counted while the server is down is taken back', async ({ page }) =>
     .toEqual({ scan: 1, date: todayUtc() });
   await expect.poll(() => page.evaluate(() => window.limits.usage().scan)).toBe(1);
 
-  await server.stop();
+  await server().stop();
   // counted at once, before the write can fail
   const counted = await page.evaluate(() => {
     window.limits.incrementUsage('scan', 2);

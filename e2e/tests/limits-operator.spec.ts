@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import type { RunningServer } from '../helpers/server';
+import { serverForEachTest } from './support/serverForTests';
 import { openLimitsHarness } from './limits-harness';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -29,33 +30,27 @@ const admin = (server: RunningServer, ...args: string[]) =>
     );
   });
 
-let server: RunningServer;
-test.beforeEach(async () => {
-  server = await startServer();
-});
-test.afterEach(async () => {
-  await server.stop();
-});
+const server = serverForEachTest();
 
 test('the operator switches maintenance on and a running app refuses at once', async ({ page }) => {
-  await openLimitsHarness(page, server.url);
+  await openLimitsHarness(page, server().url);
   await page.evaluate(() => window.limits.signInAnonymously());
   await expect.poll(() => page.evaluate(() => window.limits.role())).toBe('guest');
   expect(await page.evaluate(() => window.limits.canUse('scan', 1))).toEqual({ allowed: true });
 
-  await admin(server, 'maintenance', 'on');
+  await admin(server(), 'maintenance', 'on');
   await expect
     .poll(() => page.evaluate(() => window.limits.canUse('scan', 1)))
     .toEqual({ allowed: false, reason: 'maintenance' });
 
-  await admin(server, 'maintenance', 'off');
+  await admin(server(), 'maintenance', 'off');
   await expect
     .poll(() => page.evaluate(() => window.limits.canUse('scan', 1)))
     .toEqual({ allowed: true });
 });
 
 test('a custom limit set by the operator applies live', async ({ page }) => {
-  await openLimitsHarness(page, server.url);
+  await openLimitsHarness(page, server().url);
   const uid = await page.evaluate(() => window.limits.signInAnonymously());
   await expect.poll(() => page.evaluate(() => window.limits.uid())).toBe(uid);
   // a guest may scan 3 a day
@@ -64,7 +59,7 @@ test('a custom limit set by the operator applies live', async ({ page }) => {
     reason: 'limit',
   });
 
-  await admin(server, 'limits', 'set', uid, 'scan', '10');
+  await admin(server(), 'limits', 'set', uid, 'scan', '10');
   await expect
     .poll(() => page.evaluate(() => window.limits.canUse('scan', 10)))
     .toEqual({ allowed: true });
@@ -73,12 +68,12 @@ test('a custom limit set by the operator applies live', async ({ page }) => {
     reason: 'limit',
   });
 
-  await admin(server, 'limits', 'set', uid, 'style_from_photo', '1');
+  await admin(server(), 'limits', 'set', uid, 'style_from_photo', '1');
   await expect
     .poll(() => page.evaluate(() => window.limits.canUse('style_from_photo', 1)))
     .toEqual({ allowed: true });
 
-  await admin(server, 'limits', 'clear', uid);
+  await admin(server(), 'limits', 'clear', uid);
   await expect
     .poll(() => page.evaluate(() => window.limits.canUse('scan', 4)))
     .toEqual({ allowed: false, reason: 'limit' });
@@ -87,7 +82,7 @@ test('a custom limit set by the operator applies live', async ({ page }) => {
 test('a limits configuration replaced by the operator applies live, switch included', async ({
   page,
 }) => {
-  await openLimitsHarness(page, server.url);
+  await openLimitsHarness(page, server().url);
   await page.evaluate(() => window.limits.signInAnonymously());
   await expect.poll(() => page.evaluate(() => window.limits.role())).toBe('guest');
   expect(await page.evaluate(() => window.limits.canUse('trends', 2))).toEqual({
@@ -98,7 +93,7 @@ test('a limits configuration replaced by the operator applies live, switch inclu
   const file = join(mkdtempSync(join(tmpdir(), 'vestory-limits-')), 'limits.json');
   const roles = { guest: { trends: 2, scan: 0 }, user: { trends: 5 } };
   writeFileSync(file, JSON.stringify({ roles }));
-  await admin(server, 'config', 'replace', file);
+  await admin(server(), 'config', 'replace', file);
   await expect
     .poll(() => page.evaluate(() => window.limits.canUse('trends', 2)))
     .toEqual({ allowed: true });
@@ -107,11 +102,11 @@ test('a limits configuration replaced by the operator applies live, switch inclu
     reason: 'locked',
   });
 
-  await admin(server, 'maintenance', 'on');
+  await admin(server(), 'maintenance', 'on');
   await expect
     .poll(() => page.evaluate(() => window.limits.canUse('trends', 1)))
     .toEqual({ allowed: false, reason: 'maintenance' });
-  await admin(server, 'maintenance', 'off');
+  await admin(server(), 'maintenance', 'off');
   // the switch leaves the operator's rows as they were
   await expect
     .poll(() => page.evaluate(() => window.limits.canUse('trends', 2)))

@@ -1,6 +1,6 @@
 // Gallery photos become garments: real photos, the real server, the offline garment analyser.
 import { expect, test } from '@playwright/test';
-import { startServer, type RunningServer } from '../helpers/server';
+import { serverForEachTest } from './support/serverForTests';
 import {
   admin,
   backInCloset,
@@ -19,13 +19,7 @@ if (!dataset) console.warn(`⚠ scanner gallery tests skipped: ${DATASET_MISSING
 
 test.describe('scanner with gallery photos', () => {
   test.skip(!dataset, DATASET_MISSING);
-  let server: RunningServer;
-  test.beforeEach(async () => {
-    server = await startServer();
-  });
-  test.afterEach(async () => {
-    await server.stop();
-  });
+  const server = serverForEachTest();
 
   test('three photos become three garments in the closet with their pictures stored', async ({
     page,
@@ -35,7 +29,7 @@ test.describe('scanner with gallery photos', () => {
       ...datasetPhotos(dataset!, 'pants', 1),
       ...datasetPhotos(dataset!, 't-shirt', 1),
     ];
-    await openScanner(page, server.url);
+    await openScanner(page, server().url);
     await pickFromGallery(page, photos);
     await page.getByRole('button', { name: 'Zatwierdź' }).click();
     await expect(page.getByRole('progressbar')).toBeVisible();
@@ -64,7 +58,7 @@ test.describe('scanner with gallery photos', () => {
     page.on('request', (request) => {
       if (request.url().includes('/v1/functions/')) calls.push(request.url());
     });
-    await openScanner(page, server.url);
+    await openScanner(page, server().url);
     // a guest may scan three garments a day
     await pickFromGallery(page, datasetPhotos(dataset!, 'hat', 4));
     await page.getByRole('button', { name: 'Zatwierdź' }).click();
@@ -81,9 +75,9 @@ test.describe('scanner with gallery photos', () => {
       if (request.url().includes('/v1/functions/')) calls.push(request.url());
     });
     // the app follows a published configuration (one with the roles' limits), then the switch
-    admin(server.dataDir, ['config', 'replace', '-'], JSON.stringify(DEFAULT_LIMITS));
-    admin(server.dataDir, ['maintenance', 'on']);
-    await openScanner(page, server.url);
+    admin(server().dataDir, ['config', 'replace', '-'], JSON.stringify(DEFAULT_LIMITS));
+    admin(server().dataDir, ['maintenance', 'on']);
+    await openScanner(page, server().url);
     await pickFromGallery(page, datasetPhotos(dataset!, 'skirt', 1));
     await page.getByRole('button', { name: 'Zatwierdź' }).click();
     await expect(page.getByText('Przerwa techniczna AI')).toBeVisible();

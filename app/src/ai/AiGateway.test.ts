@@ -5,6 +5,7 @@ import { createMemoryCloud, type MemoryCloud } from '../platform/cloudMemory';
 import { FunctionCallError } from '../platform/functions/port';
 import { createMemoryPictures, testPictureUrl } from '../platform/pictures/memory';
 import { createAiGateway, fallbackAnalysis } from './AiGateway';
+import { STARTING_CHOICES } from '../test/fixtures';
 
 let cloud: MemoryCloud;
 let pictures: ReturnType<typeof createMemoryPictures>;
@@ -59,12 +60,7 @@ const stylistFieldsOfA = {
 const profile: UserProfile = {
   id: 'u1',
   name: 'Ola',
-  gender: 'Unisex',
-  ageRange: '',
-  hairColor: '',
-  bodyType: '',
-  favoriteColors: '',
-  baseStyle: 'Casual',
+  ...STARTING_CHOICES,
   floxScore: 5,
 };
 const outfits = (n: number) =>

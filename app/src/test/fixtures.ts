@@ -22,18 +22,23 @@ export const garment = (overrides: Partial<ClothingItem> = {}): ClothingItem => 
 export const garments = (count: number): ClothingItem[] =>
   Array.from({ length: count }, () => garment());
 
-/** A member's profile with the form's starting choices. */
-export const profile = (overrides: Partial<UserProfile> = {}): UserProfile => ({
-  id: 'uid-1',
-  isGuest: false,
-  name: 'Alex',
-  email: 'alex@example.com',
+/** The profile form's choices before the user changes any. */
+export const STARTING_CHOICES = {
   gender: 'Unisex',
   ageRange: '',
   hairColor: '',
   bodyType: '',
   favoriteColors: '',
   baseStyle: 'Casual',
+} as const satisfies Partial<UserProfile>;
+
+/** A member's profile with the form's starting choices. */
+export const profile = (overrides: Partial<UserProfile> = {}): UserProfile => ({
+  id: 'uid-1',
+  isGuest: false,
+  name: 'Alex',
+  email: 'alex@example.com',
+  ...STARTING_CHOICES,
   floxScore: 120,
   ...overrides,
 });
@@ -43,12 +48,7 @@ export const guestProfile = (overrides: Partial<UserProfile> = {}): UserProfile 
   id: 'anon-1',
   isGuest: true,
   name: 'Gość',
-  gender: 'Unisex',
-  ageRange: '',
-  hairColor: '',
-  bodyType: '',
-  favoriteColors: '',
-  baseStyle: 'Casual',
+  ...STARTING_CHOICES,
   floxScore: 0,
   ...overrides,
 });

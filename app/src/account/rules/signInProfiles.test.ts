@@ -7,15 +7,9 @@ import {
   buildRegistrationProfile,
   upgradeGuestProfile,
 } from './signInProfiles';
+import { STARTING_CHOICES } from '../../test/fixtures';
 
-const blank = {
-  gender: 'Unisex',
-  baseStyle: 'Casual',
-  ageRange: '',
-  hairColor: '',
-  bodyType: '',
-  favoriteColors: '',
-};
+const blank = STARTING_CHOICES;
 
 describe('profiles built by the sign-in screen', () => {
   it('builds the guest profile with no e-mail and 0 points', () => {

@@ -6,6 +6,7 @@ import type { UserProfile } from '../../data/records';
 import { AuthError } from '../../platform/auth/port';
 import { HAPTIC_PATTERNS } from '../../shell/haptics';
 import { field, guest, secret, signInTestBed } from './signInTestKit';
+import { STARTING_CHOICES } from '../../test/fixtures';
 
 const { platform, renderScreen, vibrations } = signInTestBed();
 
@@ -69,12 +70,7 @@ describe('SignInScreen: login and reset', () => {
         isGuest: false,
         name: 'Ola',
         email: 'ola@example.com',
-        gender: 'Unisex',
-        baseStyle: 'Casual',
-        ageRange: '',
-        hairColor: '',
-        bodyType: '',
-        favoriteColors: '',
+        ...STARTING_CHOICES,
         floxScore: 0,
       }),
     );

@@ -12,6 +12,7 @@ import {
   signInTestBed,
   STRONG,
 } from './signInTestKit';
+import { STARTING_CHOICES } from '../../test/fixtures';
 
 const { platform, renderScreen, vibrations } = signInTestBed();
 
@@ -34,12 +35,7 @@ describe('SignInScreen: registration', () => {
       isGuest: false,
       name: 'Anna',
       email: 'anna@example.com',
-      gender: 'Unisex',
-      baseStyle: 'Casual',
-      ageRange: '',
-      hairColor: '',
-      bodyType: '',
-      favoriteColors: '',
+      ...STARTING_CHOICES,
       floxScore: 50,
     });
     expect(platform().cloud.docs.get(`users/${account?.uid}`)).toMatchObject({ name: 'Anna' });

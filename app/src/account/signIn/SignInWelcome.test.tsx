@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AuthError, type AuthUser } from '../../platform/auth/port';
 import { HAPTIC_PATTERNS } from '../../shell/haptics';
 import { field, held, secret, signInTestBed } from './signInTestKit';
+import { STARTING_CHOICES } from '../../test/fixtures';
 
 const { platform, renderScreen, vibrations } = signInTestBed();
 
@@ -20,12 +21,7 @@ describe('SignInScreen: welcome and guest', () => {
       id: uid,
       isGuest: true,
       name: 'Gość',
-      gender: 'Unisex',
-      baseStyle: 'Casual',
-      ageRange: '',
-      hairColor: '',
-      bodyType: '',
-      favoriteColors: '',
+      ...STARTING_CHOICES,
       floxScore: 0,
     });
     expect(platform().cloud.docs.has(`users/${uid}`)).toBe(true);

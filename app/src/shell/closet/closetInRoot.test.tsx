@@ -7,18 +7,14 @@ import { PlatformProvider } from '../../platform/PlatformContext';
 import type { MemoryPlatform } from '../../test/memoryPlatform';
 import { AppRoot } from '../AppRoot';
 import { garment, seededPlatform, storedImageIds, storedInventory } from './closetFixtures';
+import { STARTING_CHOICES } from '../../test/fixtures';
 
 const HOUR = 60 * 60 * 1000;
 
 const profile = (fields: Partial<UserProfile> = {}): UserProfile => ({
   id: 'uid-1',
   name: 'Ala',
-  gender: 'Unisex',
-  ageRange: '',
-  hairColor: '',
-  bodyType: '',
-  favoriteColors: '',
-  baseStyle: 'Casual',
+  ...STARTING_CHOICES,
   floxScore: 40,
   ...fields,
 });

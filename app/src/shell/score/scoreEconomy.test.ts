@@ -11,6 +11,7 @@ import {
   scoreTier,
   type RarityDrop,
 } from './scoreEconomy';
+import { STARTING_CHOICES } from '../../test/fixtures';
 
 const HOUR = 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
@@ -18,12 +19,7 @@ const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
 const profile = (fields: Partial<UserProfile> = {}): UserProfile => ({
   id: 'uid-1',
   name: 'Ala',
-  gender: 'Unisex',
-  ageRange: '',
-  hairColor: '',
-  bodyType: '',
-  favoriteColors: '',
-  baseStyle: 'Casual',
+  ...STARTING_CHOICES,
   ...fields,
 });
 

@@ -6,6 +6,7 @@ import type { CameraFacing } from '../platform/camera/port';
 import { usePlatform } from '../platform/PlatformContext';
 import { createHaptics } from '../shell/haptics';
 import { useEscapeKey } from '../shell/useEscapeKey';
+import { CameraControl } from './capture/CameraControl';
 import { captureSize } from './capture/captureSize';
 import { cycleFocus } from './capture/cycleFocus';
 import { FlyingPhoto } from './capture/FlyingPhoto';
@@ -18,6 +19,7 @@ export const CAPTURE_JPEG_QUALITY = 0.7;
 const PRESSED_MS = 200;
 const WHITE_FLASH_MS = 100;
 const FLYING_MS = 500;
+const TOP_CONTROL = 'h-11 w-11 bg-black/40 backdrop-blur';
 
 export interface CaptureCameraProps {
   /** The user left, or the camera could not be opened; the stack is dropped. */
@@ -161,27 +163,21 @@ export const CaptureCamera = ({ onClose, onComplete }: CaptureCameraProps) => {
       {flying && <FlyingPhoto key={flying.shot} photo={flying.photo} />}
 
       <div className="relative z-10 flex items-center justify-between p-4 pt-[max(1rem,env(safe-area-inset-top))]">
-        <button
-          type="button"
-          onClick={close}
-          aria-label="Zamknij aparat"
-          className="flex h-11 w-11 items-center justify-center rounded-full bg-black/40 backdrop-blur"
-        >
+        <CameraControl label="Zamknij aparat" onClick={close} look={TOP_CONTROL}>
           <X className="h-6 w-6" aria-hidden="true" />
-        </button>
-        <button
-          type="button"
+        </CameraControl>
+        <CameraControl
+          label="Lampa błyskowa"
           onClick={toggleFlash}
-          aria-label="Lampa błyskowa"
-          aria-pressed={flash}
-          className="flex h-11 w-11 items-center justify-center rounded-full bg-black/40 backdrop-blur"
+          pressed={flash}
+          look={TOP_CONTROL}
         >
           {flash ? (
             <Zap className="h-6 w-6 text-yellow-300" aria-hidden="true" data-testid="flash-on" />
           ) : (
             <ZapOff className="h-6 w-6" aria-hidden="true" data-testid="flash-off" />
           )}
-        </button>
+        </CameraControl>
       </div>
 
       <div className="relative z-10 mt-auto flex flex-col items-center gap-4 p-6 pb-[max(1.5rem,env(safe-area-inset-bottom))]">
@@ -190,23 +186,17 @@ export const CaptureCamera = ({ onClose, onComplete }: CaptureCameraProps) => {
           <PhotoStack photos={photos} onOpen={done} />
           <ShutterButton ready={camera.ready} pressed={pressed} onShoot={() => void shoot()} />
           {photos.length === 0 ? (
-            <button
-              type="button"
+            <CameraControl
+              label="Przełącz aparat"
               onClick={switchCamera}
-              aria-label="Przełącz aparat"
-              className="flex h-16 w-16 items-center justify-center rounded-full bg-white/15 backdrop-blur"
+              look="h-16 w-16 bg-white/15 backdrop-blur"
             >
               <SwitchCamera className="h-7 w-7" aria-hidden="true" />
-            </button>
+            </CameraControl>
           ) : (
-            <button
-              type="button"
-              onClick={done}
-              aria-label="Gotowe"
-              className="flex h-16 w-16 items-center justify-center rounded-full bg-[#39FF14] text-black"
-            >
+            <CameraControl label="Gotowe" onClick={done} look="h-16 w-16 bg-[#39FF14] text-black">
               <Check className="h-8 w-8" aria-hidden="true" />
-            </button>
+            </CameraControl>
           )}
         </div>
       </div>

@@ -1,5 +1,5 @@
 // One labelled choice of the profile form, showing labels and storing values.
-import { useId } from 'react';
+import { FIELD_CONTROL, LabelledField } from './LabelledField';
 import { type ChoiceOption, shownChoice } from './profileChoices';
 
 export interface ChoiceFieldProps {
@@ -9,18 +9,14 @@ export interface ChoiceFieldProps {
   onChange: (value: string) => void;
 }
 
-export const ChoiceField = ({ label, options, value, onChange }: ChoiceFieldProps) => {
-  const id = useId();
-  return (
-    <div className="flex flex-col gap-1.5">
-      <label htmlFor={id} className="text-xs font-bold tracking-wide text-neutral-500 uppercase">
-        {label}
-      </label>
+export const ChoiceField = ({ label, options, value, onChange }: ChoiceFieldProps) => (
+  <LabelledField label={label}>
+    {(id) => (
       <select
         id={id}
         value={shownChoice(options, value)}
         onChange={(event) => onChange(event.target.value)}
-        className="h-12 w-full min-w-0 rounded-xl border border-neutral-200 bg-neutral-50 px-3 text-base text-neutral-900 outline-none focus:border-neutral-900 focus:ring-4 focus:ring-neutral-900/10"
+        className={FIELD_CONTROL}
       >
         {options.map((option) => (
           <option key={option.value} value={option.value}>
@@ -28,6 +24,6 @@ export const ChoiceField = ({ label, options, value, onChange }: ChoiceFieldProp
           </option>
         ))}
       </select>
-    </div>
-  );
-};
+    )}
+  </LabelledField>
+);

@@ -1,5 +1,5 @@
 // One labelled free-text input of the profile form.
-import { useId } from 'react';
+import { FIELD_CONTROL, LabelledField } from './LabelledField';
 
 export interface TextFieldProps {
   label: string;
@@ -15,21 +15,17 @@ export const TextField = ({
   placeholder,
   onChange,
   autoComplete,
-}: TextFieldProps) => {
-  const id = useId();
-  return (
-    <div className="flex flex-col gap-1.5">
-      <label htmlFor={id} className="text-xs font-bold tracking-wide text-neutral-500 uppercase">
-        {label}
-      </label>
+}: TextFieldProps) => (
+  <LabelledField label={label}>
+    {(id) => (
       <input
         id={id}
         value={value ?? ''}
         placeholder={placeholder}
         autoComplete={autoComplete ?? 'off'}
         onChange={(event) => onChange(event.target.value)}
-        className="h-12 w-full min-w-0 rounded-xl border border-neutral-200 bg-neutral-50 px-3 text-base text-neutral-900 outline-none placeholder:text-neutral-500 focus:border-neutral-900 focus:ring-4 focus:ring-neutral-900/10"
+        className={`${FIELD_CONTROL} placeholder:text-neutral-500`}
       />
-    </div>
-  );
-};
+    )}
+  </LabelledField>
+);

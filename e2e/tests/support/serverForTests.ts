@@ -2,33 +2,40 @@
 import { test } from '@playwright/test';
 import { startServer, type RunningServer } from '../../helpers/server';
 
-/** Registers the start and stop hooks; the returned getter hands the running server to the tests. */
-export const serverForTests = (env?: Record<string, string>): (() => RunningServer) => {
-  let server: RunningServer | undefined;
-  test.beforeAll(async () => {
-    server = await startServer(env);
-  });
-  test.afterAll(async () => {
-    await server?.stop();
-  });
-  return () => {
-    if (!server) throw new Error('The test server has not been started.');
-    return server;
-  };
-};
+type Hook = (run: () => Promise<void>) => void;
 
-/** Registers hooks that give each test a server of its own, stopped when the test ends. */
-export const serverForEachTest = (env?: Record<string, string>): (() => RunningServer) => {
+/** Starts a server in the `start` hook and stops it in the `stop` hook; the getter hands it out. */
+const serverBetween = (
+  start: Hook,
+  stop: Hook,
+  env: Record<string, string> | undefined,
+): (() => RunningServer) => {
   let server: RunningServer | undefined;
-  test.beforeEach(async () => {
+  start(async () => {
     server = await startServer(env);
   });
-  test.afterEach(async () => {
+  stop(async () => {
     await server?.stop();
     server = undefined;
   });
   return () => {
-    if (!server) throw new Error('The test server is started before each test.');
+    if (!server) throw new Error('The test server is not running.');
     return server;
   };
 };
+
+/** One server for every test of the file (or group): started before the first, stopped after the last. */
+export const serverForTests = (env?: Record<string, string>) =>
+  serverBetween(
+    (run) => test.beforeAll(run),
+    (run) => test.afterAll(run),
+    env,
+  );
+
+/** A server of its own for each test, stopped when the test ends. */
+export const serverForEachTest = (env?: Record<string, string>) =>
+  serverBetween(
+    (run) => test.beforeEach(run),
+    (run) => test.afterEach(run),
+    env,
+  );

@@ -45,6 +45,12 @@ const start = async (
 
 const tile = (color: string) => screen.getByRole('button', { name: new RegExp(color) });
 const tick = (platform: MemoryPlatform, ms: number) => act(() => platform.clock.tick(ms));
+/** Holds the mouse on a tile past the long-press time, which turns delete mode on. */
+const longPress = (platform: MemoryPlatform, color: string) => {
+  fireEvent.mouseDown(tile(color));
+  tick(platform, 600);
+  fireEvent.mouseUp(tile(color));
+};
 
 describe('the item card over the closet', () => {
   it('opens on a tap; deleting the garment closes it, removes its pictures and says so', async () => {
@@ -98,9 +104,7 @@ describe('the item card over the closet', () => {
 describe('delete mode in the root', () => {
   it('a long press swaps the navigation for the delete bar; taps delete; "Gotowe" ends it', async () => {
     const platform = await start();
-    fireEvent.mouseDown(tile('Czerwony'));
-    tick(platform, 600);
-    fireEvent.mouseUp(tile('Czerwony'));
+    longPress(platform, 'Czerwony');
     fireEvent.click(tile('Czerwony'));
     expect(screen.getByText('Kliknij, aby usunąć')).toBeInTheDocument();
     expect(screen.getByText('3 ubrań')).toBeInTheDocument();
@@ -117,9 +121,7 @@ describe('delete mode in the root', () => {
 
   it('a tap elsewhere on the main screen ends delete mode with the medium haptic', async () => {
     const platform = await start();
-    fireEvent.mouseDown(tile('Czerwony'));
-    tick(platform, 600);
-    fireEvent.mouseUp(tile('Czerwony'));
+    longPress(platform, 'Czerwony');
     fireEvent.click(tile('Czerwony'));
     platform.haptics.patterns.length = 0;
     fireEvent.click(screen.getByRole('heading', { name: 'Twoja Szafa' }));
@@ -141,9 +143,7 @@ describe('delete mode in the root', () => {
 
   it('stays on over the emptied closet until ended', async () => {
     const platform = await start([garment('solo', { color: 'Czarny' })]);
-    fireEvent.mouseDown(tile('Czarny'));
-    tick(platform, 600);
-    fireEvent.mouseUp(tile('Czarny'));
+    longPress(platform, 'Czarny');
     fireEvent.click(tile('Czarny'));
     fireEvent.click(tile('Czarny'));
     expect(await screen.findByText('Brak Danych Szkoleniowych')).toBeInTheDocument();

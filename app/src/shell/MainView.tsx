@@ -1,4 +1,5 @@
 // The main view of `currentView`, given the root's data and operations as its inputs.
+import type { ReactNode } from 'react';
 import { ProfileView } from '../account/ProfileView';
 import { SettingsView } from '../account/SettingsView';
 import { ClothesScanner } from '../wardrobe/ClothesScanner';
@@ -19,6 +20,19 @@ export const MainView = ({ root }: { root: RootModel }) => {
     haptics.light();
     root.setCurrentView(view);
   };
+  /** The view once the wardrobe holds `required` garments; before that, the locked screen. */
+  const unlockedAt = (required: number, view: ReactNode, title: string, description: string) =>
+    count >= required ? (
+      view
+    ) : (
+      <LockedFeatureScreen
+        title={title}
+        description={description}
+        requiredItems={required}
+        currentItems={count}
+        onGoToAdd={goToAdd}
+      />
+    );
   switch (root.currentView) {
     case 'closet':
       return (
@@ -49,28 +63,18 @@ export const MainView = ({ root }: { root: RootModel }) => {
         />
       );
     case 'stylist':
-      return count >= STYLIST_UNLOCK_ITEMS ? (
-        <ViewPlaceholder title="Stylista AI" />
-      ) : (
-        <LockedFeatureScreen
-          title="Moduł Stylisty"
-          description="Osobista Stylistka AI."
-          requiredItems={STYLIST_UNLOCK_ITEMS}
-          currentItems={count}
-          onGoToAdd={goToAdd}
-        />
+      return unlockedAt(
+        STYLIST_UNLOCK_ITEMS,
+        <ViewPlaceholder title="Stylista AI" />,
+        'Moduł Stylisty',
+        'Osobista Stylistka AI.',
       );
     case 'trends':
-      return count >= TRENDS_UNLOCK_ITEMS ? (
-        <ViewPlaceholder title="Trendy" />
-      ) : (
-        <LockedFeatureScreen
-          title="Analiza Trendów"
-          description="Globalne dane modowe."
-          requiredItems={TRENDS_UNLOCK_ITEMS}
-          currentItems={count}
-          onGoToAdd={goToAdd}
-        />
+      return unlockedAt(
+        TRENDS_UNLOCK_ITEMS,
+        <ViewPlaceholder title="Trendy" />,
+        'Analiza Trendów',
+        'Globalne dane modowe.',
       );
     case 'rate':
       return <ViewPlaceholder title="Oceń stylizację" />;

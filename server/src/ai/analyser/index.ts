@@ -3,21 +3,13 @@ import { fileURLToPath } from 'node:url';
 import { loadClassifier, type Classifier } from './classifier.js';
 import { describeColours } from './colour.js';
 import { colourInput, decodePhoto } from './decode.js';
-import { describeGarment } from './describe.js';
+import { describeGarment, type DescribedGarment } from './describe.js';
 import { categoryOfClass, classLabels, type CategoryLabel, type ClassLabel } from './labels.js';
 
 export { UnreadableImageError } from './decode.js';
 export type { CategoryLabel, ClassLabel } from './labels.js';
 
-export interface GarmentAnalysisResult {
-  category: CategoryLabel;
-  color: string;
-  description: string;
-  warmthLevel: number;
-  vibe: string;
-  fit: string;
-  occasions: string[];
-  tags: string[];
+export interface GarmentAnalysisResult extends DescribedGarment {
   /** The most likely of the ten garment classes. */
   classLabel: ClassLabel;
   /** Probability of the chosen category (or of the class when the category is "Inne"), 0–1. */

@@ -41,9 +41,8 @@ const deny = (reason: string): AccessDecision => ({
 /** The most one usage write may add to one counter. */
 export const MAX_USAGE_INCREMENT = 100;
 
-/** Fields of `users/{uid}` a client may write at creation; the last four it may never change later. */
-export const USER_DOCUMENT_FIELDS = new Set([
-  'uid',
+/** Profile fields the app mirrors into `users/{uid}`, as they are named in the profile. */
+export const MIRRORED_PROFILE_FIELDS = [
   'name',
   'email',
   'floxScore',
@@ -53,14 +52,19 @@ export const USER_DOCUMENT_FIELDS = new Set([
   'hairColor',
   'bodyType',
   'favoriteColors',
+] as const;
+
+/** Fields a client may set at creation only, and never change later. */
+export const PROTECTED_USER_FIELDS = ['role', 'custom_limits', 'isPremium', 'createdAt'] as const;
+
+/** Fields of `users/{uid}` a client may write: the mirror's, and the protected ones at creation. */
+export const USER_DOCUMENT_FIELDS: ReadonlySet<string> = new Set([
+  'uid',
+  ...MIRRORED_PROFILE_FIELDS,
   'lastActive',
   'isGuest',
-  'role',
-  'custom_limits',
-  'isPremium',
-  'createdAt',
+  ...PROTECTED_USER_FIELDS,
 ]);
-export const PROTECTED_USER_FIELDS = ['role', 'custom_limits', 'isPremium', 'createdAt'] as const;
 
 const CLIENT_ROLES = new Set(['guest', 'user']);
 const DATE_ID = /^\d{4}-\d{2}-\d{2}$/;

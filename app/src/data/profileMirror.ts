@@ -1,4 +1,5 @@
 // Mirrors chosen profile fields into the signed-in account's cloud user document, and creates it.
+import { MIRRORED_PROFILE_FIELDS } from '@vestory/protocol';
 import type { AuthUser } from '../platform/auth/port';
 import type { Platform } from '../platform/index';
 import type { UserProfile } from './records';
@@ -7,17 +8,7 @@ type MirrorPorts = Pick<Platform, 'auth' | 'documents' | 'clock'>;
 
 export const userDocumentPath = (uid: string) => `users/${uid}`;
 
-const MIRRORED_FIELDS = [
-  'name',
-  'email',
-  'floxScore',
-  'baseStyle',
-  'gender',
-  'ageRange',
-  'hairColor',
-  'bodyType',
-  'favoriteColors',
-] as const satisfies readonly (keyof UserProfile)[];
+const MIRRORED_FIELDS = MIRRORED_PROFILE_FIELDS satisfies readonly (keyof UserProfile)[];
 
 /**
  * The record merged into `users/{uid}`: only fields the profile has, so the document keeps its own

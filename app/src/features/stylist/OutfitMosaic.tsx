@@ -26,9 +26,12 @@ const Tile = ({
       data-item-id={tile.garment.id}
       aria-label={tile.more > 0 ? `${name}, i ${tile.more} więcej` : `Powiększ: ${name}`}
       onClick={() => onTap(tile.imageId)}
-      className={`relative overflow-hidden rounded-2xl bg-white transition active:scale-95 ${className}`}
+      className={`relative min-h-0 overflow-hidden rounded-2xl bg-neutral-50 transition active:scale-95 ${className}`}
     >
-      <StoredImageView imageId={tile.imageId} alt={name} className="h-full w-full" />
+      {/* the tile's size comes from the layout alone, never from the picture */}
+      <span className="absolute inset-0">
+        <StoredImageView imageId={tile.imageId} alt={name} className="h-full w-full" />
+      </span>
       {tile.more > 0 && (
         <span
           aria-hidden="true"

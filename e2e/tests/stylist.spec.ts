@@ -71,8 +71,18 @@ test.describe('stylist', () => {
     const score = Number(await page.getByTestId('header-score').textContent());
     await openStylist(page);
     await page.getByLabel('Pogoda').selectOption({ label: 'Zima / Mróz' });
+    // the answer waits until the progress has been seen moving on to its second stage
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/v1/functions/**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await generate(page, 'Spacer po parku zimą');
-    await expect(page.getByTestId('stylist-progress')).toBeVisible();
+    const progress = page.getByTestId('stylist-progress');
+    await expect(progress).toContainText('Skanuję Twoją szafę');
+    await expect(progress).toContainText('Analizuję pogodę i trendy');
+    release();
     await expect(page.getByRole('heading', { name: 'Twoje Zestawy' })).toBeVisible(ANSWER);
     await expect(page.getByTestId('stylist-advice')).not.toBeEmpty();
 
@@ -153,15 +163,18 @@ test.describe('stylist', () => {
       meta: { inventory_v2: wardrobe.garments },
       pictures: wardrobe.pictures,
     });
-    await firstStart(page, server).catch(async () => {
-      // the intro was not shown: the sign-in screen is up already
-    });
+    // no profile on the device: the intro, then the sign-in screen
+    await firstStart(page, server);
     await page.getByRole('button', { name: 'Utwórz Konto' }).click();
     await registerInApp(page, { name: 'Ola', email: uniqueEmail('stylist') });
     await page.getByRole('button', { name: 'Zarejestruj się' }).click();
     await expectCloset(page);
     await expect(page.getByText(`${wardrobe.garments.length} ubrań`)).toBeVisible();
     await openStylist(page);
+    // a new account has not seen the stylist's guide yet; it stands over the tabs until dismissed
+    const guide = page.getByRole('dialog', { name: 'Kontekst to klucz' });
+    await guide.getByRole('button', { name: 'Zamknij podpowiedź' }).click();
+    await expect(guide).toHaveCount(0);
     await page.getByRole('tab', { name: 'Ze zdjęcia' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /Dodaj zdjęcia/ }).click();

@@ -292,6 +292,15 @@ describe('StylistView history and zoom', () => {
       expect(screen.queryByTestId('zoom-overlay')).not.toBeInTheDocument();
     }
     expect(t.platform.pictures.created.length).toBeGreaterThan(5);
+    // from the keyboard: the focus goes to the close button, Escape closes, the tile has it back
+    tiles[1]!.focus();
+    await t.user.keyboard('{Enter}');
+    expect(screen.getByRole('button', { name: 'Zamknij' })).toHaveFocus();
+    await t.user.tab();
+    expect(screen.getByRole('button', { name: 'Zamknij' })).toHaveFocus();
+    await t.user.keyboard('{Escape}');
+    expect(screen.queryByTestId('zoom-overlay')).not.toBeInTheDocument();
+    expect(tiles[1]).toHaveFocus();
     await t.user.click(screen.getByRole('button', { name: 'Wróć do opcji' }));
     expect(t.platform.pictures.liveHandles()).toEqual([]);
   });

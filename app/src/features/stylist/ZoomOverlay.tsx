@@ -4,10 +4,13 @@ import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { StoredImageView } from '../../data/StoredImageView';
 import { useEscapeKey } from '../../shell/useEscapeKey';
+import { useRestoreFocus } from '../../shell/useRestoreFocus';
 
 export const ZoomOverlay = ({ imageId, onClose }: { imageId: string; onClose(): void }) => {
   const closeButton = useRef<HTMLButtonElement>(null);
   useEscapeKey(onClose);
+  // first, so that it notes the tapped tile before the focus moves to the close button
+  useRestoreFocus();
   useEffect(() => {
     closeButton.current?.focus();
   }, []);
@@ -18,6 +21,12 @@ export const ZoomOverlay = ({ imageId, onClose }: { imageId: string; onClose(): 
       aria-label="Powiększone zdjęcie"
       data-testid="zoom-overlay"
       onClick={onClose}
+      // the close button is the only control: Tab stays on it
+      onKeyDown={(event) => {
+        if (event.key !== 'Tab') return;
+        event.preventDefault();
+        closeButton.current?.focus();
+      }}
       className="fixed inset-0 z-[150] flex items-center justify-center bg-black/90 p-4 backdrop-blur-sm"
     >
       <button

@@ -10,6 +10,7 @@ import {
   datasetDir,
   datasetPhotos,
   DEFAULT_LIMITS,
+  pickFromGallery,
 } from './scanner-support';
 import { openSeeded, storedProfile } from './spine-support';
 import {
@@ -198,6 +199,39 @@ test.describe('stylist', () => {
     await page.getByRole('button', { name: 'Wróć do opcji' }).click();
     await page.getByRole('tab', { name: 'Historia' }).click();
     await expect(page.getByTestId('history-entry')).toContainText('Ze zdjęcia');
+  });
+
+  test('the 15th garment opens the stylist in mission mode; its first result names the 15 points it earned, and no more are given', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const dna = { archetype: 'Minimalista', description: 'Czysto.', score: 600, powerWord: 'Ład' };
+    await openSeeded(page, server, {
+      meta: {
+        settings_v1: SEEN_GUIDES,
+        profile_v1: storedProfile({ styleDNA: dna }),
+        inventory_v2: wardrobe.garments.slice(0, 14),
+      },
+      pictures: wardrobe.pictures,
+    });
+    await nav(page).getByRole('button', { name: 'Dodaj ubrania' }).click();
+    await pickFromGallery(page, datasetPhotos(dataset!, 'shoes', 1));
+    await page.getByRole('button', { name: 'Zatwierdź' }).click();
+    await page.getByRole('button', { name: 'OK, Wchodzę' }).click({ timeout: 60_000 });
+    const field = page.getByLabel('Okazja i Informacje');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('placeholder', 'Wpisz tutaj... (np. Randka)');
+    const score = Number(await page.getByTestId('header-score').textContent());
+    await field.fill('Randka');
+    await page.getByRole('button', { name: 'Generuj Stylizację' }).click();
+    const layer = page.getByTestId('mission-result');
+    await expect(layer.getByText('Misja Ukończona!')).toBeVisible(ANSWER);
+    await expect(layer).toContainText('+15 Flox Score.');
+    await expect(layer.getByTestId('outfit-card').first()).toBeVisible();
+    await layer.getByRole('button', { name: 'Wróć do szafy (Odbierz nagrodę)' }).click();
+    await expect(page.getByRole('heading', { name: 'Twoja Szafa' })).toBeVisible();
+    await expect(page.getByText('Nowa Misja: Trendy')).toBeVisible();
+    await expect(page.getByTestId('header-score')).toHaveText(String(score + 15));
   });
 
   test('50 zoomed pictures and 20 reopened history entries leave no object URL unrevoked', async ({

@@ -204,9 +204,10 @@ export const StylistView = (props: StylistViewProps) => {
 
       {missionDone
         ? createPortal(
+            // above the page's own hints, so that none stands over the result or its exit
             <div
               data-testid="mission-result"
-              className="fixed inset-0 z-[25] overflow-y-auto bg-neutral-950/80 backdrop-blur-sm"
+              className="fixed inset-0 z-[45] overflow-y-auto bg-neutral-950/80 backdrop-blur-sm"
             >
               <div className="mx-auto flex w-full max-w-md flex-col gap-5 px-5 pt-8 pb-44">
                 {!onExit && (

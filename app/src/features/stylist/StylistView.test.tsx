@@ -232,10 +232,18 @@ describe('StylistView from photos', () => {
 });
 
 describe('StylistView history and zoom', () => {
-  it('says so when the history is empty', async () => {
+  it('says so when the history is empty, reached from the keyboard', async () => {
     const t = await setupStylist();
-    await t.user.click(screen.getByRole('tab', { name: 'Historia' }));
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    tab('Z szafy').focus();
+    await t.user.keyboard('{ArrowLeft}');
+    expect(tab('Historia')).toHaveFocus();
+    expect(tab('Historia')).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByText('Brak zapisanych stylizacji')).toBeInTheDocument();
+    await t.user.keyboard('{ArrowRight}');
+    expect(tab('Z szafy')).toHaveAttribute('aria-selected', 'true');
+    await t.user.keyboard('{End}');
+    expect(tab('Historia')).toHaveAttribute('aria-selected', 'true');
   });
 
   it('reopens an entry without a request, skipping garments deleted since', async () => {

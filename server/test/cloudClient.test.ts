@@ -103,6 +103,18 @@ describe('cloud clients against Vestory Cloud', () => {
     restarted.documents.realtime.close();
   });
 
+  it('two anonymous sign-ins asked at once make one account', async () => {
+    const cloud = createCloudPlatform(server.url, nodeEnvironment());
+    const [first, second] = await Promise.all([
+      cloud.auth.signInAnonymously(),
+      cloud.auth.signInAnonymously(),
+    ]);
+    expect(second.uid).toBe(first.uid);
+    expect(cloud.auth.currentUser()?.uid).toBe(first.uid);
+    // once it is done, a new one is a new account
+    expect((await cloud.auth.signInAnonymously()).uid).not.toBe(first.uid);
+  });
+
   it('maps wrong credentials and an unreachable server to the codes the app shows', async () => {
     const cloud = createCloudPlatform(server.url, nodeEnvironment());
     await expect(

@@ -45,7 +45,10 @@ const failed = (deps: SignInDeps, what: string, error: unknown): FlowResult => {
 export const continueAsGuest = async (deps: SignInDeps): Promise<FlowResult> => {
   deps.haptics.medium();
   try {
-    const user = await deps.auth.signInAnonymously();
+    // The root signs in anonymously at start: that account becomes the guest's, rather than a
+    // second one that would leave the first orphaned with its cloud document.
+    const signedIn = deps.auth.currentUser();
+    const user = signedIn?.isAnonymous ? signedIn : await deps.auth.signInAnonymously();
     await ensureDocument(deps.store, user);
     deps.haptics.success();
     return { ok: true, profile: buildGuestProfile(user.uid) };

@@ -114,6 +114,14 @@ export const createWebAuth = (baseUrl: string, env: CloudEnvironment): WebAuth =
   };
 
   /** Swaps the refresh token for a new pair; the lock keeps two tabs from spending one token. */
+  // The root's sign-in at start and a tap on the guest button may ask at the same moment: they
+  // share one account instead of leaving one of two orphaned.
+  let anonymousSignIn: Promise<AuthUser> | null = null;
+  const signInAnonymously = () =>
+    (anonymousSignIn ??= signInWith('/v1/auth/anonymous').finally(() => {
+      anonymousSignIn = null;
+    }));
+
   const refresh = (): Promise<string | null> =>
     (refreshing ??= env
       .withLock('vestory-session-refresh', async () => {
@@ -179,7 +187,7 @@ export const createWebAuth = (baseUrl: string, env: CloudEnvironment): WebAuth =
       if (known) listener(user);
       return () => void listeners.delete(listener);
     },
-    signInAnonymously: () => signInWith('/v1/auth/anonymous'),
+    signInAnonymously,
     createUserWithEmailAndPassword: (email, password) =>
       signInWith('/v1/auth/signup', { email: email.trim(), password }),
     signInWithEmailAndPassword: (email, password) =>

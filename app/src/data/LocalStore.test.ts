@@ -248,7 +248,14 @@ describe('the cloud mirror', () => {
       createdAt: '2025-01-01T00:00:00.000Z',
       custom_limits: { scan: 5 },
     });
-    const { email: _email, isGuest: _isGuest, ...rest } = profile({ styleDNA: undefined });
+    const {
+      email: _email,
+      isGuest: _isGuest,
+      ...rest
+    } = profile({
+      id: 'acc-1',
+      styleDNA: undefined,
+    });
     await store.setProfile({ ...rest, lastActive: 5, outfitGenerationCount: 3 });
     await vi.waitFor(() => expect(platform.cloud.docs.get('users/acc-1')?.uid).toBe('acc-1'));
     expect(platform.cloud.docs.get('users/acc-1')).toEqual({
@@ -274,14 +281,39 @@ describe('the cloud mirror', () => {
   it('writes isGuest true for a guest, and logs a warning when the mirror fails', async () => {
     const { store, platform } = setup();
     signIn(platform, true);
-    await store.setProfile(profile({ isGuest: true }));
+    await store.setProfile(profile({ id: 'acc-1', isGuest: true }));
     await vi.waitFor(() => expect(platform.cloud.docs.get('users/acc-1')?.isGuest).toBe(true));
     platform.cloud.failNext('merge');
-    await store.setProfile(profile({ name: 'Inna' }));
+    await store.setProfile(profile({ id: 'acc-1', name: 'Inna' }));
     await vi.waitFor(() =>
       expect(console.warn).toHaveBeenCalledWith('Cloud Sync Error:', expect.any(Error)),
     );
     expect((await store.getProfile())?.name).toBe('Inna');
+  });
+
+  it.each([
+    ['a registered account', { isAnonymous: false, email: 'b@b.pl' }],
+    ['the anonymous account signed in after a logout', { isAnonymous: true, email: null }],
+  ])('never mirrors a profile of another account into %s', async (_name, account) => {
+    const { store, platform, meta } = setup();
+    platform.cloud.signInAs({ uid: 'acc-2', ...account });
+    const left = profile({ id: 'acc-1', name: 'Ala', email: 'a@b.pl', floxScore: 900 });
+    await store.setProfile(left);
+    await store.restoreProfile();
+    // its own document is created by the sign-in; the mirror must not make or fill one
+    await vi.waitFor(() => expect(meta.get(STORAGE_KEYS.PROFILE)).toEqual(left));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(platform.cloud.docs.has('users/acc-2')).toBe(false);
+    expect(platform.cloud.docs.has('users/acc-1')).toBe(false);
+  });
+
+  it("mirrors an upgraded guest's profile into the account it was upgraded into", async () => {
+    const { store, platform } = setup();
+    platform.cloud.signInAs({ uid: 'member', isAnonymous: false, email: 'a@b.pl' });
+    await store.setProfile(profile({ id: 'member', isGuest: false, floxScore: 140 }));
+    await vi.waitFor(() =>
+      expect(platform.cloud.docs.get('users/member')).toMatchObject({ floxScore: 140 }),
+    );
   });
 
   it('a re-store in turn with writes never puts an older profile back', async () => {

@@ -32,6 +32,10 @@ export const buildProfileMirror = (
 export const syncProfileToCloud = async (ports: MirrorPorts, profile: UserProfile) => {
   const user = ports.auth.currentUser();
   if (!user) return;
+  // A profile left on the device by one account (a logout, a guest before a login) must never put
+  // its name, e-mail and score into another account's document. An upgraded guest's profile
+  // already carries the new account's id.
+  if (profile.id !== user.uid) return;
   try {
     // The first mirror after a sign-up can run before the sign-in has created the document (the
     // account report re-stores the profile at once); a merge alone would create it without its role.

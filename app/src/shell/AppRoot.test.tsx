@@ -55,7 +55,7 @@ describe('start-up', () => {
       SETTINGS: seenIntro,
       INVENTORY: garments(2),
       PROFILE: {
-        ...profile({ floxScore: 100, lastActive: Date.UTC(2026, 0, 13, 11) }),
+        ...profile({ id: 'acc-1', floxScore: 100, lastActive: Date.UTC(2026, 0, 13, 11) }),
         pet: 'kot',
       },
     });

@@ -1,6 +1,7 @@
 // Mirrors chosen profile fields into the signed-in account's cloud user document, and creates it.
 import { MIRRORED_PROFILE_FIELDS } from '@vestory/protocol';
 import type { AuthUser } from '../platform/auth/port';
+import { createIfMissing } from '../platform/documents/createIfMissing';
 import type { Platform } from '../platform/index';
 import type { UserProfile } from './records';
 
@@ -62,17 +63,17 @@ export const ensureUserProfileExists = async (
   if (!user) return;
   try {
     const path = userDocumentPath(user.uid);
-    const snapshot = await ports.documents.get(path);
-    if (snapshot.exists) return;
-    await ports.documents.set(path, {
-      email: user.email ?? '',
-      createdAt: new Date(ports.clock.now()).toISOString(),
-      floxScore: 50,
-      isPremium: false,
-      name: user.displayName || 'Użytkownik',
-      baseStyle: 'Casual',
-      role: user.isAnonymous ? 'guest' : 'user',
-    });
+    await createIfMissing(ports.documents, path, () =>
+      ports.documents.set(path, {
+        email: user.email ?? '',
+        createdAt: new Date(ports.clock.now()).toISOString(),
+        floxScore: 50,
+        isPremium: false,
+        name: user.displayName || 'Użytkownik',
+        baseStyle: 'Casual',
+        role: user.isAnonymous ? 'guest' : 'user',
+      }),
+    );
   } catch {
     // the sign-in goes on without the document; the usage limiter creates it later
   }

@@ -8,6 +8,8 @@ export const STORAGE_KEYS = {
   PROFILE: 'profile_v1',
   HISTORY: 'history_v1',
   SETTINGS: 'settings_v1',
+  /** Stored records that did not read, kept unchanged: `{ key, value, foundAt }` entries. */
+  UNREADABLE: 'unreadable_v1',
 } as const;
 
 /** Preference set to "true" once the rate guide on the navigation bar has been dismissed. */

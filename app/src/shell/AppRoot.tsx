@@ -22,7 +22,7 @@ import type { RootLimiter } from './root/rootLimiter';
 import { screenFor } from './root/screen';
 import { isScrollLocked } from './root/scrollLock';
 import { withIntroSeen, withTutorialSeen, type TutorialFlag } from './root/settings';
-import { writeBackAllowed, type LoadPhase } from './root/startup';
+import { SET_ASIDE_MESSAGE, writeBackAllowed, type LoadPhase } from './root/startup';
 import {
   batchFollowUp,
   claimUnlock,
@@ -39,6 +39,7 @@ import type { Notify, ViewId } from './types';
 import { useAccountReports } from './useAccountReports';
 import { useHaptics } from './useHaptics';
 import { useScrollLock } from './useScrollLock';
+import { LoadFailedScreen } from './LoadFailedScreen';
 import { useStartupLoad } from './useStartupLoad';
 import { useTimers } from './useTimers';
 import { useToasts } from './useToasts';
@@ -100,8 +101,9 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
   const latest = useRef(snapshot);
   latest.current = snapshot;
 
-  useStartupLoad(limiter, store, clock, preferences, {
+  const loadAgain = useStartupLoad(limiter, store, clock, preferences, {
     apply: (loaded) => {
+      if (loaded.setAside > 0) showToast('error', SET_ASIDE_MESSAGE);
       setInventory(loaded.inventory);
       setHistory(loaded.history);
       setSettings(loaded.settings);
@@ -356,8 +358,20 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
       }),
   };
 
-  const screen = screenFor({ isLoading, hasSeenIntro: settings.hasSeenIntro, showAuth });
+  const screen = screenFor({
+    isLoading,
+    loadFailed: loadPhase === 'failed',
+    hasSeenIntro: settings.hasSeenIntro,
+    showAuth,
+  });
   if (screen === 'loading') return <div className="min-h-dvh bg-[#FAFAFA]" aria-busy="true" />;
+  if (screen === 'load-failed') {
+    const retry = () => {
+      setLoadPhase('loading');
+      loadAgain();
+    };
+    return <LoadFailedScreen onRetry={retry} />;
+  }
   if (screen === 'welcome') return <WelcomeScreen onComplete={completeIntro} />;
   if (screen === 'auth') {
     return (

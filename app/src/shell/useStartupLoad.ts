@@ -1,5 +1,5 @@
 // Runs the start-up load once, hands its result to the root and schedules what follows it.
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../data/LocalStore';
 import { RATE_GUIDE_PREFERENCE } from '../data/storageKeys';
 import type { ClockPort } from '../platform/clock/port';
@@ -22,9 +22,11 @@ export const useStartupLoad = (
   preferences: PreferencesPort,
   handlers: StartupHandlers,
 ) => {
-  // the load runs once; these are read when its steps come due
+  // the load runs once, and again for each retry after a failed one; these are read when its
+  // steps come due
   const latest = useRef({ limiter, handlers });
   latest.current = { limiter, handlers };
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -56,5 +58,8 @@ export const useStartupLoad = (
       alive = false;
       for (const timer of timers) clock.clearTimeout(timer);
     };
-  }, [store, clock, preferences]);
+  }, [store, clock, preferences, attempt]);
+
+  /** Runs the load again (after a failed one). */
+  return useCallback(() => setAttempt((count) => count + 1), []);
 };

@@ -65,7 +65,7 @@ describe('creating the user document at the first sign-in', () => {
       await Promise.all(order.map((step) => steps[step]()));
       await vi.waitFor(() =>
         expect(base.cloud.docs.get('users/first')?.uid).toBe(
-          order.includes('mirror') ? 'first' : undefined,
+          (order as readonly string[]).includes('mirror') ? 'first' : undefined,
         ),
       );
       expect(refused).toEqual([]);

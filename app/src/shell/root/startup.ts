@@ -32,11 +32,13 @@ export interface StartupResult {
   readonly decayToast: ToastRequest | null;
   /** A profile was loaded, so the rate guide may follow. */
   readonly scheduleRateGuide: boolean;
+  /** Stored records that did not read and were kept aside by this load; the user is told once. */
+  readonly setAside: number;
 }
 
 export interface StartupDeps {
   readonly limiter: Pick<RootLimiter, 'init'>;
-  readonly store: Pick<LocalStore, 'getInventory' | 'getProfile' | 'getHistory' | 'getSettings'>;
+  readonly store: Pick<LocalStore, 'loadAll'>;
   readonly now: () => number;
 }
 
@@ -50,6 +52,7 @@ const failedLoad = (): StartupResult => ({
   showAuth: false,
   decayToast: null,
   scheduleRateGuide: false,
+  setAside: 0,
 });
 
 export const loadAtStart = async ({ limiter, store, now }: StartupDeps): Promise<StartupResult> => {
@@ -60,12 +63,13 @@ export const loadAtStart = async ({ limiter, store, now }: StartupDeps): Promise
     console.error('Load error', error);
   }
   try {
-    const [inventory, storedProfile, history, settings] = await Promise.all([
-      store.getInventory(),
-      store.getProfile(),
-      store.getHistory(),
-      store.getSettings(),
-    ]);
+    const {
+      inventory,
+      profile: storedProfile,
+      history,
+      settings,
+      setAside,
+    } = await store.loadAll();
     const started = storedProfile ? decayAtStart(storedProfile, now()) : null;
     return {
       phase: 'loaded',
@@ -77,12 +81,17 @@ export const loadAtStart = async ({ limiter, store, now }: StartupDeps): Promise
       showAuth: !started,
       decayToast: started?.toast ?? null,
       scheduleRateGuide: Boolean(started),
+      setAside,
     };
   } catch (error) {
     console.error('Load error', error);
     return failedLoad();
   }
 };
+
+/** Told once, after a load that had to keep stored records aside. */
+export const SET_ASIDE_MESSAGE =
+  'Części zapisanych danych nie udało się odczytać. Zachowaliśmy je bez zmian, a resztę wczytaliśmy.';
 
 /**
  * Whether the slices may be written back. Only after a good load: after a failed one the root holds

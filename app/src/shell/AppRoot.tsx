@@ -12,6 +12,7 @@ import { RATE_GUIDE_PREFERENCE } from '../data/storageKeys';
 import { useLocalStore } from '../data/useLocalStore';
 import { SignInScreen } from '../account/SignInScreen';
 import { createAccountHandlers } from '../account/handlers/accountHandlers';
+import { createAccountSession } from '../account/handlers/accountSession';
 import { deleteAccount } from '../account/handlers/deleteAccount';
 import { usePlatform } from '../platform/PlatformContext';
 import { applyDeleteOutcome, runDeleteClosetItem } from './closet/deleteClosetItem';
@@ -271,6 +272,7 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
     haptics,
     clock,
     notify,
+    session: createAccountSession(auth, preferences),
     getState: () => latest.current,
     setters: {
       setUserProfile,
@@ -353,6 +355,7 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
         documents: platform.documents,
         store,
         notify,
+        dialogs: platform.dialogs,
         logout: accountHandlers.logout,
         setters: { setInventory, setHistory, setUserProfile, setShowAuth, setCurrentView },
       }),

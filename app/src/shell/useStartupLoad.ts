@@ -1,7 +1,7 @@
 // Runs the start-up load once, hands its result to the root and schedules what follows it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../data/LocalStore';
-import { RATE_GUIDE_PREFERENCE } from '../data/storageKeys';
+import { RATE_GUIDE_PREFERENCE, SIGNED_OUT_PREFERENCE } from '../data/storageKeys';
 import type { ClockPort } from '../platform/clock/port';
 import type { PreferencesPort } from '../platform/preferences/port';
 import type { RootLimiter } from './root/rootLimiter';
@@ -31,7 +31,12 @@ export const useStartupLoad = (
   useEffect(() => {
     let alive = true;
     const timers: number[] = [];
-    void loadAtStart({ limiter: latest.current.limiter, store, now: clock.now }).then((loaded) => {
+    void loadAtStart({
+      limiter: latest.current.limiter,
+      store,
+      now: clock.now,
+      signedOut: () => preferences.get(SIGNED_OUT_PREFERENCE) === 'true',
+    }).then((loaded) => {
       if (!alive) return;
       latest.current.handlers.apply(loaded);
       performance.mark(STARTUP_MARK);

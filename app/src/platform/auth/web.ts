@@ -210,9 +210,10 @@ export const createWebAuth = (baseUrl: string, env: CloudEnvironment): WebAuth =
       forget();
     },
     async signOut() {
-      const token = access?.token ?? null;
+      // A valid token (refreshed after a long idle time), so the server really ends the session;
+      // offline, the local sign-out still happens.
+      const token = await getIdToken().catch(() => access?.token ?? null);
       forget();
-      // Ending the session on the server is a courtesy; the local sign-out already happened.
       if (token) await send('/v1/auth/signout', 'POST', {}, token).catch(() => undefined);
     },
     getIdToken: () => getIdToken(),

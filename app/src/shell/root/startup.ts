@@ -40,6 +40,8 @@ export interface StartupDeps {
   readonly limiter: Pick<RootLimiter, 'init'>;
   readonly store: Pick<LocalStore, 'loadAll'>;
   readonly now: () => number;
+  /** The user logged out in an earlier run: the stored profile waits for the next sign-in. */
+  readonly signedOut?: () => boolean;
 }
 
 const failedLoad = (): StartupResult => ({
@@ -55,7 +57,12 @@ const failedLoad = (): StartupResult => ({
   setAside: 0,
 });
 
-export const loadAtStart = async ({ limiter, store, now }: StartupDeps): Promise<StartupResult> => {
+export const loadAtStart = async ({
+  limiter,
+  store,
+  now,
+  signedOut = () => false,
+}: StartupDeps): Promise<StartupResult> => {
   try {
     await limiter.init();
   } catch (error) {
@@ -70,7 +77,8 @@ export const loadAtStart = async ({ limiter, store, now }: StartupDeps): Promise
       settings,
       setAside,
     } = await store.loadAll();
-    const started = storedProfile ? decayAtStart(storedProfile, now()) : null;
+    // after a logout the stored profile stays untouched on the device until a sign-in takes it up
+    const started = storedProfile && !signedOut() ? decayAtStart(storedProfile, now()) : null;
     return {
       phase: 'loaded',
       inventory,

@@ -70,6 +70,29 @@ describe('loadAtStart', () => {
     expect(result).toMatchObject({ showAuth: false, scheduleRateGuide: true });
   });
 
+  it('after a logout leaves the stored profile for the next sign-in and opens the sign-in', async () => {
+    const { platform, limiter } = setup({
+      PROFILE: profile({ floxScore: 30, lastActive: Date.UTC(2026, 0, 1) }),
+      INVENTORY: [garment({ id: 'g' })],
+    });
+    const store = createLocalStore(platform);
+    const result = await loadAtStart({
+      limiter,
+      store,
+      now: platform.clock.now,
+      signedOut: () => true,
+    });
+    expect(result).toMatchObject({
+      phase: 'loaded',
+      profile: null,
+      showAuth: true,
+      decayToast: null,
+      scheduleRateGuide: false,
+    });
+    expect(result.inventory.map((item) => item.id)).toEqual(['g']);
+    expect(await store.getProfile()).toMatchObject({ floxScore: 30 });
+  });
+
   it('gives a profile without lastActive no decay and stamps it now', async () => {
     const { load, platform } = setup({ PROFILE: profile({ floxScore: 40 }) });
     const result = await load();

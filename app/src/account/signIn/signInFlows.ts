@@ -67,7 +67,16 @@ export const registerAccount = async (
   deps.haptics.light();
   try {
     const user = await deps.auth.createUserWithEmailAndPassword(email, form.password);
-    await deps.auth.updateDisplayName(name);
+    try {
+      await deps.auth.updateDisplayName(name);
+    } catch (error) {
+      // a registration completes whole or leaves nothing: an account without its name would
+      // only answer "already taken" to the next try
+      await deps.auth.deleteCurrentUser().catch((undo: unknown) => {
+        console.error('Removing the unfinished account failed:', errorCode(undo) ?? 'no code');
+      });
+      throw error;
+    }
     await ensureDocument(deps.store, { ...user, displayName: name });
     deps.haptics.success();
     const profile = guestProfileToUpgrade

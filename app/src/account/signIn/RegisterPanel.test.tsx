@@ -74,6 +74,16 @@ describe('SignInScreen: registration', () => {
     expect(vibrations().at(-1)).toEqual(HAPTIC_PATTERNS.error);
   });
 
+  it('makes the account with its name in one call', async () => {
+    const rename = vi.spyOn(platform().auth, 'updateDisplayName');
+    const { onComplete, user } = renderScreen({ initialView: 'register' });
+    await fillRegistration(user);
+    await user.click(screen.getByRole('button', { name: 'Zarejestruj się' }));
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+    expect(rename).not.toHaveBeenCalled();
+    expect(platform().auth.currentUser()).toMatchObject({ displayName: 'Anna' });
+  });
+
   it.each([
     ['the network', new AuthError('auth/network-request-failed'), 'Brak połączenia z internetem.'],
     [
@@ -82,15 +92,21 @@ describe('SignInScreen: registration', () => {
       'Wystąpił błąd logowania. Spróbuj ponownie.',
     ],
   ])(
-    'a failure while naming the account (%s) leaves no account, and the retry completes',
+    'an account made without its name that then cannot be named (%s) is removed; the retry completes',
     async (_, error, message) => {
+      const auth = platform().auth;
+      const create = auth.createUserWithEmailAndPassword.bind(auth);
+      // a service that takes no name at creation
+      vi.spyOn(auth, 'createUserWithEmailAndPassword').mockImplementation((email, password) =>
+        create(email, password),
+      );
       platform().cloud.failNext('updateDisplayName', error);
       const { onComplete, user } = renderScreen({ initialView: 'register' });
       await fillRegistration(user);
       await user.click(screen.getByRole('button', { name: 'Zarejestruj się' }));
       expect(await screen.findByRole('alert')).toHaveTextContent(message);
       const accounts = () =>
-        [...platform().auth.accounts.values()].filter((a) => a.email === 'anna@example.com');
+        [...auth.accounts.values()].filter((a) => a.email === 'anna@example.com');
       expect(accounts()).toEqual([]);
       expect(onComplete).not.toHaveBeenCalled();
 

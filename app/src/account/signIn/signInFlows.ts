@@ -66,16 +66,19 @@ export const registerAccount = async (
   const email = form.email.trim();
   deps.haptics.light();
   try {
-    const user = await deps.auth.createUserWithEmailAndPassword(email, form.password);
-    try {
-      await deps.auth.updateDisplayName(name);
-    } catch (error) {
-      // a registration completes whole or leaves nothing: an account without its name would
-      // only answer "already taken" to the next try
-      await deps.auth.deleteCurrentUser().catch((undo: unknown) => {
-        console.error('Removing the unfinished account failed:', errorCode(undo) ?? 'no code');
-      });
-      throw error;
+    // The name goes with the creation, so the account is made whole or not at all.
+    const user = await deps.auth.createUserWithEmailAndPassword(email, form.password, name);
+    if (user.displayName !== name) {
+      // a service that did not take the name with the account: name it now, or remove it again,
+      // since an account without its name would only answer "already taken" to the next try
+      try {
+        await deps.auth.updateDisplayName(name);
+      } catch (error) {
+        await deps.auth.deleteCurrentUser().catch((undo: unknown) => {
+          console.error('Removing the unfinished account failed:', errorCode(undo) ?? 'no code');
+        });
+        throw error;
+      }
     }
     await ensureDocument(deps.store, { ...user, displayName: name });
     deps.haptics.success();

@@ -188,8 +188,8 @@ export const createWebAuth = (baseUrl: string, env: CloudEnvironment): WebAuth =
       return () => void listeners.delete(listener);
     },
     signInAnonymously,
-    createUserWithEmailAndPassword: (email, password) =>
-      signInWith('/v1/auth/signup', { email: email.trim(), password }),
+    createUserWithEmailAndPassword: (email, password, displayName) =>
+      signInWith('/v1/auth/signup', { email: email.trim(), password, displayName }),
     signInWithEmailAndPassword: (email, password) =>
       signInWith('/v1/auth/signin', { email: email.trim(), password }),
     async updateDisplayName(displayName) {

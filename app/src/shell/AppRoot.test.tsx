@@ -103,6 +103,19 @@ describe('start-up', () => {
     expect(screen.getByText('3 ubrań')).toBeInTheDocument();
   });
 
+  it('tells of a profile that did not read once the sign-in has led to the closet', async () => {
+    const { platform, meta } = platformWith({ SETTINGS: seenIntro, PROFILE: 'not a profile' });
+    await renderApp({ platform });
+    const notice =
+      'Części zapisanych danych nie udało się odczytać. Zachowaliśmy je bez zmian, a resztę wczytaliśmy.';
+    expect(screen.getByRole('button', { name: 'Kontynuuj jako Gość' })).toBeInTheDocument();
+    expect(meta.get(STORAGE_KEYS.UNREADABLE)).toMatchObject([{ value: 'not a profile' }]);
+    fireEvent.click(screen.getByRole('button', { name: 'Kontynuuj jako Gość' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Twoja Szafa' })).toBeInTheDocument();
+    expect(screen.getByText(notice)).toBeInTheDocument();
+  });
+
   it('loads past records that do not read, says so once, and keeps writing the rest back', async () => {
     const bad = { id: 'bad', images: null };
     const { platform, meta } = platformWith({

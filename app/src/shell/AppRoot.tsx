@@ -1,5 +1,5 @@
 // The one top-level screen: owns all shared state, loads it at start, writes it back, and routes the screens.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   defaultSettings,
   type AppSettings,
@@ -102,9 +102,11 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
   const latest = useRef(snapshot);
   latest.current = snapshot;
 
+  // told once the main screen shows: a toast under the welcome or sign-in screen would go unseen
+  const [setAsideNotice, setSetAsideNotice] = useState(false);
   const loadAgain = useStartupLoad(limiter, store, clock, preferences, {
     apply: (loaded) => {
-      if (loaded.setAside > 0) showToast('error', SET_ASIDE_MESSAGE);
+      if (loaded.setAside > 0) setSetAsideNotice(true);
       setInventory(loaded.inventory);
       setHistory(loaded.history);
       setSettings(loaded.settings);
@@ -367,6 +369,13 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
     hasSeenIntro: settings.hasSeenIntro,
     showAuth,
   });
+  const onMainScreen = screen === 'main';
+  useEffect(() => {
+    if (!onMainScreen || !setAsideNotice) return;
+    setSetAsideNotice(false);
+    showToast('error', SET_ASIDE_MESSAGE);
+  }, [onMainScreen, setAsideNotice, showToast]);
+
   if (screen === 'loading') return <div className="min-h-dvh bg-[#FAFAFA]" aria-busy="true" />;
   if (screen === 'load-failed') {
     const retry = () => {

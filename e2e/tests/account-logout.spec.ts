@@ -3,9 +3,11 @@
 import { expect, test } from '@playwright/test';
 import { serverForTests } from './support/serverForTests';
 import {
+  documentInDatabase,
   expectCloset,
   firstStart,
   loginInApp,
+  POLL,
   readStored,
   recordSessions,
   registerInApp,
@@ -13,7 +15,7 @@ import {
   uniqueEmail,
   writeStored,
 } from './account-support';
-import { garment } from './spine-support';
+import { cloudUserDocuments, garment } from './spine-support';
 
 const server = serverForTests();
 
@@ -57,6 +59,17 @@ test('logout signs out for real; the next start shows the sign-in and a login br
       return reply.status;
     })
     .toBe(401);
+
+  // the anonymous account signed in after the logout gets a document of its own, never Kasia's
+  // name, e-mail or score
+  await expect
+    .poll(() => sessions.filter((entry) => entry.isAnonymous).length, POLL)
+    .toBeGreaterThan(0);
+  const anonymous = sessions.filter((entry) => entry.isAnonymous).at(-1)!;
+  await expect.poll(() => documentInDatabase(server(), `users/${anonymous.uid}`), POLL).toBe(true);
+  await page.waitForTimeout(500);
+  expect(cloudUserDocuments(server()).filter((data) => data.email === email)).toHaveLength(1);
+  expect(cloudUserDocuments(server()).filter((data) => data.name === 'Kasia')).toHaveLength(1);
 
   // a reload (a shared phone handed on) shows the sign-in, not the account's closet
   await page.reload();

@@ -105,3 +105,33 @@ export const readSettings = (stored: unknown): ReadResult<AppSettings | null> =>
   } as AppSettings;
   return { value, unreadable: replaced ? [stored] : [] };
 };
+
+/** A stored value that does not have the shape of its record. */
+export class MalformedRecordError extends Error {
+  constructor(what: string, count: number) {
+    super(`Stored ${what} is malformed: ${count} record(s) do not read.`);
+    this.name = 'MalformedRecordError';
+  }
+}
+
+const strict = <T>(what: string, result: ReadResult<T>): T => {
+  if (result.unreadable.length > 0) throw new MalformedRecordError(what, result.unreadable.length);
+  return result.value;
+};
+
+// All-or-nothing reads, for callers that must refuse a whole value with any bad record in it
+// (a file brought in from outside, say) rather than keep part of it.
+export const parseInventory = (value: unknown): ClothingItem[] =>
+  strict('wardrobe', readInventory(value));
+export const parseHistory = (value: unknown): SavedStyling[] =>
+  strict('stylist history', readHistory(value));
+export const parseProfile = (value: unknown): UserProfile => {
+  const profile = strict('profile', readProfile(value));
+  if (!profile) throw new MalformedRecordError('profile', 1);
+  return profile;
+};
+export const parseSettings = (value: unknown): AppSettings => {
+  const settings = strict('settings', readSettings(value));
+  if (!settings) throw new MalformedRecordError('settings', 1);
+  return settings;
+};

@@ -37,7 +37,8 @@ export default defineConfig({
         // the first visit's page is served from the cache too, so a lazy part of it loads offline
         clientsClaim: true,
         skipWaiting: true,
-        navigateFallbackDenylist: [/^\/v1\//],
+        // the API, and the server's own password-reset page behind the mailed link
+        navigateFallbackDenylist: [/^\/v1\//, /^\/reset-password(?:[/?#.]|$)/],
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
       },
     }),

@@ -30,9 +30,11 @@ test('login and registration while the server is down show the network message a
     await expect(page.getByPlaceholder('Adres email')).toHaveValue(email);
     await expect(page.getByPlaceholder('Potwierdź hasło')).toHaveValue(STRONG_PASSWORD);
 
+    // the guest takes the anonymous account signed in at start, which needs no server
     await page.getByRole('button', { name: 'Wróć' }).click();
     await page.getByRole('button', { name: 'Kontynuuj jako Gość' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Brak połączenia z internetem.');
+    await expect(page.getByRole('heading', { name: 'Twoja Szafa' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   } finally {
     await server.stop();
   }

@@ -7,12 +7,27 @@ const server = serverForTests();
 
 const settings = { version: 1, hasSeenIntro: true, tutorials: { futureGuide: true }, theme: 'noc' };
 const items = [0, 1, 2].map((index) => ({ ...garment(index), fabric: 'len', care: { wash: 30 } }));
-const profile = storedProfile({ loyalty: { tier: 'gold', since: 2024 }, nickname: 'Zo' });
+let profile = storedProfile({ loyalty: { tier: 'gold', since: 2024 }, nickname: 'Zo' });
 
-const start = (page: Page) =>
-  openSeeded(page, server(), {
-    meta: { settings_v1: settings, profile_v1: profile, inventory_v2: items },
+/** A device whose stored profile belongs to the account signed in on it. */
+const start = async (page: Page) => {
+  const reply = await fetch(`${server().url}/v1/auth/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `zofia-${Date.now()}@example.com`, password: 'Szafa2024!' }),
   });
+  const session = (await reply.json()) as { refreshToken: string; user: { uid: string } };
+  profile = { ...profile, id: session.user.uid };
+  await openSeeded(page, server(), {
+    meta: { settings_v1: settings, profile_v1: profile, inventory_v2: items },
+    localStorage: {
+      vestory_cloud_session_v1: JSON.stringify({
+        refreshToken: session.refreshToken,
+        user: session.user,
+      }),
+    },
+  });
+};
 
 const closet = (page: Page) => page.getByRole('heading', { name: 'Twoja Szafa' });
 
@@ -29,7 +44,7 @@ test('the loaded slices are written back once, unknown fields intact, and mirror
   expect(await readMeta(page, 'settings_v1')).toEqual(settings);
   expect(await readMeta(page, 'inventory_v2')).toEqual(items);
 
-  // the anonymous account signed in at start receives the mirror; the role stays the document's own
+  // the account signed in on the device receives the mirror; the role stays the document's own
   await expect
     .poll(() => cloudUserDocuments(server()).find((data) => data.name === 'zofia') ?? null)
     .toMatchObject({ name: 'zofia', floxScore: 345, isGuest: false, email: 'zofia@example.com' });

@@ -22,6 +22,11 @@ export type AuthErrorCode = (typeof AUTH_ERROR_CODES)[number];
 
 /** The shortest password the service accepts; the app asks for stronger ones itself. */
 export const MIN_PASSWORD_LENGTH = 6;
+
+/** What the app (and the reset page) asks of a new password: this many characters at least, */
+export const STRONG_PASSWORD_MIN_LENGTH = 8;
+/** a digit, and one of these characters (no other counts as special: tilde, space, ...). */
+export const PASSWORD_SPECIAL_CHARACTERS = '!@#$%^&*.,?_=-+';
 export const MAX_PASSWORD_LENGTH = 1024;
 export const MAX_DISPLAY_NAME_LENGTH = 200;
 

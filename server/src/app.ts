@@ -21,6 +21,7 @@ import { createHub } from './realtime/hub';
 import type { Settings } from './settings';
 import type { Engine } from './storage/engine';
 import { openEngine } from './storage/index';
+import { ensureLimitsConfig } from './startup/limitsConfig';
 import type { CallableHandler } from './functions/types';
 
 export interface ServerOptions {
@@ -86,6 +87,8 @@ export const createServer = async (
     app.log.error({ err: error, context }, 'database error'),
   );
   const store = createDocumentStore(engine);
+  if (await ensureLimitsConfig(store))
+    app.log.info('no limits configuration was stored; wrote the built-in one');
   const mailer = options.mailer ?? createMailer(settings);
   const accounts = createAccountService({ engine, settings, mailer, now: options.now });
   const documents = createDocumentService(store);

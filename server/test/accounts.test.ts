@@ -221,6 +221,27 @@ describe.each(engines())('accounts on %s', (engine) => {
       expect(reply.body.error.code).toBe(code);
     });
 
+    it('names the account at sign-up in the same step, or makes none at all', async () => {
+      const named = await call(server.url, 'POST', '/v1/auth/signup', {
+        body: { email: 'named@example.com', password: 'secret-password-1', displayName: 'Ala' },
+      });
+      expect(named.status).toBe(200);
+      expect(named.body.user.displayName).toBe('Ala');
+      expect((await me(named.body.accessToken)).body.user.displayName).toBe('Ala');
+
+      const body = { email: 'too-long@example.com', password: 'secret-password-1' };
+      const refused = await call(server.url, 'POST', '/v1/auth/signup', {
+        body: { ...body, displayName: 'x'.repeat(201) },
+      });
+      expect(refused.status).toBe(400);
+      expect(refused.body.error.code).toBe('auth/invalid-display-name');
+      // nothing was made: the address is still free
+      const retry = await call(server.url, 'POST', '/v1/auth/signup', {
+        body: { ...body, displayName: 'x'.repeat(200) },
+      });
+      expect(retry.status).toBe(200);
+    });
+
     it('refuses a second account for the same address, whatever its case', async () => {
       await signUp(server.url, 'taken@example.com');
       const reply = await call(server.url, 'POST', '/v1/auth/signup', {

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { AuthError } from '../../app/src/platform/auth/port';
+import { SESSION_STORAGE_KEY } from '../../app/src/platform/auth/web';
 import { createCloudPlatform } from '../../app/src/platform/cloud';
 import type {
   CloudEnvironment,
@@ -101,6 +102,48 @@ describe('cloud clients against Vestory Cloud', () => {
     });
     first.documents.realtime.close();
     restarted.documents.realtime.close();
+  });
+
+  it('signing out ends the session on the server, even once the access token has expired', async () => {
+    let now = Date.now();
+    const storage = memoryStorage();
+    // the last refresh token the client held, however often it was rotated
+    let lastSession = '';
+    const watched: StorageLike = {
+      ...storage,
+      setItem: (key, value) => {
+        if (key === SESSION_STORAGE_KEY) lastSession = value;
+        storage.setItem(key, value);
+      },
+    };
+    const cloud = createCloudPlatform(server.url, { ...nodeEnvironment(watched), now: () => now });
+    await cloud.auth.signInAnonymously();
+    const signedIn = lastSession;
+    // the client takes its access token for expired: it must refresh before it can sign out
+    now += 3_600_000;
+    await cloud.auth.signOut();
+    expect(lastSession).not.toBe(signedIn);
+    expect(cloud.auth.currentUser()).toBeNull();
+    expect(storage.data.has(SESSION_STORAGE_KEY)).toBe(false);
+    const { refreshToken } = JSON.parse(lastSession) as { refreshToken: string };
+    const reply = await fetch(`${server.url}/v1/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    expect(reply.status).toBe(401);
+  });
+
+  it('two anonymous sign-ins asked at once make one account', async () => {
+    const cloud = createCloudPlatform(server.url, nodeEnvironment());
+    const [first, second] = await Promise.all([
+      cloud.auth.signInAnonymously(),
+      cloud.auth.signInAnonymously(),
+    ]);
+    expect(second.uid).toBe(first.uid);
+    expect(cloud.auth.currentUser()?.uid).toBe(first.uid);
+    // once it is done, a new one is a new account
+    expect((await cloud.auth.signInAnonymously()).uid).not.toBe(first.uid);
   });
 
   it('maps wrong credentials and an unreachable server to the codes the app shows', async () => {

@@ -60,6 +60,17 @@ describe('SettingsView: account box', () => {
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
+  it('with no profile shows no "Aktywne" card, and offers to log in or register', async () => {
+    const { user, onRegisterStart, onLoginStart } = renderView({ userProfile: null });
+    expect(screen.queryByText('Aktywne')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Wyloguj się' })).toBeNull();
+    expect(screen.getByText('Nie jesteś zalogowany.')).toBeInTheDocument();
+    await user.click(button('Zaloguj się'));
+    expect(onLoginStart).toHaveBeenCalledTimes(1);
+    await user.click(button('Załóż Konto'));
+    expect(onRegisterStart).toHaveBeenCalledTimes(1);
+  });
+
   it('a member without a name gets the person icon instead of a letter', () => {
     renderView({ userProfile: { ...member, name: '' } });
     expect(screen.queryByText('A')).toBeNull();

@@ -1,5 +1,5 @@
 // The account screens as the root hosts them: its handlers, write-back and toasts, on memory ports.
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStoreFor } from '../data/useLocalStore';
@@ -168,6 +168,43 @@ describe('account flows in the root', () => {
     expect(screen.getByTestId('header-score')).toHaveTextContent('200');
   });
 
+  it('logout ends the session; the next start asks to sign in and a login finds the profile', async () => {
+    const stored = member();
+    platform.auth.accounts.set('u-1', {
+      uid: 'u-1',
+      email: 'anna@example.com',
+      password: 'abcdefg1!',
+      displayName: 'Anna',
+      isAnonymous: false,
+    });
+    platform.auth.signInAs({ uid: 'u-1', email: 'anna@example.com', displayName: 'Anna' });
+    const signOut = vi.spyOn(platform.auth, 'signOut');
+    const first = await start({ profile: stored });
+    await first.user.click(await screen.findByRole('button', { name: 'Profil' }));
+    await first.user.click(button('Wyloguj'));
+    await signInWelcome();
+    expect(signOut).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(platform.auth.currentUser()?.uid).not.toBe('u-1'));
+
+    // the next start on this device
+    cleanup();
+    const { user, store } = await start({});
+    await signInWelcome();
+    expect(screen.queryByRole('heading', { name: 'Twoja Szafa' })).toBeNull();
+    expect(await store.getProfile()).toMatchObject({ id: 'u-1', name: 'Anna', floxScore: 200 });
+    await user.click(button('Zaloguj się'));
+    await user.type(placeholder('Adres email'), 'anna@example.com');
+    await user.type(placeholder('Hasło'), 'abcdefg1!');
+    await user.click(button('Wejdź'));
+    await closet();
+    expect(screen.getByTestId('header-score')).toHaveTextContent('200');
+
+    // signed in again: the start after that goes straight to the closet
+    cleanup();
+    await start({});
+    await closet();
+  });
+
   it('saving the profile shows "Zapisano!" and stores the whole copy', async () => {
     const { user, store } = await start({ profile: member() });
     await user.click(await screen.findByRole('button', { name: 'Profil' }));
@@ -205,16 +242,29 @@ describe('account deletion from settings', () => {
     expect(document.body.style.position).toBe('');
   });
 
-  it('a refusal for an old sign-in shows the sign-in welcome through logout and keeps the data', async () => {
+  it('a refusal for an old sign-in says so visibly, logs out and keeps the data', async () => {
     platform.auth.signInAs({ uid: 'u-1', email: 'anna@example.com' });
     platform.auth.setRecentLogin(false);
     platform.cloud.docs.set('users/u-1', { uid: 'u-1', role: 'user' });
     const { user, store } = await start({ profile: member() });
     await openConfirmation(user);
     await signInWelcome();
+    expect(platform.dialogs.alerts).toEqual(['Zaloguj się ponownie, aby usunąć konto.']);
     expect(platform.auth.accounts.has('u-1')).toBe(true);
     expect(await store.getInventory()).toEqual([item]);
     expect(await store.getProfile()).toMatchObject({ id: 'u-1' });
+  });
+
+  it('a deletion failing after the data went shows no empty "Aktywne" card', async () => {
+    platform.auth.signInAs({ uid: 'u-1', email: 'anna@example.com' });
+    platform.cloud.docs.set('users/u-1', { uid: 'u-1', role: 'user' });
+    const { user } = await start({ profile: member() });
+    platform.cloud.failNext('deleteCurrentUser', new Error('unavailable'));
+    await openConfirmation(user);
+    expect(await screen.findByText('Błąd usuwania konta.')).toBeInTheDocument();
+    await user.click(button('Anuluj'));
+    expect(screen.queryByText('Aktywne')).toBeNull();
+    expect(screen.getByText('Nie jesteś zalogowany.')).toBeInTheDocument();
   });
 
   it('another failure keeps the confirmation open and shows "Błąd usuwania konta."', async () => {

@@ -70,19 +70,94 @@ describe('the four slices', () => {
   });
 
   it.each([
-    ['wardrobe', STORAGE_KEYS.INVENTORY, { not: 'a list' }, 'getInventory'],
-    ['garment without id', STORAGE_KEYS.INVENTORY, [{ images: [] }], 'getInventory'],
-    ['profile', STORAGE_KEYS.PROFILE, 'text', 'getProfile'],
-    ['history', STORAGE_KEYS.HISTORY, [{ id: 1 }], 'getHistory'],
-    ['settings', STORAGE_KEYS.SETTINGS, { hasSeenIntro: 'yes' }, 'getSettings'],
+    [
+      'a wardrobe that is no list',
+      STORAGE_KEYS.INVENTORY,
+      { not: 'a list' },
+      [],
+      [{ not: 'a list' }],
+    ],
+    [
+      'garments without id or with pictures null',
+      STORAGE_KEYS.INVENTORY,
+      [{ id: 'ok', images: [] }, { images: [] }, { id: 'g2', images: null }],
+      [{ id: 'ok', images: [] }],
+      [{ images: [] }, { id: 'g2', images: null }],
+    ],
+    [
+      'a garment whose description is no text',
+      STORAGE_KEYS.INVENTORY,
+      [{ id: 'g3', images: [], description: { text: 'x' } }],
+      [],
+      [{ id: 'g3', images: [], description: { text: 'x' } }],
+    ],
+    ['a profile that is text', STORAGE_KEYS.PROFILE, 'text', null, ['text']],
+    [
+      'a history outfit without itemIds',
+      STORAGE_KEYS.HISTORY,
+      [
+        { id: 'h1', outfits: [] },
+        { id: 'h2', outfits: [{ name: 'x' }] },
+      ],
+      [{ id: 'h1', outfits: [] }],
+      [{ id: 'h2', outfits: [{ name: 'x' }] }],
+    ],
+    [
+      'settings with a flag of the wrong type',
+      STORAGE_KEYS.SETTINGS,
+      { hasSeenIntro: true, tutorials: 'x' },
+      { version: 1, hasSeenIntro: true, tutorials: {} },
+      [{ hasSeenIntro: true, tutorials: 'x' }],
+    ],
   ] as const)(
-    'refuses a malformed stored %s instead of passing it on',
-    async (_, key, value, read) => {
-      const { store, meta } = setup();
-      meta.set(key, value);
-      await expect(store[read]()).rejects.toThrow(/malformed/);
+    'loads what reads of %s and keeps the rest aside unchanged',
+    async (_, key, stored, loaded, aside) => {
+      const { store, meta, platform } = setup();
+      meta.set(key, stored);
+      const slice = {
+        [STORAGE_KEYS.INVENTORY]: 'inventory',
+        [STORAGE_KEYS.PROFILE]: 'profile',
+        [STORAGE_KEYS.HISTORY]: 'history',
+        [STORAGE_KEYS.SETTINGS]: 'settings',
+      } as const;
+      const result = await store.loadAll();
+      expect(result[slice[key as keyof typeof slice]]).toEqual(loaded);
+      expect(result.setAside).toBe(aside.length);
+      expect(meta.get(STORAGE_KEYS.UNREADABLE)).toEqual(
+        aside.map((value) => ({ key, value, foundAt: platform.clock.now() })),
+      );
+      // the load itself changes nothing of what is stored
+      expect(meta.get(key)).toEqual(stored);
     },
   );
+
+  it('tells of records kept aside once, and keeps them once however often they are found', async () => {
+    const { store, meta, platform } = setup();
+    const bad = { id: 'bad', images: null };
+    meta.set(STORAGE_KEYS.UNREADABLE, [{ key: 'older', value: 1, foundAt: 5 }]);
+    meta.set(STORAGE_KEYS.INVENTORY, [bad, garment({ id: 'g' })]);
+    expect((await store.loadAll()).setAside).toBe(1);
+    const again = await store.loadAll();
+    expect(again.setAside).toBe(0);
+    expect(again.inventory.map((item) => item.id)).toEqual(['g']);
+    expect(meta.get(STORAGE_KEYS.UNREADABLE)).toEqual([
+      { key: 'older', value: 1, foundAt: 5 },
+      { key: STORAGE_KEYS.INVENTORY, value: bad, foundAt: platform.clock.now() },
+    ]);
+    // writing the wardrobe back keeps the aside copy
+    await store.setInventory(again.inventory);
+    expect(meta.get(STORAGE_KEYS.UNREADABLE)).toHaveLength(2);
+  });
+
+  it('fails the whole load, storing nothing, when the records cannot be kept aside', async () => {
+    const { store, meta, platform } = setup();
+    const stored = [{ id: 'bad', images: null }];
+    meta.set(STORAGE_KEYS.INVENTORY, stored);
+    platform.keyValue.failOn(DATA_DB.database, DATA_DB.store, 'set');
+    await expect(store.loadAll()).rejects.toThrow('set failed');
+    expect(meta.get(STORAGE_KEYS.INVENTORY)).toEqual(stored);
+    expect(meta.has(STORAGE_KEYS.UNREADABLE)).toBe(false);
+  });
 
   it('lets read and write failures reach the caller', async () => {
     const { store, platform } = setup();
@@ -248,7 +323,14 @@ describe('the cloud mirror', () => {
       createdAt: '2025-01-01T00:00:00.000Z',
       custom_limits: { scan: 5 },
     });
-    const { email: _email, isGuest: _isGuest, ...rest } = profile({ styleDNA: undefined });
+    const {
+      email: _email,
+      isGuest: _isGuest,
+      ...rest
+    } = profile({
+      id: 'acc-1',
+      styleDNA: undefined,
+    });
     await store.setProfile({ ...rest, lastActive: 5, outfitGenerationCount: 3 });
     await vi.waitFor(() => expect(platform.cloud.docs.get('users/acc-1')?.uid).toBe('acc-1'));
     expect(platform.cloud.docs.get('users/acc-1')).toEqual({
@@ -274,14 +356,39 @@ describe('the cloud mirror', () => {
   it('writes isGuest true for a guest, and logs a warning when the mirror fails', async () => {
     const { store, platform } = setup();
     signIn(platform, true);
-    await store.setProfile(profile({ isGuest: true }));
+    await store.setProfile(profile({ id: 'acc-1', isGuest: true }));
     await vi.waitFor(() => expect(platform.cloud.docs.get('users/acc-1')?.isGuest).toBe(true));
     platform.cloud.failNext('merge');
-    await store.setProfile(profile({ name: 'Inna' }));
+    await store.setProfile(profile({ id: 'acc-1', name: 'Inna' }));
     await vi.waitFor(() =>
       expect(console.warn).toHaveBeenCalledWith('Cloud Sync Error:', expect.any(Error)),
     );
     expect((await store.getProfile())?.name).toBe('Inna');
+  });
+
+  it.each([
+    ['a registered account', { isAnonymous: false, email: 'b@b.pl' }],
+    ['the anonymous account signed in after a logout', { isAnonymous: true, email: null }],
+  ])('never mirrors a profile of another account into %s', async (_name, account) => {
+    const { store, platform, meta } = setup();
+    platform.cloud.signInAs({ uid: 'acc-2', ...account });
+    const left = profile({ id: 'acc-1', name: 'Ala', email: 'a@b.pl', floxScore: 900 });
+    await store.setProfile(left);
+    await store.restoreProfile();
+    // its own document is created by the sign-in; the mirror must not make or fill one
+    await vi.waitFor(() => expect(meta.get(STORAGE_KEYS.PROFILE)).toEqual(left));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(platform.cloud.docs.has('users/acc-2')).toBe(false);
+    expect(platform.cloud.docs.has('users/acc-1')).toBe(false);
+  });
+
+  it("mirrors an upgraded guest's profile into the account it was upgraded into", async () => {
+    const { store, platform } = setup();
+    platform.cloud.signInAs({ uid: 'member', isAnonymous: false, email: 'a@b.pl' });
+    await store.setProfile(profile({ id: 'member', isGuest: false, floxScore: 140 }));
+    await vi.waitFor(() =>
+      expect(platform.cloud.docs.get('users/member')).toMatchObject({ floxScore: 140 }),
+    );
   });
 
   it('a re-store in turn with writes never puts an older profile back', async () => {

@@ -3,11 +3,34 @@ import type { AuthUser } from '../platform/auth/port';
 import type { Platform } from '../platform/index';
 import { decodeDataUrl, entryToBlob, type StoredPicture } from './pictureData';
 import { ensureUserProfileExists, syncProfileToCloud } from './profileMirror';
-import { parseHistory, parseInventory, parseProfile, parseSettings } from './recordSchemas';
+import { readHistory, readInventory, readProfile, readSettings } from './recordSchemas';
 import type { AppSettings, ClothingItem, SavedStyling, UserProfile } from './records';
 import { DATA_DB, IMAGES_DB, STORAGE_KEYS } from './storageKeys';
 
+/** The four slices as the start-up load reads them. */
+export interface LoadedData {
+  readonly inventory: ClothingItem[];
+  readonly profile: UserProfile | null;
+  readonly history: SavedStyling[];
+  readonly settings: AppSettings | null;
+  /** Stored records that did not read and were put aside by this load (none already aside). */
+  readonly setAside: number;
+}
+
+/** One stored record that did not read, kept as it was under `unreadable_v1`. */
+export interface UnreadableRecord {
+  readonly key: string;
+  readonly value: unknown;
+  readonly foundAt: number;
+}
+
 export interface LocalStore {
+  /**
+   * Reads the four slices at once. Records that do not read are left out of them and first copied,
+   * unchanged, under `unreadable_v1`, so that writing the slices back loses none of them; the read
+   * fails as a whole only when the databases cannot be read (or that copy cannot be stored).
+   */
+  loadAll(): Promise<LoadedData>;
   /** The stored wardrobe, newest first; empty when none is stored. */
   getInventory(): Promise<ClothingItem[]>;
   setInventory(items: ClothingItem[]): Promise<void>;
@@ -55,9 +78,58 @@ export const createLocalStore = (ports: LocalStorePorts): LocalStore => {
   const meta = ports.keyValue.open(DATA_DB.database, DATA_DB.store);
   const images = ports.keyValue.open(IMAGES_DB.database, IMAGES_DB.store);
 
-  const getInventory = async () => {
-    const stored = await meta.get(STORAGE_KEYS.INVENTORY);
-    return stored === undefined ? [] : parseInventory(stored);
+  const readKey = async <T>(
+    key: string,
+    read: (stored: unknown) => { value: T; unreadable: readonly unknown[] },
+    absent: T,
+  ) => {
+    const stored = await meta.get(key);
+    return stored === undefined ? { value: absent, unreadable: [] } : read(stored);
+  };
+  const getInventory = async () =>
+    (await readKey(STORAGE_KEYS.INVENTORY, readInventory, [] as ClothingItem[])).value;
+
+  /** Adds records to the ones kept aside; answers how many were not there yet. */
+  const setAside = async (found: { key: string; value: unknown }[]) => {
+    if (found.length === 0) return 0;
+    const stored = await meta.get(STORAGE_KEYS.UNREADABLE);
+    const kept: UnreadableRecord[] = Array.isArray(stored) ? (stored as UnreadableRecord[]) : [];
+    const known = new Set(kept.map((entry) => JSON.stringify([entry.key, entry.value])));
+    const foundAt = ports.clock.now();
+    const fresh = found.filter(({ key, value }) => !known.has(JSON.stringify([key, value])));
+    if (fresh.length === 0) return 0;
+    // a stored value that is not our list is kept too, as the first entry
+    const before =
+      stored === undefined || Array.isArray(stored)
+        ? kept
+        : [{ key: STORAGE_KEYS.UNREADABLE, value: stored, foundAt }];
+    await meta.set(STORAGE_KEYS.UNREADABLE, [
+      ...before,
+      ...fresh.map(({ key, value }) => ({ key, value, foundAt })),
+    ]);
+    return fresh.length;
+  };
+
+  const loadAll = async (): Promise<LoadedData> => {
+    const [inventory, profile, history, settings] = await Promise.all([
+      readKey(STORAGE_KEYS.INVENTORY, readInventory, [] as ClothingItem[]),
+      readKey(STORAGE_KEYS.PROFILE, readProfile, null),
+      readKey(STORAGE_KEYS.HISTORY, readHistory, [] as SavedStyling[]),
+      readKey(STORAGE_KEYS.SETTINGS, readSettings, null),
+    ]);
+    const found = [
+      ...inventory.unreadable.map((value) => ({ key: STORAGE_KEYS.INVENTORY, value })),
+      ...profile.unreadable.map((value) => ({ key: STORAGE_KEYS.PROFILE, value })),
+      ...history.unreadable.map((value) => ({ key: STORAGE_KEYS.HISTORY, value })),
+      ...settings.unreadable.map((value) => ({ key: STORAGE_KEYS.SETTINGS, value })),
+    ];
+    return {
+      inventory: inventory.value,
+      profile: profile.value,
+      history: history.value,
+      settings: settings.value,
+      setAside: await setAside(found),
+    };
   };
   const setInventory = (items: ClothingItem[]) => meta.set(STORAGE_KEYS.INVENTORY, items);
 
@@ -70,10 +142,7 @@ export const createLocalStore = (ports: LocalStorePorts): LocalStore => {
     }
   };
 
-  const readProfile = async () => {
-    const stored = await meta.get(STORAGE_KEYS.PROFILE);
-    return stored === undefined ? null : parseProfile(stored);
-  };
+  const getProfile = async () => (await readKey(STORAGE_KEYS.PROFILE, readProfile, null)).value;
   const writeProfile = async (profile: UserProfile) => {
     await meta.set(STORAGE_KEYS.PROFILE, profile);
     void syncProfileToCloud(ports, profile);
@@ -104,24 +173,20 @@ export const createLocalStore = (ports: LocalStorePorts): LocalStore => {
   const deletionInTurn = oneAtATime();
 
   return {
+    loadAll,
     getInventory,
     setInventory,
-    getProfile: readProfile,
+    getProfile,
     setProfile: (profile) => inTurn(() => writeProfile(profile)),
     restoreProfile: () =>
       inTurn(async () => {
-        const profile = await readProfile();
+        const profile = await getProfile();
         if (profile) await writeProfile(profile);
       }),
-    async getHistory() {
-      const stored = await meta.get(STORAGE_KEYS.HISTORY);
-      return stored === undefined ? [] : parseHistory(stored);
-    },
+    getHistory: async () =>
+      (await readKey(STORAGE_KEYS.HISTORY, readHistory, [] as SavedStyling[])).value,
     setHistory: (history) => meta.set(STORAGE_KEYS.HISTORY, history),
-    async getSettings() {
-      const stored = await meta.get(STORAGE_KEYS.SETTINGS);
-      return stored === undefined ? null : parseSettings(stored);
-    },
+    getSettings: async () => (await readKey(STORAGE_KEYS.SETTINGS, readSettings, null)).value,
     setSettings: (settings) => meta.set(STORAGE_KEYS.SETTINGS, settings),
     async saveImage(imageId, source) {
       if (source.startsWith('blob:')) return;

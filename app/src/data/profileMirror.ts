@@ -1,6 +1,7 @@
 // Mirrors chosen profile fields into the signed-in account's cloud user document, and creates it.
 import { MIRRORED_PROFILE_FIELDS } from '@vestory/protocol';
 import type { AuthUser } from '../platform/auth/port';
+import { createIfMissing } from '../platform/documents/createIfMissing';
 import type { Platform } from '../platform/index';
 import type { UserProfile } from './records';
 
@@ -32,6 +33,10 @@ export const buildProfileMirror = (
 export const syncProfileToCloud = async (ports: MirrorPorts, profile: UserProfile) => {
   const user = ports.auth.currentUser();
   if (!user) return;
+  // A profile left on the device by one account (a logout, a guest before a login) must never put
+  // its name, e-mail and score into another account's document. An upgraded guest's profile
+  // already carries the new account's id.
+  if (profile.id !== user.uid) return;
   try {
     // The first mirror after a sign-up can run before the sign-in has created the document (the
     // account report re-stores the profile at once); a merge alone would create it without its role.
@@ -58,17 +63,17 @@ export const ensureUserProfileExists = async (
   if (!user) return;
   try {
     const path = userDocumentPath(user.uid);
-    const snapshot = await ports.documents.get(path);
-    if (snapshot.exists) return;
-    await ports.documents.set(path, {
-      email: user.email ?? '',
-      createdAt: new Date(ports.clock.now()).toISOString(),
-      floxScore: 50,
-      isPremium: false,
-      name: user.displayName || 'Użytkownik',
-      baseStyle: 'Casual',
-      role: user.isAnonymous ? 'guest' : 'user',
-    });
+    await createIfMissing(ports.documents, path, () =>
+      ports.documents.set(path, {
+        email: user.email ?? '',
+        createdAt: new Date(ports.clock.now()).toISOString(),
+        floxScore: 50,
+        isPremium: false,
+        name: user.displayName || 'Użytkownik',
+        baseStyle: 'Casual',
+        role: user.isAnonymous ? 'guest' : 'user',
+      }),
+    );
   } catch {
     // the sign-in goes on without the document; the usage limiter creates it later
   }

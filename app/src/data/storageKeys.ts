@@ -8,7 +8,15 @@ export const STORAGE_KEYS = {
   PROFILE: 'profile_v1',
   HISTORY: 'history_v1',
   SETTINGS: 'settings_v1',
+  /** Stored records that did not read, kept unchanged: `{ key, value, foundAt }` entries. */
+  UNREADABLE: 'unreadable_v1',
 } as const;
 
 /** Preference set to "true" once the rate guide on the navigation bar has been dismissed. */
 export const RATE_GUIDE_PREFERENCE = 'has_seen_rate_guide';
+
+/**
+ * Preference set to "true" by "Wyloguj" and removed by the next completed sign-in: the next start
+ * then opens the sign-in screen, while the stored profile stays on the device for that sign-in.
+ */
+export const SIGNED_OUT_PREFERENCE = 'signed_out';

@@ -3,6 +3,7 @@
 import { MAX_USAGE_INCREMENT, type LimitedAction, type Role } from '@vestory/protocol';
 import type { Platform } from '../platform';
 import type { TimerId } from '../platform/clock/port';
+import { createIfMissing } from '../platform/documents/createIfMissing';
 import { increment } from '../platform/documents/port';
 import { defaultLimits, type LimitsConfig } from './defaultLimits';
 import {
@@ -132,12 +133,13 @@ export class UsageLimiter {
   async ensureUserDocumentExists(uid: string, isAnonymous: boolean): Promise<void> {
     try {
       const path = userDocumentPath(uid);
-      const snapshot = await this.ports.documents.get(path);
-      if (snapshot.exists) return;
-      await this.ports.documents.merge(path, {
-        role: isAnonymous ? 'guest' : 'user',
-        createdAt: new Date(this.ports.clock.now()).toISOString(),
-      });
+      // in turn with the sign-in's and the profile mirror's creation: whichever comes first creates
+      await createIfMissing(this.ports.documents, path, () =>
+        this.ports.documents.merge(path, {
+          role: isAnonymous ? 'guest' : 'user',
+          createdAt: new Date(this.ports.clock.now()).toISOString(),
+        }),
+      );
     } catch (error) {
       console.error(TAG, 'User document could not be read or created:', error);
     }

@@ -55,7 +55,7 @@ describe('start-up', () => {
       SETTINGS: seenIntro,
       INVENTORY: garments(2),
       PROFILE: {
-        ...profile({ floxScore: 100, lastActive: Date.UTC(2026, 0, 13, 11) }),
+        ...profile({ id: 'acc-1', floxScore: 100, lastActive: Date.UTC(2026, 0, 13, 11) }),
         pet: 'kot',
       },
     });
@@ -70,18 +70,73 @@ describe('start-up', () => {
     expect(screen.getByText('FLOX DECAY: -50 pkt za nieobecność! 📉')).toBeInTheDocument();
   });
 
-  it('after a failed load writes nothing over the stored data, even when the state changes', async () => {
-    const { platform, meta } = platformWith({ INVENTORY: garments(3), PROFILE: profile() });
+  it('after a failed load says so, writes nothing, and a retry loads the stored wardrobe', async () => {
+    const { platform, meta } = platformWith({
+      SETTINGS: seenIntro,
+      INVENTORY: garments(3),
+      PROFILE: profile(),
+    });
     platform.keyValue.failOn(DATA_DB.database, DATA_DB.store, 'get');
     await renderApp({ platform });
-    platform.keyValue.failNone();
     await tickAct(platform, 500);
-    fireEvent.click(screen.getByRole('button', { name: /Rozpocznij/ }));
-    await tickAct(platform, 600);
+    expect(
+      screen.getByRole('heading', { name: 'Nie udało się wczytać Twoich danych' }),
+    ).toHaveFocus();
+    // neither the welcome screen nor an empty closet pretends to be what the device holds
+    expect(screen.queryByRole('button', { name: /Rozpocznij/ })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Twoja Szafa' })).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('Load error', expect.any(Error));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+    await settle();
+    expect(
+      screen.getByRole('heading', { name: 'Nie udało się wczytać Twoich danych' }),
+    ).toBeVisible();
     expect(meta.get(STORAGE_KEYS.INVENTORY)).toHaveLength(3);
     expect(meta.get(STORAGE_KEYS.PROFILE)).toEqual(profile());
-    expect(meta.has(STORAGE_KEYS.SETTINGS)).toBe(false);
-    expect(console.error).toHaveBeenCalledWith('Load error', expect.any(Error));
+    expect(meta.get(STORAGE_KEYS.SETTINGS)).toEqual(seenIntro);
+
+    platform.keyValue.failNone();
+    fireEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Twoja Szafa' })).toBeInTheDocument();
+    expect(screen.getByText('3 ubrań')).toBeInTheDocument();
+  });
+
+  it('tells of a profile that did not read once the sign-in has led to the closet', async () => {
+    const { platform, meta } = platformWith({ SETTINGS: seenIntro, PROFILE: 'not a profile' });
+    await renderApp({ platform });
+    const notice =
+      'Części zapisanych danych nie udało się odczytać. Zachowaliśmy je bez zmian, a resztę wczytaliśmy.';
+    expect(screen.getByRole('button', { name: 'Kontynuuj jako Gość' })).toBeInTheDocument();
+    expect(meta.get(STORAGE_KEYS.UNREADABLE)).toMatchObject([{ value: 'not a profile' }]);
+    fireEvent.click(screen.getByRole('button', { name: 'Kontynuuj jako Gość' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Twoja Szafa' })).toBeInTheDocument();
+    expect(screen.getByText(notice)).toBeInTheDocument();
+  });
+
+  it('loads past records that do not read, says so once, and keeps writing the rest back', async () => {
+    const bad = { id: 'bad', images: null };
+    const { platform, meta } = platformWith({
+      SETTINGS: seenIntro,
+      INVENTORY: [...garments(2), bad],
+      PROFILE: profile(),
+    });
+    await renderApp({ platform });
+    expect(screen.getByText('2 ubrań')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'Części zapisanych danych nie udało się odczytać. Zachowaliśmy je bez zmian, a resztę wczytaliśmy.',
+      ),
+    ).toBeInTheDocument();
+    expect(meta.get(STORAGE_KEYS.UNREADABLE)).toEqual([
+      { key: STORAGE_KEYS.INVENTORY, value: bad, foundAt: expect.any(Number) },
+    ]);
+    expect(meta.get(STORAGE_KEYS.INVENTORY)).toHaveLength(2);
+    expect((meta.get(STORAGE_KEYS.PROFILE) as { lastActive?: number }).lastActive).toBe(
+      platform.clock.now(),
+    );
   });
 });
 

@@ -1,5 +1,5 @@
 // The one top-level screen: owns all shared state, loads it at start, writes it back, and routes the screens.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   defaultSettings,
   type AppSettings,
@@ -12,6 +12,7 @@ import { RATE_GUIDE_PREFERENCE } from '../data/storageKeys';
 import { useLocalStore } from '../data/useLocalStore';
 import { SignInScreen } from '../account/SignInScreen';
 import { createAccountHandlers } from '../account/handlers/accountHandlers';
+import { createAccountSession } from '../account/handlers/accountSession';
 import { deleteAccount } from '../account/handlers/deleteAccount';
 import { usePlatform } from '../platform/PlatformContext';
 import { applyDeleteOutcome, runDeleteClosetItem } from './closet/deleteClosetItem';
@@ -22,7 +23,7 @@ import type { RootLimiter } from './root/rootLimiter';
 import { screenFor } from './root/screen';
 import { isScrollLocked } from './root/scrollLock';
 import { withIntroSeen, withTutorialSeen, type TutorialFlag } from './root/settings';
-import { writeBackAllowed, type LoadPhase } from './root/startup';
+import { SET_ASIDE_MESSAGE, writeBackAllowed, type LoadPhase } from './root/startup';
 import {
   batchFollowUp,
   claimUnlock,
@@ -39,6 +40,7 @@ import type { Notify, ViewId } from './types';
 import { useAccountReports } from './useAccountReports';
 import { useHaptics } from './useHaptics';
 import { useScrollLock } from './useScrollLock';
+import { LoadFailedScreen } from './LoadFailedScreen';
 import { useStartupLoad } from './useStartupLoad';
 import { useTimers } from './useTimers';
 import { useToasts } from './useToasts';
@@ -100,8 +102,11 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
   const latest = useRef(snapshot);
   latest.current = snapshot;
 
-  useStartupLoad(limiter, store, clock, preferences, {
+  // told once the main screen shows: a toast under the welcome or sign-in screen would go unseen
+  const [setAsideNotice, setSetAsideNotice] = useState(false);
+  const loadAgain = useStartupLoad(limiter, store, clock, preferences, {
     apply: (loaded) => {
+      if (loaded.setAside > 0) setSetAsideNotice(true);
       setInventory(loaded.inventory);
       setHistory(loaded.history);
       setSettings(loaded.settings);
@@ -269,6 +274,7 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
     haptics,
     clock,
     notify,
+    session: createAccountSession(auth, preferences),
     getState: () => latest.current,
     setters: {
       setUserProfile,
@@ -351,13 +357,33 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
         documents: platform.documents,
         store,
         notify,
+        dialogs: platform.dialogs,
         logout: accountHandlers.logout,
         setters: { setInventory, setHistory, setUserProfile, setShowAuth, setCurrentView },
       }),
   };
 
-  const screen = screenFor({ isLoading, hasSeenIntro: settings.hasSeenIntro, showAuth });
+  const screen = screenFor({
+    isLoading,
+    loadFailed: loadPhase === 'failed',
+    hasSeenIntro: settings.hasSeenIntro,
+    showAuth,
+  });
+  const onMainScreen = screen === 'main';
+  useEffect(() => {
+    if (!onMainScreen || !setAsideNotice) return;
+    setSetAsideNotice(false);
+    showToast('error', SET_ASIDE_MESSAGE);
+  }, [onMainScreen, setAsideNotice, showToast]);
+
   if (screen === 'loading') return <div className="min-h-dvh bg-[#FAFAFA]" aria-busy="true" />;
+  if (screen === 'load-failed') {
+    const retry = () => {
+      setLoadPhase('loading');
+      loadAgain();
+    };
+    return <LoadFailedScreen onRetry={retry} />;
+  }
   if (screen === 'welcome') return <WelcomeScreen onComplete={completeIntro} />;
   if (screen === 'auth') {
     return (

@@ -1,7 +1,7 @@
 // Runs the start-up load once, hands its result to the root and schedules what follows it.
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalStore } from '../data/LocalStore';
-import { RATE_GUIDE_PREFERENCE } from '../data/storageKeys';
+import { RATE_GUIDE_PREFERENCE, SIGNED_OUT_PREFERENCE } from '../data/storageKeys';
 import type { ClockPort } from '../platform/clock/port';
 import type { PreferencesPort } from '../platform/preferences/port';
 import type { RootLimiter } from './root/rootLimiter';
@@ -22,14 +22,21 @@ export const useStartupLoad = (
   preferences: PreferencesPort,
   handlers: StartupHandlers,
 ) => {
-  // the load runs once; these are read when its steps come due
+  // the load runs once, and again for each retry after a failed one; these are read when its
+  // steps come due
   const latest = useRef({ limiter, handlers });
   latest.current = { limiter, handlers };
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let alive = true;
     const timers: number[] = [];
-    void loadAtStart({ limiter: latest.current.limiter, store, now: clock.now }).then((loaded) => {
+    void loadAtStart({
+      limiter: latest.current.limiter,
+      store,
+      now: clock.now,
+      signedOut: () => preferences.get(SIGNED_OUT_PREFERENCE) === 'true',
+    }).then((loaded) => {
       if (!alive) return;
       latest.current.handlers.apply(loaded);
       performance.mark(STARTUP_MARK);
@@ -56,5 +63,8 @@ export const useStartupLoad = (
       alive = false;
       for (const timer of timers) clock.clearTimeout(timer);
     };
-  }, [store, clock, preferences]);
+  }, [store, clock, preferences, attempt]);
+
+  /** Runs the load again (after a failed one). */
+  return useCallback(() => setAttempt((count) => count + 1), []);
 };

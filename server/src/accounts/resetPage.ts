@@ -1,6 +1,12 @@
 // The small Polish page behind the reset link: reads the token from the fragment, sets a new password.
+import { PASSWORD_SPECIAL_CHARACTERS, STRONG_PASSWORD_MIN_LENGTH } from '@vestory/protocol';
 import type { FastifyInstance } from 'fastify';
 import { RESET_PAGE_PATH } from './service';
+
+// The same rules as the app's registration form, so a reset never sets a password it would refuse.
+const RULES_TEXT = `Hasło musi mieć co najmniej ${STRONG_PASSWORD_MIN_LENGTH} znaków, cyfrę i znak specjalny (${PASSWORD_SPECIAL_CHARACTERS}).`;
+const htmlText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 const page = `<!doctype html>
 <html lang="pl">
@@ -19,6 +25,7 @@ const page = `<!doctype html>
   button:disabled { opacity: .6; }
   [role=alert] { margin-top: 16px; color: #b91c1c; }
   [role=status] { margin-top: 16px; color: #15803d; }
+  .hint { margin: 6px 0 0; font-size: .85rem; color: #52525b; }
 </style>
 </head>
 <body>
@@ -27,7 +34,8 @@ const page = `<!doctype html>
   <p>Wpisz nowe hasło do swojego konta Vestory.</p>
   <form id="reset" novalidate>
     <label for="password">Nowe hasło</label>
-    <input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required>
+    <input id="password" name="password" type="password" autocomplete="new-password" minlength="${STRONG_PASSWORD_MIN_LENGTH}" aria-describedby="rules" required>
+    <p id="rules" class="hint">${htmlText(RULES_TEXT)}</p>
     <label for="confirm">Powtórz hasło</label>
     <input id="confirm" name="confirm" type="password" autocomplete="new-password" required>
     <button id="submit" type="submit">Zapisz nowe hasło</button>
@@ -50,12 +58,18 @@ const script = `'use strict';
   var done = document.getElementById('done');
   var submit = document.getElementById('submit');
   var show = function (text) { error.textContent = text; error.hidden = false; };
+  var special = ${JSON.stringify(PASSWORD_SPECIAL_CHARACTERS)};
+  var strong = function (password) {
+    var characters = Array.from(password);
+    return characters.length >= ${STRONG_PASSWORD_MIN_LENGTH} && /[0-9]/.test(password) &&
+      characters.some(function (character) { return special.indexOf(character) !== -1; });
+  };
   if (!token) { show('Ten link jest niepełny. Poproś o nowy link w aplikacji.'); submit.disabled = true; }
   form.addEventListener('submit', function (event) {
     event.preventDefault();
     error.hidden = true;
     var password = form.password.value;
-    if (password.length < 6) return show('Hasło musi mieć co najmniej 6 znaków.');
+    if (!strong(password)) return show(${JSON.stringify(RULES_TEXT)});
     if (password !== form.confirm.value) return show('Hasła różnią się.');
     submit.disabled = true;
     fetch('/v1/auth/reset/confirm', {

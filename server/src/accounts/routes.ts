@@ -21,8 +21,8 @@ export const registerAccountRoutes = (app: FastifyInstance, accounts: AccountSer
 
   app.post('/v1/auth/anonymous', async (request) => accounts.signUpAnonymously(request.ip));
   app.post('/v1/auth/signup', async (request) => {
-    const { email, password } = body(request);
-    return accounts.signUp(email, password, request.ip);
+    const { email, password, displayName } = body(request);
+    return accounts.signUp(email, password, request.ip, displayName);
   });
   app.post('/v1/auth/signin', async (request) => {
     const { email, password } = body(request);

@@ -117,6 +117,16 @@ export const createAccountService = (options: {
     return raw;
   };
 
+  /** A display name of at most the allowed length; an empty one is none. */
+  const checkDisplayName = (raw: unknown): string | null => {
+    if (typeof raw !== 'string' || raw.length > MAX_DISPLAY_NAME_LENGTH)
+      throw authError(
+        'auth/invalid-display-name',
+        `The display name must be text of at most ${MAX_DISPLAY_NAME_LENGTH} characters.`,
+      );
+    return raw === '' ? null : raw;
+  };
+
   const issue = async (account: AccountRow, authTime: number): Promise<IssuedSession> => {
     const sessionId = randomToken(18);
     const refreshToken = newRefreshToken(sessionId);
@@ -173,9 +183,16 @@ export const createAccountService = (options: {
       return issue(account, now());
     },
 
-    async signUp(rawEmail: unknown, rawPassword: unknown, address: string): Promise<IssuedSession> {
+    /** The display name, when given, is set in the same step: no account is ever left unnamed. */
+    async signUp(
+      rawEmail: unknown,
+      rawPassword: unknown,
+      address: string,
+      rawDisplayName?: unknown,
+    ): Promise<IssuedSession> {
       const email = checkEmail(rawEmail);
       const password = checkPassword(rawPassword);
+      const displayName = checkDisplayName(rawDisplayName ?? '');
       await limit([
         { key: `signup:address:${address}`, limit: settings.attempts.signUpsPerAddress },
       ]);
@@ -183,7 +200,7 @@ export const createAccountService = (options: {
         uid: newUid(),
         email,
         passwordHash: await hashPassword(password),
-        displayName: null,
+        displayName,
         isAnonymous: false,
       };
       const outcome = await engine.run(() => insertAccount(engine.dialect, account));
@@ -243,14 +260,8 @@ export const createAccountService = (options: {
       engine.run((notify) => deleteSession(notify, identity.sessionId)),
 
     async setDisplayName(identity: Identity, raw: unknown): Promise<PublicUser> {
-      if (typeof raw !== 'string' || raw.length > MAX_DISPLAY_NAME_LENGTH)
-        throw authError(
-          'auth/invalid-display-name',
-          `The display name must be text of at most ${MAX_DISPLAY_NAME_LENGTH} characters.`,
-        );
-      const account = await engine.run(() =>
-        updateDisplayName(identity.uid, raw === '' ? null : raw),
-      );
+      const displayName = checkDisplayName(raw);
+      const account = await engine.run(() => updateDisplayName(identity.uid, displayName));
       if (!account) throw authError('auth/session-expired', 'The account no longer exists.');
       return publicUser(account);
     },

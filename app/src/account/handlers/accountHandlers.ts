@@ -33,6 +33,13 @@ export interface AccountHandlerDeps {
   /** The root's state at the moment a handler runs. */
   readonly getState: () => AccountState;
   readonly setters: AccountSetters;
+  /** Ends the signed-in session (logout) and notes that a sign-in completed (every completion). */
+  readonly session?: AccountSession;
+}
+
+export interface AccountSession {
+  end(): void;
+  begun(): void;
 }
 
 export interface AccountHandlers {
@@ -69,9 +76,15 @@ export const createAccountHandlers = (deps: AccountHandlerDeps): AccountHandlers
     apply(transition(deps.getState()));
 
   return {
-    complete: (profile) => apply(completeSignIn(deps.getState(), profile)),
+    complete: (profile) => {
+      deps.session?.begun();
+      apply(completeSignIn(deps.getState(), profile));
+    },
     cancel: run(cancelSignIn),
-    logout: run(logout),
+    logout: () => {
+      apply(logout(deps.getState()));
+      deps.session?.end();
+    },
     upgradeGuest: run(upgradeGuest),
     login: run(loginStart),
     registerStart: run(registerStart),

@@ -61,7 +61,7 @@ export const completeSignIn = (state: AccountState, profile: UserProfile): Accou
 export const cancelSignIn = (state: AccountState): AccountTransition =>
   change(state, { showAuth: false });
 
-/** Leaves the account signed in and the stored profile in place; only the screen forgets it. */
+/** Leaves the stored profile in place for the next sign-in; the root also ends the session. */
 export const logout = (state: AccountState): AccountTransition =>
   change(
     state,

@@ -29,6 +29,7 @@ const deps = (): DeleteAccountDeps => ({
   documents: platform.documents,
   store,
   notify,
+  dialogs: platform.dialogs,
   logout,
   setters: {
     setInventory: (value) => void (state.inventory = value),
@@ -91,10 +92,8 @@ describe('deleteAccount', () => {
     expect(platform.auth.accounts.has('u1')).toBe(true);
     expect(await store.getProfile()).toBeNull();
     expect(state).toMatchObject({ inventory: [], history: [], userProfile: null });
-    expect(notify).toHaveBeenCalledExactlyOnceWith(
-      'Zaloguj się ponownie, aby usunąć konto.',
-      'error',
-    );
+    expect(platform.dialogs.alerts).toEqual(['Zaloguj się ponownie, aby usunąć konto.']);
+    expect(notify).not.toHaveBeenCalled();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(state.showAuth).toBe(false); // opened by the logout handler, not here
   });
@@ -105,10 +104,8 @@ describe('deleteAccount', () => {
     expect(platform.cloud.docs.has('users/u1')).toBe(true);
     expect(await store.getProfile()).toEqual(profile);
     expect(state.inventory).toEqual([item]);
-    expect(notify).toHaveBeenCalledExactlyOnceWith(
-      'Zaloguj się ponownie, aby usunąć konto.',
-      'error',
-    );
+    expect(platform.dialogs.alerts).toEqual(['Zaloguj się ponownie, aby usunąć konto.']);
+    expect(notify).not.toHaveBeenCalled();
     expect(logout).toHaveBeenCalledTimes(1);
   });
 

@@ -2,6 +2,7 @@
 import type { LocalStore } from '../../data/LocalStore';
 import type { ClothingItem, SavedStyling } from '../../data/records';
 import type { AuthPort } from '../../platform/auth/port';
+import type { DialogsPort } from '../../platform/dialogs/port';
 import type { DocumentsPort } from '../../platform/documents/port';
 import type { Notify, ViewId } from '../../shell/types';
 import { errorCode } from '../rules/authMessages';
@@ -11,6 +12,8 @@ export interface DeleteAccountDeps {
   readonly documents: Pick<DocumentsPort, 'delete'>;
   readonly store: Pick<LocalStore, 'clearProfile'>;
   readonly notify: Notify;
+  /** The re-login notice is a system message: a toast would lie hidden under the sign-in screen. */
+  readonly dialogs: Pick<DialogsPort, 'alert'>;
   /** The root's logout handler, for the case where the account wants a fresh sign-in first. */
   readonly logout: () => void;
   readonly setters: {
@@ -48,7 +51,7 @@ export const deleteAccount = async (deps: DeleteAccountDeps): Promise<DeleteAcco
     const code = errorCode(error);
     console.error('Account deletion failed:', code ?? error);
     if (code === 'auth/requires-recent-login') {
-      deps.notify(RELOGIN_MESSAGE, 'error');
+      deps.dialogs.alert(RELOGIN_MESSAGE);
       deps.logout();
       return 'relogin-needed';
     }

@@ -1,7 +1,8 @@
 // The password rules of the registration form, recomputed on every keystroke.
+import { PASSWORD_SPECIAL_CHARACTERS, STRONG_PASSWORD_MIN_LENGTH } from '@vestory/protocol';
 
 /** The only characters that count as "special"; anything else (tilde, space, ...) does not. */
-export const SPECIAL_CHARACTERS = '!@#$%^&*.,?_=-+';
+export const SPECIAL_CHARACTERS = PASSWORD_SPECIAL_CHARACTERS;
 
 export interface PasswordRules {
   length: boolean;
@@ -15,7 +16,7 @@ export interface PasswordRules {
 
 export const checkPassword = (password: string, confirmation: string): PasswordRules => {
   // The password is never trimmed: spaces are part of it.
-  const length = [...password].length >= 8;
+  const length = [...password].length >= STRONG_PASSWORD_MIN_LENGTH;
   const digit = /[0-9]/.test(password);
   const special = [...password].some((character) => SPECIAL_CHARACTERS.includes(character));
   return {

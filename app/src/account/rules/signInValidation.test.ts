@@ -34,6 +34,18 @@ describe('validateRegistration', () => {
       'Hasło za słabe.',
     ],
     ['different confirmation', { confirmation: 'abcdefg1?' }, 'Hasła różne.'],
+    ['a name of 200 characters', { name: 'a'.repeat(200) }, null],
+    [
+      'a name of 201 characters, spaces around not counted',
+      { name: ` ${'a'.repeat(201)} ` },
+      'Imię może mieć najwyżej 200 znaków.',
+    ],
+    ['a name of 100 emoji (200 units)', { name: '👗'.repeat(100) }, null],
+    [
+      'a name of 101 emoji (202 units)',
+      { name: '👗'.repeat(101) },
+      'Imię może mieć najwyżej 200 znaków.',
+    ],
   ])('%s → %j', (_case, change, message) => {
     expect(validateRegistration({ ...good, ...change })).toBe(message);
   });

@@ -1,4 +1,5 @@
 // The checks that run before any account call, in their fixed order; the first failure wins.
+import { MAX_DISPLAY_NAME_LENGTH } from '@vestory/protocol';
 import { isValidEmail } from './emailRule';
 import { checkPassword } from './passwordRules';
 
@@ -9,9 +10,13 @@ export interface RegistrationForm {
   confirmation: string;
 }
 
+export const NAME_TOO_LONG_MESSAGE = `Imię może mieć najwyżej ${MAX_DISPLAY_NAME_LENGTH} znaków.`;
+
 /** The message of the first failing check of the registration form, or null when all pass. */
 export const validateRegistration = (form: RegistrationForm): string | null => {
   if ([...form.name.trim()].length < 2) return 'Podaj dłuższe imię.';
+  // as the server counts it, so that no account is made that then cannot take its name
+  if (form.name.trim().length > MAX_DISPLAY_NAME_LENGTH) return NAME_TOO_LONG_MESSAGE;
   if (!isValidEmail(form.email)) return 'Błędny email.';
   const rules = checkPassword(form.password, form.confirmation);
   if (!rules.strong) return 'Hasło za słabe.';

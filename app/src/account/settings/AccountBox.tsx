@@ -56,7 +56,37 @@ export const AccountBox = ({
       </div>
     );
   }
-  const initial = Array.from(userProfile?.name ?? '')[0]?.toUpperCase();
+  if (userProfile === null) {
+    // no profile (one just removed by a deletion that then failed): nothing is "Aktywne"
+    return (
+      <div className="flex flex-col gap-3 rounded-3xl border border-neutral-100 bg-white p-4 shadow-sm">
+        <p className="text-sm font-bold text-neutral-900">Nie jesteś zalogowany.</p>
+        <div className="flex gap-2">
+          <button
+            type="button"
+            onClick={() => {
+              haptics.light();
+              onLoginStart();
+            }}
+            className="flex-1 rounded-2xl bg-neutral-900 py-3 text-sm font-bold text-white"
+          >
+            Zaloguj się
+          </button>
+          <button
+            type="button"
+            onClick={() => {
+              haptics.medium();
+              onRegisterStart();
+            }}
+            className="flex-1 rounded-2xl border border-neutral-200 py-3 text-sm font-bold text-neutral-900"
+          >
+            Załóż Konto
+          </button>
+        </div>
+      </div>
+    );
+  }
+  const initial = Array.from(userProfile.name ?? '')[0]?.toUpperCase();
   return (
     <div className="flex flex-col gap-3">
       <div className="flex items-center gap-4 rounded-3xl border border-neutral-100 bg-white p-4 shadow-sm">
@@ -67,8 +97,8 @@ export const AccountBox = ({
           {initial ?? <User className="h-6 w-6" />}
         </div>
         <div className="min-w-0 flex-1">
-          <p className="truncate font-bold text-neutral-900">{userProfile?.name}</p>
-          <p className="truncate text-sm text-neutral-500">{userProfile?.email}</p>
+          <p className="truncate font-bold text-neutral-900">{userProfile.name}</p>
+          <p className="truncate text-sm text-neutral-500">{userProfile.email}</p>
         </div>
         <span className="rounded-full bg-emerald-100 px-2.5 py-1 text-xs font-bold text-emerald-700">
           Aktywne

@@ -14,6 +14,8 @@ export interface AuthFieldProps {
   trailing?: ReactNode;
   /** Id of the element that explains the field (the password's rule chips). */
   describedBy?: string;
+  /** The most characters (UTF-16 units, as the server counts them) the field takes. */
+  maxLength?: number;
 }
 
 export const AuthField = ({
@@ -28,6 +30,7 @@ export const AuthField = ({
   ok = false,
   trailing,
   describedBy,
+  maxLength,
 }: AuthFieldProps) => (
   <div
     data-ok={ok}
@@ -52,6 +55,7 @@ export const AuthField = ({
       autoCapitalize={inputMode === 'email' || type === 'password' ? 'none' : undefined}
       spellCheck={false}
       disabled={disabled}
+      maxLength={maxLength}
       required
     />
     {trailing}

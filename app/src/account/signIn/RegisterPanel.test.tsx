@@ -74,16 +74,53 @@ describe('SignInScreen: registration', () => {
     expect(vibrations().at(-1)).toEqual(HAPTIC_PATTERNS.error);
   });
 
-  it('a failure while naming the account keeps it and shows the mapped message', async () => {
-    platform().cloud.failNext('updateDisplayName', new AuthError('auth/network-request-failed'));
+  it('makes the account with its name in one call', async () => {
+    const rename = vi.spyOn(platform().auth, 'updateDisplayName');
     const { onComplete, user } = renderScreen({ initialView: 'register' });
     await fillRegistration(user);
     await user.click(screen.getByRole('button', { name: 'Zarejestruj się' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Brak połączenia z internetem.');
-    expect([...platform().auth.accounts.values()].some((a) => a.email === 'anna@example.com')).toBe(
-      true,
-    );
-    expect(onComplete).not.toHaveBeenCalled();
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+    expect(rename).not.toHaveBeenCalled();
+    expect(platform().auth.currentUser()).toMatchObject({ displayName: 'Anna' });
+  });
+
+  it.each([
+    ['the network', new AuthError('auth/network-request-failed'), 'Brak połączenia z internetem.'],
+    [
+      'the name refused',
+      new AuthError('auth/invalid-display-name'),
+      'Wystąpił błąd logowania. Spróbuj ponownie.',
+    ],
+  ])(
+    'an account made without its name that then cannot be named (%s) is removed; the retry completes',
+    async (_, error, message) => {
+      const auth = platform().auth;
+      const create = auth.createUserWithEmailAndPassword.bind(auth);
+      // a service that takes no name at creation
+      vi.spyOn(auth, 'createUserWithEmailAndPassword').mockImplementation((email, password) =>
+        create(email, password),
+      );
+      platform().cloud.failNext('updateDisplayName', error);
+      const { onComplete, user } = renderScreen({ initialView: 'register' });
+      await fillRegistration(user);
+      await user.click(screen.getByRole('button', { name: 'Zarejestruj się' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(message);
+      const accounts = () =>
+        [...auth.accounts.values()].filter((a) => a.email === 'anna@example.com');
+      expect(accounts()).toEqual([]);
+      expect(onComplete).not.toHaveBeenCalled();
+
+      await user.click(screen.getByRole('button', { name: 'Zarejestruj się' }));
+      await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+      expect(accounts()).toMatchObject([{ displayName: 'Anna' }]);
+    },
+  );
+
+  it('takes no more of a name than the server keeps', async () => {
+    const { user } = renderScreen({ initialView: 'register' });
+    expect(field('Twoje imię (np. Alex)').maxLength).toBe(200);
+    await user.type(field('Twoje imię (np. Alex)'), 'x'.repeat(205));
+    expect(field('Twoje imię (np. Alex)').value).toHaveLength(200);
   });
 
   it('is busy while the account is made: fields and buttons locked, "Przetwarzanie...", one call', async () => {

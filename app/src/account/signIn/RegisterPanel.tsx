@@ -1,4 +1,5 @@
 // The registration view, also used to turn a guest into a member (upgrade mode).
+import { MAX_DISPLAY_NAME_LENGTH } from '@vestory/protocol';
 import { User } from 'lucide-react';
 import { useId } from 'react';
 import { AuthField } from './AuthField';
@@ -36,6 +37,7 @@ export const RegisterPanel = ({ form }: { form: SignInForm }) => {
         onChange={form.setName}
         placeholder="Twoje imię (np. Alex)"
         autoComplete="name"
+        maxLength={MAX_DISPLAY_NAME_LENGTH}
         disabled={busy}
       />
       <EmailField value={fields.email} onChange={form.setEmail} disabled={busy} />

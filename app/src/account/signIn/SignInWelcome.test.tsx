@@ -28,6 +28,30 @@ describe('SignInScreen: welcome and guest', () => {
     expect(vibrations()).toEqual([HAPTIC_PATTERNS.medium, HAPTIC_PATTERNS.success]);
   });
 
+  it('reuses the anonymous account already signed in, creating no second one', async () => {
+    const anonymous = await platform().auth.signInAnonymously();
+    const accountsBefore = [...platform().auth.accounts.keys()];
+    const signIn = vi.spyOn(platform().auth, 'signInAnonymously');
+    const { onComplete, user } = renderScreen();
+    await user.click(screen.getByRole('button', { name: 'Kontynuuj jako Gość' }));
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+    expect(signIn).not.toHaveBeenCalled();
+    expect([...platform().auth.accounts.keys()]).toEqual(accountsBefore);
+    expect(onComplete.mock.calls[0]?.[0]).toMatchObject({ id: anonymous.uid, isGuest: true });
+    expect(platform().cloud.docs.has(`users/${anonymous.uid}`)).toBe(true);
+  });
+
+  it('signs in anonymously when a registered account is signed in', async () => {
+    platform().cloud.signInAs({ uid: 'member-1', email: 'ala@example.com', isAnonymous: false });
+    const { onComplete, user } = renderScreen();
+    await user.click(screen.getByRole('button', { name: 'Kontynuuj jako Gość' }));
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+    const uid = platform().auth.currentUser()?.uid;
+    expect(uid).not.toBe('member-1');
+    expect(platform().auth.currentUser()?.isAnonymous).toBe(true);
+    expect(onComplete.mock.calls[0]?.[0]).toMatchObject({ id: uid, isGuest: true });
+  });
+
   it('a failed guest sign-in vibrates, explains, and can be tried again', async () => {
     platform().cloud.failNext('signInAnonymously', new AuthError('auth/network-request-failed'));
     const { onComplete, user } = renderScreen();

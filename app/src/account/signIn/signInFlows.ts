@@ -45,7 +45,10 @@ const failed = (deps: SignInDeps, what: string, error: unknown): FlowResult => {
 export const continueAsGuest = async (deps: SignInDeps): Promise<FlowResult> => {
   deps.haptics.medium();
   try {
-    const user = await deps.auth.signInAnonymously();
+    // The root signs in anonymously at start: that account becomes the guest's, rather than a
+    // second one that would leave the first orphaned with its cloud document.
+    const signedIn = deps.auth.currentUser();
+    const user = signedIn?.isAnonymous ? signedIn : await deps.auth.signInAnonymously();
     await ensureDocument(deps.store, user);
     deps.haptics.success();
     return { ok: true, profile: buildGuestProfile(user.uid) };
@@ -63,8 +66,20 @@ export const registerAccount = async (
   const email = form.email.trim();
   deps.haptics.light();
   try {
-    const user = await deps.auth.createUserWithEmailAndPassword(email, form.password);
-    await deps.auth.updateDisplayName(name);
+    // The name goes with the creation, so the account is made whole or not at all.
+    const user = await deps.auth.createUserWithEmailAndPassword(email, form.password, name);
+    if (user.displayName !== name) {
+      // a service that did not take the name with the account: name it now, or remove it again,
+      // since an account without its name would only answer "already taken" to the next try
+      try {
+        await deps.auth.updateDisplayName(name);
+      } catch (error) {
+        await deps.auth.deleteCurrentUser().catch((undo: unknown) => {
+          console.error('Removing the unfinished account failed:', errorCode(undo) ?? 'no code');
+        });
+        throw error;
+      }
+    }
     await ensureDocument(deps.store, { ...user, displayName: name });
     deps.haptics.success();
     const profile = guestProfileToUpgrade

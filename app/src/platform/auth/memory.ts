@@ -1,5 +1,10 @@
 // In-memory account service for tests, with the same rules and error codes as Vestory Cloud.
-import { isPlausibleEmail, MIN_PASSWORD_LENGTH, normaliseEmail } from '@vestory/protocol';
+import {
+  isPlausibleEmail,
+  MAX_DISPLAY_NAME_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  normaliseEmail,
+} from '@vestory/protocol';
 import { createFaults, type Faults } from '../faults';
 import { AuthError, type AuthPort, type AuthUser } from './port';
 
@@ -86,16 +91,18 @@ export const createMemoryAuth = (
         report(user);
         return user;
       }),
-    createUserWithEmailAndPassword: (email, password) =>
+    createUserWithEmailAndPassword: (email, password, displayName) =>
       run('createUserWithEmailAndPassword', () => {
         if (!isPlausibleEmail(email.trim())) throw new AuthError('auth/invalid-email');
         if (password.length < MIN_PASSWORD_LENGTH) throw new AuthError('auth/weak-password');
+        if (displayName !== undefined && displayName.length > MAX_DISPLAY_NAME_LENGTH)
+          throw new AuthError('auth/invalid-display-name');
         if (byEmail(email)) throw new AuthError('auth/email-already-in-use');
         const account: MemoryAccount = {
           uid: newUid(),
           email: normaliseEmail(email),
           password,
-          displayName: null,
+          displayName: displayName || null,
           isAnonymous: false,
         };
         accounts.set(account.uid, account);
@@ -118,6 +125,8 @@ export const createMemoryAuth = (
     updateDisplayName: (displayName) =>
       run('updateDisplayName', () => {
         const account = requireUser();
+        if (displayName.length > MAX_DISPLAY_NAME_LENGTH)
+          throw new AuthError('auth/invalid-display-name');
         account.displayName = displayName;
         report(view(account));
       }),

@@ -26,7 +26,12 @@ export interface AuthPort {
    */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
   signInAnonymously(): Promise<AuthUser>;
-  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  /** Creates the account, with its display name when one is given, in one step, and signs it in. */
+  createUserWithEmailAndPassword(
+    email: string,
+    password: string,
+    displayName?: string,
+  ): Promise<AuthUser>;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   /** Sets the display name of the signed-in account. */
   updateDisplayName(displayName: string): Promise<void>;

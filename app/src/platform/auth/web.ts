@@ -114,6 +114,14 @@ export const createWebAuth = (baseUrl: string, env: CloudEnvironment): WebAuth =
   };
 
   /** Swaps the refresh token for a new pair; the lock keeps two tabs from spending one token. */
+  // The root's sign-in at start and a tap on the guest button may ask at the same moment: they
+  // share one account instead of leaving one of two orphaned.
+  let anonymousSignIn: Promise<AuthUser> | null = null;
+  const signInAnonymously = () =>
+    (anonymousSignIn ??= signInWith('/v1/auth/anonymous').finally(() => {
+      anonymousSignIn = null;
+    }));
+
   const refresh = (): Promise<string | null> =>
     (refreshing ??= env
       .withLock('vestory-session-refresh', async () => {
@@ -179,9 +187,9 @@ export const createWebAuth = (baseUrl: string, env: CloudEnvironment): WebAuth =
       if (known) listener(user);
       return () => void listeners.delete(listener);
     },
-    signInAnonymously: () => signInWith('/v1/auth/anonymous'),
-    createUserWithEmailAndPassword: (email, password) =>
-      signInWith('/v1/auth/signup', { email: email.trim(), password }),
+    signInAnonymously,
+    createUserWithEmailAndPassword: (email, password, displayName) =>
+      signInWith('/v1/auth/signup', { email: email.trim(), password, displayName }),
     signInWithEmailAndPassword: (email, password) =>
       signInWith('/v1/auth/signin', { email: email.trim(), password }),
     async updateDisplayName(displayName) {
@@ -202,9 +210,10 @@ export const createWebAuth = (baseUrl: string, env: CloudEnvironment): WebAuth =
       forget();
     },
     async signOut() {
-      const token = access?.token ?? null;
+      // A valid token (refreshed after a long idle time), so the server really ends the session;
+      // offline, the local sign-out still happens.
+      const token = await getIdToken().catch(() => access?.token ?? null);
       forget();
-      // Ending the session on the server is a courtesy; the local sign-out already happened.
       if (token) await send('/v1/auth/signout', 'POST', {}, token).catch(() => undefined);
     },
     getIdToken: () => getIdToken(),

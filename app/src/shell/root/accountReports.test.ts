@@ -22,7 +22,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('handleAccountReport', () => {
   it('re-stores the stored profile, which mirrors it to the reported account', async () => {
     const { platform, store, limiter, report } = setup();
-    await store.setProfile(profile({ name: 'Ola' }));
+    await store.setProfile(profile({ id: 'acc-9', name: 'Ola' }));
     const user = platform.cloud.signInAs({ uid: 'acc-9', isAnonymous: false });
     await report(user);
     expect(limiter.handleUserChange).toHaveBeenCalledTimes(1);

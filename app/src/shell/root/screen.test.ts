@@ -22,6 +22,19 @@ describe('screenFor', () => {
       expect(screenFor({ isLoading, hasSeenIntro, showAuth })).toBe(expected);
     },
   );
+
+  it.each([
+    [false, false, 'load-failed'],
+    [false, true, 'load-failed'],
+    [true, false, 'loading'],
+  ] as const)(
+    'after a failed load (loading %s, intro seen %s) → %s, never the defaults',
+    (isLoading, hasSeenIntro, expected) => {
+      expect(screenFor({ isLoading, loadFailed: true, hasSeenIntro, showAuth: false })).toBe(
+        expected,
+      );
+    },
+  );
 });
 
 describe('layers, from top to bottom', () => {

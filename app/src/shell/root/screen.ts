@@ -1,15 +1,23 @@
-// Which of the four screens fills the app, and the layers of the main screen from bottom to top.
+// Which of the screens fills the app, and the layers of the main screen from bottom to top.
 
-export type Screen = 'loading' | 'welcome' | 'auth' | 'main';
+export type Screen = 'loading' | 'load-failed' | 'welcome' | 'auth' | 'main';
 
 export interface ScreenInputs {
   readonly isLoading: boolean;
+  /** The start-up load failed: nothing read is shown as if it were the device's data. */
+  readonly loadFailed?: boolean;
   readonly hasSeenIntro: boolean;
   readonly showAuth: boolean;
 }
 
-export const screenFor = ({ isLoading, hasSeenIntro, showAuth }: ScreenInputs): Screen => {
+export const screenFor = ({
+  isLoading,
+  loadFailed = false,
+  hasSeenIntro,
+  showAuth,
+}: ScreenInputs): Screen => {
   if (isLoading) return 'loading';
+  if (loadFailed) return 'load-failed';
   if (!hasSeenIntro) return 'welcome';
   if (showAuth) return 'auth';
   return 'main';

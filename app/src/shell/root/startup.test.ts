@@ -20,12 +20,7 @@ const setup = (stored: Partial<Record<keyof typeof STORAGE_KEYS, unknown>> = {})
     }),
   };
   const store = createLocalStore(platform);
-  const reads = {
-    getInventory: () => (calls.push('read'), store.getInventory()),
-    getProfile: () => store.getProfile(),
-    getHistory: () => store.getHistory(),
-    getSettings: () => store.getSettings(),
-  };
+  const reads = { loadAll: () => (calls.push('read'), store.loadAll()) };
   const load = () => loadAtStart({ limiter, store: reads, now: platform.clock.now });
   return { platform, limiter, load, calls };
 };
@@ -46,6 +41,7 @@ describe('loadAtStart', () => {
       showAuth: true,
       decayToast: null,
       scheduleRateGuide: false,
+      setAside: 0,
     });
     expect(calls).toEqual(['init', 'read']);
   });
@@ -74,6 +70,29 @@ describe('loadAtStart', () => {
     expect(result).toMatchObject({ showAuth: false, scheduleRateGuide: true });
   });
 
+  it('after a logout leaves the stored profile for the next sign-in and opens the sign-in', async () => {
+    const { platform, limiter } = setup({
+      PROFILE: profile({ floxScore: 30, lastActive: Date.UTC(2026, 0, 1) }),
+      INVENTORY: [garment({ id: 'g' })],
+    });
+    const store = createLocalStore(platform);
+    const result = await loadAtStart({
+      limiter,
+      store,
+      now: platform.clock.now,
+      signedOut: () => true,
+    });
+    expect(result).toMatchObject({
+      phase: 'loaded',
+      profile: null,
+      showAuth: true,
+      decayToast: null,
+      scheduleRateGuide: false,
+    });
+    expect(result.inventory.map((item) => item.id)).toEqual(['g']);
+    expect(await store.getProfile()).toMatchObject({ floxScore: 30 });
+  });
+
   it('gives a profile without lastActive no decay and stamps it now', async () => {
     const { load, platform } = setup({ PROFILE: profile({ floxScore: 40 }) });
     const result = await load();
@@ -91,19 +110,14 @@ describe('loadAtStart', () => {
   });
 
   it.each([
-    [
-      'a read fails',
-      (p: ReturnType<typeof setup>) =>
-        p.platform.keyValue.failOn(DATA_DB.database, DATA_DB.store, 'get'),
-    ],
-    [
-      'a stored value is malformed',
-      (p: ReturnType<typeof setup>) =>
-        p.platform.keyValue.entries(DATA_DB.database, DATA_DB.store).set(STORAGE_KEYS.HISTORY, 'x'),
-    ],
-  ])('keeps every default and forbids the write-back when %s', async (_, spoil) => {
-    const context = setup({ INVENTORY: [garment()], PROFILE: profile() });
-    spoil(context);
+    ['a read fails', 'get'],
+    ['keeping unreadable records aside fails', 'set'],
+  ] as const)('keeps every default and forbids the write-back when %s', async (_, failing) => {
+    const context = setup({
+      INVENTORY: [garment(), { id: 'bad', images: null }],
+      PROFILE: profile(),
+    });
+    context.platform.keyValue.failOn(DATA_DB.database, DATA_DB.store, failing);
     const result = await context.load();
     expect(result).toMatchObject({
       phase: 'failed',
@@ -113,6 +127,22 @@ describe('loadAtStart', () => {
     });
     expect(writeBackAllowed(result.phase)).toBe(false);
     expect(console.error).toHaveBeenCalledWith('Load error', expect.any(Error));
+  });
+
+  it('loads every record that reads and counts the ones kept aside', async () => {
+    const good = [garment({ id: 'a' }), garment({ id: 'b' })];
+    const { load } = setup({
+      INVENTORY: [good[0], { id: 'bad', images: null }, good[1]],
+      HISTORY: [styling(), { id: 'h2', outfits: [{ name: 'x' }] }],
+      PROFILE: profile(),
+    });
+    const result = await load();
+    expect(result.phase).toBe('loaded');
+    expect(result.inventory.map((item) => item.id)).toEqual(['a', 'b']);
+    expect(result.history).toHaveLength(1);
+    expect(result.profile?.id).toBe(profile().id);
+    expect(result.setAside).toBe(2);
+    expect(writeBackAllowed(result.phase)).toBe(true);
   });
 });
 

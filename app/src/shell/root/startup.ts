@@ -32,12 +32,16 @@ export interface StartupResult {
   readonly decayToast: ToastRequest | null;
   /** A profile was loaded, so the rate guide may follow. */
   readonly scheduleRateGuide: boolean;
+  /** Stored records that did not read and were kept aside by this load; the user is told once. */
+  readonly setAside: number;
 }
 
 export interface StartupDeps {
   readonly limiter: Pick<RootLimiter, 'init'>;
-  readonly store: Pick<LocalStore, 'getInventory' | 'getProfile' | 'getHistory' | 'getSettings'>;
+  readonly store: Pick<LocalStore, 'loadAll'>;
   readonly now: () => number;
+  /** The user logged out in an earlier run: the stored profile waits for the next sign-in. */
+  readonly signedOut?: () => boolean;
 }
 
 const failedLoad = (): StartupResult => ({
@@ -50,9 +54,15 @@ const failedLoad = (): StartupResult => ({
   showAuth: false,
   decayToast: null,
   scheduleRateGuide: false,
+  setAside: 0,
 });
 
-export const loadAtStart = async ({ limiter, store, now }: StartupDeps): Promise<StartupResult> => {
+export const loadAtStart = async ({
+  limiter,
+  store,
+  now,
+  signedOut = () => false,
+}: StartupDeps): Promise<StartupResult> => {
   try {
     await limiter.init();
   } catch (error) {
@@ -60,13 +70,15 @@ export const loadAtStart = async ({ limiter, store, now }: StartupDeps): Promise
     console.error('Load error', error);
   }
   try {
-    const [inventory, storedProfile, history, settings] = await Promise.all([
-      store.getInventory(),
-      store.getProfile(),
-      store.getHistory(),
-      store.getSettings(),
-    ]);
-    const started = storedProfile ? decayAtStart(storedProfile, now()) : null;
+    const {
+      inventory,
+      profile: storedProfile,
+      history,
+      settings,
+      setAside,
+    } = await store.loadAll();
+    // after a logout the stored profile stays untouched on the device until a sign-in takes it up
+    const started = storedProfile && !signedOut() ? decayAtStart(storedProfile, now()) : null;
     return {
       phase: 'loaded',
       inventory,
@@ -77,12 +89,17 @@ export const loadAtStart = async ({ limiter, store, now }: StartupDeps): Promise
       showAuth: !started,
       decayToast: started?.toast ?? null,
       scheduleRateGuide: Boolean(started),
+      setAside,
     };
   } catch (error) {
     console.error('Load error', error);
     return failedLoad();
   }
 };
+
+/** Told once, after a load that had to keep stored records aside. */
+export const SET_ASIDE_MESSAGE =
+  'Części zapisanych danych nie udało się odczytać. Zachowaliśmy je bez zmian, a resztę wczytaliśmy.';
 
 /**
  * Whether the slices may be written back. Only after a good load: after a failed one the root holds

@@ -1,6 +1,10 @@
 // Renders the whole app on a memory platform, with a fake usage limiter that records its calls.
 import { act, render } from '@testing-library/react';
+import { createAiGateway } from '../ai/AiGateway';
+import { AiGatewayProvider } from '../ai/AiGatewayContext';
 import type { StyleDna, ClothingItem } from '../data/records';
+import { createUsageLimiter } from '../limits/UsageLimiter';
+import { UsageLimiterProvider } from '../limits/UsageLimiterContext';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { AppRoot } from '../shell/AppRoot';
 import type { RootLimiter } from '../shell/root/rootLimiter';
@@ -58,9 +62,15 @@ export interface RenderAppOptions {
 export const renderApp = async (options: RenderAppOptions = {}) => {
   const platform = options.platform ?? createMemoryPlatform();
   const limiter = options.limiter ?? createFakeLimiter();
+  // the views' AI features ask a real limiter and gateway over the memory cloud; the root's fake
+  // limiter only records its start-up and account calls
   const view = render(
     <PlatformProvider platform={platform}>
-      <AppRoot limiter={limiter} requestStyleDna={options.requestStyleDna} />
+      <UsageLimiterProvider limiter={createUsageLimiter(platform)}>
+        <AiGatewayProvider gateway={createAiGateway(platform)}>
+          <AppRoot limiter={limiter} requestStyleDna={options.requestStyleDna} />
+        </AiGatewayProvider>
+      </UsageLimiterProvider>
     </PlatformProvider>,
   );
   await settle();

@@ -64,30 +64,27 @@ export const VerdictCard = ({ verdict, photo, mode, onClose }: VerdictCardProps)
           style={{ backgroundImage: NOISE }}
         />
 
-        <div className="absolute inset-x-0 top-0 flex items-start justify-between p-4">
-          <button
-            type="button"
-            onClick={onClose}
-            {...hiddenInExport}
-            className="flex h-10 items-center gap-1 rounded-full bg-black/40 px-3 text-sm font-bold backdrop-blur active:scale-95"
-          >
-            <X className="h-4 w-4" aria-hidden="true" />
-            Wyjdź
-          </button>
-          <span className="absolute left-1/2 mt-2 flex -translate-x-1/2 items-center gap-1 text-sm font-black tracking-wide">
-            <Sparkles className="h-4 w-4" aria-hidden="true" />
-            Vestory
-          </span>
-          <div
-            data-testid="score-badge"
-            className={`ml-auto flex h-24 w-24 rotate-12 flex-col items-center justify-center rounded-full border-2 border-white shadow-xl ${roast ? 'bg-red-600' : 'bg-black/50 backdrop-blur'}`}
-          >
-            <span className="text-[9px] font-bold tracking-widest uppercase">Flox Score</span>
-            <span className="text-3xl leading-none font-black">{texts.score ?? '—'}</span>
-            <span className="mt-0.5 border-t border-white/60 px-2 text-[10px] font-bold">
-              / 1000
-            </span>
-          </div>
+        {/* each placed on its own, so that leaving the exit button out moves nothing else */}
+        <button
+          type="button"
+          onClick={onClose}
+          {...hiddenInExport}
+          className="absolute top-4 left-4 flex h-10 items-center gap-1 rounded-full bg-black/40 px-3 text-sm font-bold backdrop-blur active:scale-95"
+        >
+          <X className="h-4 w-4" aria-hidden="true" />
+          Wyjdź
+        </button>
+        <span className="absolute top-6 left-1/2 flex -translate-x-1/2 items-center gap-1 text-sm font-black tracking-wide">
+          <Sparkles className="h-4 w-4" aria-hidden="true" />
+          Vestory
+        </span>
+        <div
+          data-testid="score-badge"
+          className={`absolute top-4 right-4 flex h-24 w-24 rotate-12 flex-col items-center justify-center rounded-full border-2 border-white shadow-xl ${roast ? 'bg-red-600' : 'bg-black/50 backdrop-blur'}`}
+        >
+          <span className="text-[9px] font-bold tracking-widest uppercase">Flox Score</span>
+          <span className="text-3xl leading-none font-black">{texts.score ?? '—'}</span>
+          <span className="mt-0.5 border-t border-white/60 px-2 text-[10px] font-bold">/ 1000</span>
         </div>
 
         <div className="absolute inset-x-0 bottom-0 flex flex-col gap-3 px-4 pt-4">

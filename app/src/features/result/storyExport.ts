@@ -13,6 +13,9 @@ export const STORY_DIALOG_TITLE = 'Udostępnij na Story';
 
 export const storyFileName = (now: number) => `vestory_story_${now}.png`;
 
+/** Performance measure of one rendering of the card frame to PNG bytes (read by the benchmark). */
+export const STORY_RENDER_MEASURE = 'vestory:story-render';
+
 export interface StoryExportPorts {
   readonly snapshot: SnapshotPort;
   readonly files: FilesPort;
@@ -29,10 +32,12 @@ export const exportStory = async (
   frame: HTMLElement,
   shareTitle: string,
 ): Promise<StoryDelivery> => {
+  const started = performance.now();
   const picture = await ports.snapshot.toPng(frame, {
     pixelRatio: STORY_PIXEL_RATIO,
     backgroundColor: STORY_BACKGROUND,
   });
+  performance.measure(STORY_RENDER_MEASURE, { start: started, end: performance.now() });
   const fileName = storyFileName(ports.clock.now());
   const uri = await ports.files.writeCacheFile(fileName, picture);
   const request: ShareRequest = {

@@ -14,6 +14,8 @@ export const createWebSnapshot = (): SnapshotPort => ({
       // pictures are fetched afresh, and a large picture keeps its full size
       cacheBust: true,
       skipAutoScale: true,
+      // the app brings no web fonts of its own; scanning every style sheet for them costs time
+      skipFonts: true,
       filter: isShown,
     });
     if (!blob) throw new Error('The snapshot produced no picture');

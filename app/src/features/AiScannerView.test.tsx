@@ -271,6 +271,7 @@ describe('refusals and failures', () => {
 describe('the camera is released on every way out of the scanner', () => {
   it.each([
     ['Wyjdź', async () => fireEvent.click(screen.getByRole('button', { name: 'Wyjdź' }))],
+    ['Escape', async () => fireEvent.keyDown(document, { key: 'Escape' })],
     ['an allowed shot', async (t: Awaited<ReturnType<typeof setup>>) => t.shoot()],
     ['leaving the view', async (t: Awaited<ReturnType<typeof setup>>) => t.view.unmount()],
   ])('%s', async (_, leave) => {

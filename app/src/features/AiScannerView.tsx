@@ -1,5 +1,4 @@
 // The "rate" view, the AI scanner: pick Style Rate or Roast Me, take one shot, wait, see the verdict card.
-import { X } from 'lucide-react';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useAiGateway } from '../ai/AiGatewayContext';
@@ -9,10 +8,10 @@ import { usePlatform } from '../platform/PlatformContext';
 import { useHaptics } from '../shell/useHaptics';
 import { ProcessingScreen } from './rate/ProcessingScreen';
 import { ScannerMenu } from './rate/ScannerMenu';
+import { ScannerScreen } from './rate/ScannerScreen';
 import { SCANNER_MODES, type ScannerMode } from './rate/scannerModes';
 import { initialScannerState, scannerReducer, visibleScreen } from './rate/scannerState';
 import { ResultCard } from './ResultCard';
-import { SingleShotCamera } from './SingleShotCamera';
 import { useViewTimers } from './useViewTimers';
 
 export const MAINTENANCE_MESSAGE = 'Przerwa techniczna AI';
@@ -95,20 +94,11 @@ export const AiScannerView = () => {
       <ScannerMenu onChoose={choose} />
       {screen === 'scanner' && (
         <FullScreen>
-          <section aria-label="Skaner" className="relative h-full w-full">
-            <SingleShotCamera
-              instruction={info.instruction}
-              onCapture={(photo) => void judge(photo)}
-            />
-            <button
-              type="button"
-              onClick={exit}
-              className="absolute top-[max(1rem,env(safe-area-inset-top))] left-4 z-30 flex h-10 items-center gap-1 rounded-full bg-black/50 px-3 text-sm font-bold text-white backdrop-blur active:scale-95"
-            >
-              <X className="h-4 w-4" aria-hidden="true" />
-              Wyjdź
-            </button>
-          </section>
+          <ScannerScreen
+            instruction={info.instruction}
+            onCapture={(photo) => void judge(photo)}
+            onExit={exit}
+          />
         </FullScreen>
       )}
       {screen === 'processing' && (

@@ -104,8 +104,11 @@ describe('the DNA card', () => {
     expect(screen.getByRole('status')).toHaveTextContent('');
   });
 
-  it('without a share sheet copies the text with the link and says so', async () => {
-    platform.share.setAvailable(false);
+  it.each([
+    ['without a share sheet', () => platform.share.setAvailable(false)],
+    ['when the sheet will not open', () => platform.share.answerWith('refused')],
+  ])('%s copies the text with the link and says so', async (_, arrange) => {
+    arrange();
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Udostępnij na Story' }));
     await settle();
@@ -115,10 +118,12 @@ describe('the DNA card', () => {
     expect(screen.getByRole('status')).toHaveTextContent(DNA_COPIED_MESSAGE);
   });
 
-  it('Zamknij closes it', () => {
+  it('Zamknij or Escape closes it; it takes the focus when it opens', () => {
     const { onClose } = show();
+    expect(screen.getByRole('dialog', { name: DNA.archetype })).toHaveFocus();
     fireEvent.click(screen.getByRole('button', { name: 'Zamknij' }));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -234,12 +239,15 @@ describe('the story export', () => {
     expect(platform.snapshot.taken).toHaveLength(2);
   });
 
-  it('without a share sheet for files the picture becomes a download', async () => {
-    platform.share.setAvailable(true, false);
+  it.each([
+    ['no share sheet for files', () => platform.share.setAvailable(true, false), 0],
+    ['a share sheet that will not open', () => platform.share.answerWith('refused'), 1],
+  ])('%s: the picture becomes a download', async (_, arrange, sheetsAsked) => {
+    arrange();
     showVerdict();
     fireEvent.click(shareButton());
     await tick(200);
-    expect(platform.share.shared).toEqual([]);
+    expect(platform.share.shared).toHaveLength(sheetsAsked);
     const [download] = platform.files.downloads;
     expect(download!.fileName).toMatch(/^vestory_story_\d+\.png$/);
     expect(download!.mediaType).toBe('image/png');

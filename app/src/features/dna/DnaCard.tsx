@@ -1,9 +1,10 @@
 // The Style DNA card: archetype, description, representative garments, score and aura, with share and close.
 import { Dna, Share2 } from 'lucide-react';
-import { useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { ClothingItem, StyleDna } from '../../data/records';
 import { StoredImageView } from '../../data/StoredImageView';
 import { usePlatform } from '../../platform/PlatformContext';
+import { useEscapeKey } from '../../shell/useEscapeKey';
 import { useHaptics } from '../../shell/useHaptics';
 import { currentProductAddress } from '../productAddress';
 import { dnaShareRequest, dnaShareText } from './dnaShare';
@@ -29,6 +30,12 @@ export const DnaCard = ({ dna, items, onClose }: DnaCardProps) => {
   );
   const [note, setNote] = useState<string | null>(null);
   const busy = useRef(false);
+  const dialog = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    // keyboards and screen readers start on the card
+    dialog.current?.focus();
+  }, []);
+  useEscapeKey(onClose);
 
   const shareDna = async () => {
     if (busy.current) return;
@@ -39,8 +46,11 @@ export const DnaCard = ({ dna, items, onClose }: DnaCardProps) => {
     try {
       if (share.canShare(request)) {
         // the sheet's outcome is not reported: the card stays as it is
-        await share.share(request).catch((error: unknown) => console.warn('Share failed:', error));
-        return;
+        const outcome = await share.share(request).catch((error: unknown) => {
+          console.warn('Share failed:', error);
+          return 'failed' as const;
+        });
+        if (outcome !== 'refused') return;
       }
       // without a share sheet the text and the link go to the clipboard, ready to paste
       await share.copyText(dnaShareText(dna, link)).then(
@@ -57,10 +67,12 @@ export const DnaCard = ({ dna, items, onClose }: DnaCardProps) => {
 
   return (
     <div
+      ref={dialog}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
-      className="flex h-full w-full flex-col items-center justify-center gap-4 bg-neutral-950/70 p-4 backdrop-blur-md"
+      className="flex h-full outline-none w-full flex-col items-center justify-center gap-4 bg-neutral-950/70 p-4 backdrop-blur-md"
     >
       <article
         data-testid="dna-card"

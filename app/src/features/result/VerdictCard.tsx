@@ -1,7 +1,7 @@
 // The verdict card: the photo with its layers, the score badge, the headline, the verdict panel and the
 // story export; in the export layout the share button goes and the panel shrinks to its content.
 import { LoaderCircle, Share2, Sparkles, X } from 'lucide-react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { OutfitVerdict } from '../../ai/types';
 import { SNAPSHOT_HIDDEN_ATTRIBUTE } from '../../platform/snapshot/port';
 import { useEscapeKey } from '../../shell/useEscapeKey';
@@ -27,13 +27,19 @@ export const VerdictCard = ({ verdict, photo, mode, onClose }: VerdictCardProps)
   const { sharing, exportLayout, share } = useStoryExport(frame, STORY_SHARE_TITLES[mode]);
   const roast = mode === 'roast';
   useEscapeKey(onClose);
+  const dialog = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    dialog.current?.focus();
+  }, []);
 
   return (
     <div
+      ref={dialog}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-label={texts.archetype || (roast ? 'Roast' : 'Style Rate')}
-      className="flex h-full w-full items-center justify-center bg-black"
+      className="flex h-full w-full items-center justify-center bg-black outline-none"
     >
       <div
         ref={frame}

@@ -23,7 +23,10 @@ export interface StoryExportPorts {
   readonly clock: ClockPort;
 }
 
-/** "downloaded": the device has no share sheet for files, so the picture went to the downloads. */
+/**
+ * "downloaded": the device has no share sheet for files, or it would not open, so the picture went
+ * to the downloads.
+ */
 export type StoryDelivery = 'shared' | 'cancelled' | 'downloaded';
 
 /** Renders, writes and delivers one story picture; rejects when any step fails. */
@@ -46,7 +49,10 @@ export const exportStory = async (
     files: [{ name: fileName, uri, data: picture }],
     dialogTitle: STORY_DIALOG_TITLE,
   };
-  if (ports.share.canShare(request)) return ports.share.share(request);
+  if (ports.share.canShare(request)) {
+    const outcome = await ports.share.share(request);
+    if (outcome !== 'refused') return outcome;
+  }
   await ports.files.download(fileName, picture, STORY_MEDIA_TYPE);
   return 'downloaded';
 };

@@ -3,6 +3,8 @@ import type { FilesPort } from './port';
 
 /** The link's address is kept a while: some browsers start reading it only after the click returns. */
 const REVOKE_AFTER_MS = 60_000;
+/** How long a cache file kept in memory stays reachable by its URI. */
+const MEMORY_CACHE_MS = 5 * 60_000;
 const CACHE_FOLDER = 'cache';
 
 const download: FilesPort['download'] = async (fileName, data, mediaType) => {
@@ -27,12 +29,19 @@ const writeCacheFile: FilesPort['writeCacheFile'] = async (fileName, data) => {
   if (!/^[\w.-]+$/.test(fileName) || fileName.startsWith('.')) {
     throw new Error(`Not a plain file name: ${fileName}`);
   }
-  if (typeof navigator.storage?.getDirectory !== 'function') {
-    throw new Error('This browser has no origin-private file system');
+  const handle =
+    typeof navigator.storage?.getDirectory === 'function'
+      ? await navigator.storage
+          .getDirectory()
+          .then((root) => root.getDirectoryHandle(CACHE_FOLDER, { create: true }))
+          .then((folder) => folder.getFileHandle(fileName, { create: true }))
+      : null;
+  if (!handle || typeof handle.createWritable !== 'function') {
+    // browsers without writable files on the main thread keep the file for the session only
+    const address = URL.createObjectURL(data);
+    setTimeout(() => URL.revokeObjectURL(address), MEMORY_CACHE_MS);
+    return address;
   }
-  const root = await navigator.storage.getDirectory();
-  const folder = await root.getDirectoryHandle(CACHE_FOLDER, { create: true });
-  const handle = await folder.getFileHandle(fileName, { create: true });
   const writable = await handle.createWritable();
   try {
     await writable.write(data);

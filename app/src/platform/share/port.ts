@@ -16,8 +16,11 @@ export interface ShareRequest {
   readonly dialogTitle?: string;
 }
 
-/** "cancelled": the user closed the sheet without sharing. */
-export type ShareOutcome = 'shared' | 'cancelled';
+/**
+ * "cancelled": the user closed the sheet without sharing. "refused": the system would not open it
+ * (for instance too long after the tap that asked for it); the caller may deliver another way.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'refused';
 
 export interface SharePort {
   /** Whether the device has a share sheet that can take this request (files included). */

@@ -27,6 +27,7 @@ export const createWebShare = (): SharePort => ({
       return 'shared';
     } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      if (error instanceof DOMException && error.name === 'NotAllowedError') return 'refused';
       throw error;
     }
   },

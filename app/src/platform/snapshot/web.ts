@@ -1,5 +1,4 @@
 // Snapshots in the browser: the element is cloned into an SVG foreign object and drawn onto a canvas.
-import { toBlob } from 'html-to-image';
 import { SNAPSHOT_HIDDEN_ATTRIBUTE, type SnapshotPort } from './port';
 
 const isShown = (node: HTMLElement) =>
@@ -7,6 +6,8 @@ const isShown = (node: HTMLElement) =>
 
 export const createWebSnapshot = (): SnapshotPort => ({
   async toPng(element, { pixelRatio, backgroundColor }) {
+    // loaded on the first export, so the app's start does not carry it
+    const { toBlob } = await import('html-to-image');
     const blob = await toBlob(element, {
       pixelRatio,
       backgroundColor,

@@ -62,6 +62,20 @@ test.describe('the Style DNA', () => {
     await expect(card).toContainText('FLOX SCORE');
     await expect(card).toContainText('TWOJA AURA');
 
+    // headless Chromium has no share sheet: the text and the link go to the clipboard
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: rig.server().url,
+    });
+    await page.getByRole('button', { name: 'Udostępnij na Story' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Skopiowano' })).toHaveText(
+      'Skopiowano opis i link do schowka.',
+    );
+    const archetype = (await card.getByRole('heading').textContent())!;
+    const score = (await card.getByTestId('dna-score').textContent())!.split(' ')[0];
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `Mój Archetyp: ${archetype} (Score: ${score}). Sprawdź mój styl! ${rig.server().url}`,
+    );
+
     await page.getByRole('button', { name: 'Zamknij' }).click();
     await expect(card).toHaveCount(0);
     await expect(page.getByText('6 ubrań')).toBeVisible();

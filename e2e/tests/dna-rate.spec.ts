@@ -117,9 +117,18 @@ test.describe('the AI scanner', () => {
     const shutter = await openCamera(page, 'Style Rate');
     await expect(page.getByText('Zrób zdjęcie, aby poznać swój Flox ✨')).toBeVisible();
     expect(await liveCameraTracks(page)).toBe(1);
+    // the verdict request waits until the processing screen has been seen
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/v1/functions/**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await shutter.click();
+    await expect(page.getByRole('heading', { name: 'Analizuję Twój Flox...' })).toBeVisible();
     await expect(page.getByText('Przetwarzanie AI')).toBeVisible();
     expect(await liveCameraTracks(page)).toBe(0);
+    answer();
 
     const frame = page.getByTestId('verdict-frame');
     await expect(frame).toBeVisible({ timeout: 60_000 });

@@ -35,38 +35,42 @@ const ModeButton = ({ title, badge, icon, text, look, onClick }: ModeButtonProps
 };
 
 export const ScannerMenu = ({ onChoose }: { onChoose(mode: ScannerMode): void }) => (
-  <section
-    aria-labelledby="ai-scanner-title"
-    className="mx-auto flex min-h-dvh w-full max-w-md flex-col gap-5 bg-neutral-950 px-5 pt-[max(2rem,env(safe-area-inset-top))] pb-32 text-white"
-  >
-    <div>
-      <h1 id="ai-scanner-title" className="text-3xl font-black tracking-tight">
-        Skaner AI
-      </h1>
-      <p className="mt-1 text-sm text-white/60">Wybierz tryb analizy</p>
-    </div>
-    <ModeButton
-      title="Style Rate"
-      onClick={() => onChoose('dna')}
-      look="from-indigo-600 to-emerald-500"
-      badge={
-        <span className="w-fit rounded-full bg-white/20 px-3 py-1 text-xs font-bold">Polecane</span>
-      }
-      icon={<Sparkles className="h-6 w-6" aria-hidden="true" />}
-      text="Profesjonalna ocena Floxu. Zdobądź wysoki wynik i odkryj swój archetyp."
-    />
-    <ModeButton
-      title="Roast Me"
-      onClick={() => onChoose('roast')}
-      look="from-red-600 to-orange-500"
-      badge={
-        <span className="flex w-fit items-center gap-1 rounded-full bg-black/25 px-3 py-1 text-xs font-bold">
-          <AlertTriangle className="h-3.5 w-3.5" aria-hidden="true" />
-          Na własne ryzyko
-        </span>
-      }
-      icon={<Flame className="h-6 w-6" aria-hidden="true" />}
-      text="Brutalna szczerość AI. Tylko dla ludzi z dystansem."
-    />
-  </section>
+  <div className="min-h-dvh w-full bg-neutral-950">
+    <section
+      aria-labelledby="ai-scanner-title"
+      className="mx-auto flex w-full max-w-md flex-col gap-5 px-5 pt-[max(2rem,env(safe-area-inset-top))] pb-32 text-white"
+    >
+      <div>
+        <h1 id="ai-scanner-title" className="text-3xl font-black tracking-tight">
+          Skaner AI
+        </h1>
+        <p className="mt-1 text-sm text-white/60">Wybierz tryb analizy</p>
+      </div>
+      <ModeButton
+        title="Style Rate"
+        onClick={() => onChoose('dna')}
+        look="from-indigo-600 to-emerald-500"
+        badge={
+          <span className="w-fit rounded-full bg-white/20 px-3 py-1 text-xs font-bold">
+            Polecane
+          </span>
+        }
+        icon={<Sparkles className="h-6 w-6" aria-hidden="true" />}
+        text="Profesjonalna ocena Floxu. Zdobądź wysoki wynik i odkryj swój archetyp."
+      />
+      <ModeButton
+        title="Roast Me"
+        onClick={() => onChoose('roast')}
+        look="from-red-600 to-orange-500"
+        badge={
+          <span className="flex w-fit items-center gap-1 rounded-full bg-black/25 px-3 py-1 text-xs font-bold">
+            <AlertTriangle className="h-3.5 w-3.5" aria-hidden="true" />
+            Na własne ryzyko
+          </span>
+        }
+        icon={<Flame className="h-6 w-6" aria-hidden="true" />}
+        text="Brutalna szczerość AI. Tylko dla ludzi z dystansem."
+      />
+    </section>
+  </div>
 );

@@ -101,7 +101,7 @@ describe('the DNA card', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Udostępnij na Story' }));
     await settle();
     expect(platform.dialogs.alerts).toEqual([]);
-    expect(screen.getByRole('status')).toHaveTextContent('');
+    expect(screen.getByRole('status').textContent).toBe('');
   });
 
   it.each([

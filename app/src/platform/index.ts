@@ -4,12 +4,15 @@ import type { CameraPort } from './camera/port';
 import type { ClockPort } from './clock/port';
 import type { DialogsPort } from './dialogs/port';
 import type { DocumentsPort } from './documents/port';
+import type { FilesPort } from './files/port';
 import type { FunctionsPort } from './functions/port';
 import type { HapticsPort } from './haptics/port';
 import type { KeyValuePort } from './keyValue/port';
 import type { PicturesPort } from './pictures/port';
 import type { PreferencesPort } from './preferences/port';
 import type { RandomPort } from './random/port';
+import type { SharePort } from './share/port';
+import type { SnapshotPort } from './snapshot/port';
 
 export interface Platform {
   readonly auth: AuthPort;
@@ -23,4 +26,7 @@ export interface Platform {
   readonly haptics: HapticsPort;
   readonly dialogs: DialogsPort;
   readonly camera: CameraPort;
+  readonly snapshot: SnapshotPort;
+  readonly share: SharePort;
+  readonly files: FilesPort;
 }

@@ -4,11 +4,14 @@ import { createWebCamera } from './camera/web';
 import { createWebClock } from './clock/web';
 import { createCloudPlatform } from './cloud';
 import { createWebDialogs } from './dialogs/web';
+import { createWebFiles } from './files/web';
 import { createWebHaptics } from './haptics/web';
 import { createWebKeyValue } from './keyValue/web';
 import { createWebPictures } from './pictures/web';
 import { createWebPreferences } from './preferences/web';
 import { createWebRandom } from './random/web';
+import { createWebShare } from './share/web';
+import { createWebSnapshot } from './snapshot/web';
 
 export const createWebPlatform = (): Platform => ({
   ...createCloudPlatform(location.origin),
@@ -20,4 +23,7 @@ export const createWebPlatform = (): Platform => ({
   haptics: createWebHaptics(),
   dialogs: createWebDialogs(),
   camera: createWebCamera(),
+  snapshot: createWebSnapshot(),
+  share: createWebShare(),
+  files: createWebFiles(),
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ProfileView } from '../account/ProfileView';
 import { StylistView } from '../features/stylist/StylistView';
 import { SettingsView } from '../account/SettingsView';
+import { AiScannerView } from '../features/AiScannerView';
 import { ClothesScanner } from '../wardrobe/ClothesScanner';
 import { ClosetView } from './closet/ClosetView';
 import { LockedFeatureScreen } from './missions/LockedFeatureScreen';
@@ -89,7 +90,7 @@ export const MainView = ({ root }: { root: RootModel }) => {
         'Globalne dane modowe.',
       );
     case 'rate':
-      return <ViewPlaceholder title="Oceń stylizację" />;
+      return <AiScannerView />;
     case 'profile':
       // without a profile the view area stays empty
       return root.userProfile ? (

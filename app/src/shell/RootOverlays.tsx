@@ -1,8 +1,9 @@
 // The overlays the root opens over the main screen, in their stacking layers.
+import { DnaGenerationOverlay } from '../features/DnaGenerationOverlay';
+import { ResultCard } from '../features/ResultCard';
 import { GuideTooltip } from './GuideTooltip';
 import { MissionToast } from './missions/MissionToast';
 import { RewardOverlay } from './missions/RewardOverlay';
-import { OverlayPlaceholder } from './placeholders/OverlayPlaceholder';
 import { RATE_BUTTON_ID } from './root/navigation';
 import { isRateGuideAside, LAYERS } from './root/screen';
 import { UNLOCK_MESSAGES } from './root/unlocks';
@@ -25,15 +26,15 @@ export const RootOverlays = ({ root }: { root: RootModel }) => (
       </div>
     )}
     {root.showDnaCard && root.styleDna && (
-      <OverlayPlaceholder
-        title={root.styleDna.archetype}
-        text={root.styleDna.description}
-        actionLabel="Zamknij"
-        onAction={root.closeDnaCard}
+      <ResultCard
+        dna={root.styleDna}
+        items={root.inventory}
+        onClose={root.closeDnaCard}
         className={LAYERS.overlays}
       />
     )}
-    {root.isGeneratingDna && <OverlayPlaceholder title="Style DNA" className={LAYERS.overlays} />}
+    {/* the root closes the overlay itself once the DNA is in; its own end is not awaited */}
+    {root.isGeneratingDna && <DnaGenerationOverlay className={LAYERS.overlays} />}
     {root.showScoreSheet && (
       <div className={`fixed inset-0 ${LAYERS.overlays}`}>
         <ScoreEconomySheet

@@ -4,11 +4,14 @@ import { createMemoryCamera } from '../platform/camera/memory';
 import { createManualClock, type ManualClock } from '../platform/clock/memory';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloudMemory';
 import { createMemoryDialogs } from '../platform/dialogs/memory';
+import { createMemoryFiles } from '../platform/files/memory';
 import { createMemoryHaptics } from '../platform/haptics/memory';
 import { createMemoryKeyValue, type MemoryKeyValue } from '../platform/keyValue/memory';
 import { createMemoryPictures } from '../platform/pictures/memory';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { createScriptedRandom, type ScriptedRandom } from '../platform/random/memory';
+import { createMemoryShare } from '../platform/share/memory';
+import { createMemorySnapshot } from '../platform/snapshot/memory';
 
 export interface MemoryPlatform extends Platform {
   readonly auth: MemoryCloud['auth'];
@@ -22,6 +25,9 @@ export interface MemoryPlatform extends Platform {
   readonly haptics: ReturnType<typeof createMemoryHaptics>;
   readonly dialogs: ReturnType<typeof createMemoryDialogs>;
   readonly camera: ReturnType<typeof createMemoryCamera>;
+  readonly snapshot: ReturnType<typeof createMemorySnapshot>;
+  readonly share: ReturnType<typeof createMemoryShare>;
+  readonly files: ReturnType<typeof createMemoryFiles>;
   /** The in-memory cloud behind auth, documents and functions, with its test controls. */
   readonly cloud: MemoryCloud;
 }
@@ -41,6 +47,9 @@ export const createMemoryPlatform = (overrides: Partial<MemoryPlatform> = {}): M
     haptics: createMemoryHaptics(),
     dialogs: createMemoryDialogs(),
     camera: createMemoryCamera(),
+    snapshot: createMemorySnapshot(),
+    share: createMemoryShare(),
+    files: createMemoryFiles(),
     ...overrides,
     cloud,
   };

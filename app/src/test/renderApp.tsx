@@ -2,9 +2,9 @@
 import { act, render } from '@testing-library/react';
 import { createAiGateway } from '../ai/AiGateway';
 import { AiGatewayProvider } from '../ai/AiGatewayContext';
+import type { StyleDna, ClothingItem } from '../data/records';
 import { createUsageLimiter } from '../limits/UsageLimiter';
 import { UsageLimiterProvider } from '../limits/UsageLimiterContext';
-import type { StyleDna, ClothingItem } from '../data/records';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { AppRoot } from '../shell/AppRoot';
 import type { RootLimiter } from '../shell/root/rootLimiter';
@@ -62,7 +62,8 @@ export interface RenderAppOptions {
 export const renderApp = async (options: RenderAppOptions = {}) => {
   const platform = options.platform ?? createMemoryPlatform();
   const limiter = options.limiter ?? createFakeLimiter();
-  // the views that ask for quotas and the AI get them over the same memory cloud
+  // the views' AI features ask a real limiter and gateway over the memory cloud; the root's fake
+  // limiter only records its start-up and account calls
   const view = render(
     <PlatformProvider platform={platform}>
       <UsageLimiterProvider limiter={createUsageLimiter(platform)}>

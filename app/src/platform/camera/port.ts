@@ -8,6 +8,8 @@ export interface CameraOpenOptions {
   readonly facing: CameraFacing;
   /** The width-to-height ratio asked for; the device may give another. */
   readonly idealAspectRatio: number;
+  /** The frame size asked for, in pixels; the device may give another. */
+  readonly idealSize?: FrameSize;
 }
 
 export interface FrameSize {

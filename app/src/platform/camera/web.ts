@@ -72,13 +72,20 @@ const wrapStream = (media: MediaStream): CameraStream => {
 };
 
 export const createWebCamera = (): CameraPort => ({
-  async open({ facing, idealAspectRatio }) {
+  async open({ facing, idealAspectRatio, idealSize }) {
     if (!navigator.mediaDevices?.getUserMedia) {
       throw new Error('This browser offers no camera access');
     }
     const media = await navigator.mediaDevices.getUserMedia({
       audio: false,
-      video: { facingMode: facing, aspectRatio: { ideal: idealAspectRatio } },
+      video: {
+        facingMode: facing,
+        aspectRatio: { ideal: idealAspectRatio },
+        ...(idealSize && {
+          width: { ideal: idealSize.width },
+          height: { ideal: idealSize.height },
+        }),
+      },
     });
     return wrapStream(media);
   },

@@ -42,6 +42,7 @@ import { useScrollLock } from './useScrollLock';
 import { useStartupLoad } from './useStartupLoad';
 import { useTimers } from './useTimers';
 import { useToasts } from './useToasts';
+import { useWardrobeLife } from './useWardrobeLife';
 import { useWriteBack } from './useWriteBack';
 import { WelcomeScreen } from './WelcomeScreen';
 
@@ -265,6 +266,19 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
       });
   };
 
+  const life = useWardrobeLife({
+    clock,
+    store,
+    getInventory: () => latest.current.inventory,
+    getProfile: () => latest.current.userProfile,
+    setInventory,
+    setUserProfile,
+    setSelectedItem,
+    setCurrentView,
+    awardPoints,
+    showToast,
+  });
+
   const accountHandlers = createAccountHandlers({
     haptics,
     clock,
@@ -280,6 +294,7 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
   });
 
   const root: RootModel = {
+    life,
     currentView,
     inventory,
     userProfile,

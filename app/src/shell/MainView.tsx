@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { ProfileView } from '../account/ProfileView';
 import { SettingsView } from '../account/SettingsView';
 import { ClothesScanner } from '../wardrobe/ClothesScanner';
+import { WearCalendarView } from '../wardrobe/calendar/WearCalendarView';
+import { WardrobeStatsView } from '../wardrobe/stats/WardrobeStatsView';
 import { ClosetView } from './closet/ClosetView';
 import { LockedFeatureScreen } from './missions/LockedFeatureScreen';
 import { MissionPanel } from './missions/MissionPanel';
@@ -51,6 +53,31 @@ export const MainView = ({ root }: { root: RootModel }) => {
           onEnterDeleteMode={root.enterDeleteMode}
           // a failed deletion has already shown its toast
           onDeleteItem={(id) => void root.deleteClosetItem(id).catch(() => undefined)}
+          onOpenCalendar={() => root.setCurrentView('calendar')}
+          onOpenStats={() => root.setCurrentView('stats')}
+          onMarkAllWashed={root.life.markAllWashed}
+          focus={root.life.closetFocus}
+          onClearFocus={root.life.clearClosetFocus}
+        />
+      );
+    case 'calendar':
+      return (
+        <WearCalendarView
+          inventory={root.inventory}
+          today={root.life.today()}
+          onLogWear={root.life.logWear}
+          onUnlogWear={root.life.unlogWear}
+          onBack={() => root.setCurrentView('closet')}
+        />
+      );
+    case 'stats':
+      return (
+        <WardrobeStatsView
+          inventory={root.inventory}
+          today={root.life.today()}
+          onShowGarments={root.life.showGarmentsInCloset}
+          onOpenItem={root.openItem}
+          onBack={() => root.setCurrentView('closet')}
         />
       );
     case 'add':

@@ -1,5 +1,5 @@
 // The closet: heading with the garment count, the add button, the missions slot and the garment grid.
-import { BarChart3, CalendarDays, Plus, WashingMachine } from 'lucide-react';
+import { BarChart3, CalendarDays, Plus, WashingMachine, X } from 'lucide-react';
 import {
   useCallback,
   useDeferredValue,
@@ -40,6 +40,9 @@ export interface ClosetViewProps {
   onOpenCalendar?: () => void;
   onOpenStats?: () => void;
   onMarkAllWashed?: () => void;
+  /** Garments picked elsewhere (the figures) to show alone, under a title, until cleared. */
+  focus?: { title: string; ids: readonly string[] } | null;
+  onClearFocus?: () => void;
 }
 
 const TOOL_BUTTON =
@@ -56,11 +59,18 @@ export const ClosetView = ({
   onOpenCalendar,
   onOpenStats,
   onMarkAllWashed,
+  focus,
+  onClearFocus,
 }: ClosetViewProps) => {
   const [filter, setFilter] = useState(EMPTY_FILTER);
   // typing stays responsive in a large closet: the grid follows the field a moment later
   const shownFilter = useDeferredValue(filter);
-  const shown = useMemo(() => applyFilter(inventory, shownFilter), [inventory, shownFilter]);
+  const focused = useMemo(() => {
+    if (!focus) return inventory;
+    const ids = new Set(focus.ids);
+    return inventory.filter((item) => ids.has(item.id));
+  }, [inventory, focus]);
+  const shown = useMemo(() => applyFilter(focused, shownFilter), [focused, shownFilter]);
   const inWash = useMemo(
     () => inventory.reduce((count, item) => count + (availabilityOf(item) === 'wash' ? 1 : 0), 0),
     [inventory],
@@ -168,10 +178,24 @@ export const ClosetView = ({
           </div>
         )}
 
+      {focus && (
+        <div className="mt-4 flex items-center justify-between gap-2 rounded-2xl bg-neutral-900 px-4 py-2 text-white">
+          <span className="min-w-0 truncate text-sm font-bold">{focus.title}</span>
+          <button
+            type="button"
+            onClick={onClearFocus}
+            className="flex min-h-9 shrink-0 items-center gap-1 text-sm font-bold"
+          >
+            <X aria-hidden="true" className="h-4 w-4" />
+            Pokaż wszystko
+          </button>
+        </div>
+      )}
+
       {inventory.length > 0 && (
         <div className="mt-4">
           <ClosetFinder
-            inventory={inventory}
+            inventory={focused}
             filter={filter}
             matchCount={shown.length}
             onChange={setFilter}

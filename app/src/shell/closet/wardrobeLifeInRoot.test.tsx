@@ -62,7 +62,10 @@ describe('wearing a garment today', () => {
 
 describe('editing a garment', () => {
   it('changes the category and price on the tile and in the store, other fields kept', async () => {
-    const platform = await start([{ ...garment('a', { color: 'Czerwony' }), extra: 'kept' }]);
+    const withExtra: ClothingItem = Object.assign(garment('a', { color: 'Czerwony' }), {
+      extra: 'kept',
+    });
+    const platform = await start([withExtra]);
     const card = openCard('Czerwony');
     fireEvent.click(within(card).getByRole('button', { name: 'Edytuj' }));
     const sheet = screen.getByRole('dialog', { name: 'Edytuj ubranie' });

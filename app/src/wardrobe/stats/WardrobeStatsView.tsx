@@ -1,6 +1,6 @@
 // The wardrobe's figures: by category and colour, most and least worn, forgotten, cost per wear, value.
 import { ArrowLeft } from 'lucide-react';
-import { useMemo, type ReactNode } from 'react';
+import { useId, useMemo, type ReactNode } from 'react';
 import type { ClothingItem } from '../../data/records';
 import { StoredImageView } from '../../data/StoredImageView';
 import { localDay } from '../life/localDay';
@@ -18,12 +18,20 @@ export interface WardrobeStatsViewProps {
   onBack: () => void;
 }
 
-const Card = ({ title, children }: { title: string; children: ReactNode }) => (
-  <section className="rounded-3xl bg-white p-5 shadow-sm ring-1 ring-neutral-100">
-    <h2 className="mb-3 text-base font-black text-neutral-900">{title}</h2>
-    {children}
-  </section>
-);
+const Card = ({ title, children }: { title: string; children: ReactNode }) => {
+  const titleId = useId();
+  return (
+    <section
+      aria-labelledby={titleId}
+      className="rounded-3xl bg-white p-5 shadow-sm ring-1 ring-neutral-100"
+    >
+      <h2 id={titleId} className="mb-3 text-base font-black text-neutral-900">
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+};
 
 const Bars = ({
   entries,

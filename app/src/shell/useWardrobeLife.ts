@@ -71,14 +71,15 @@ export const useWardrobeLife = (deps: WardrobeLifeDeps) => {
       setEditingItem(item);
     },
     closeEditor: () => setEditingItem(null),
-    saveGarment: async (updated: ClothingItem) => {
+    saveGarment: async (updated: ClothingItem): Promise<void> => {
       const wardrobe = deps.getInventory();
       const before = wardrobe.find((item) => item.id === updated.id);
       if (!before) throw new Error('The garment is no longer in the wardrobe');
       const next = replaceGarment(wardrobe, updated);
       apply(next);
       deps.showToast('success', 'Zapisano zmiany.');
-      await deps.store.deletePictures(releasedPictures(before, updated, next));
+      // in the background: the pictures the edit let go of are not needed to go on
+      void deps.store.deletePictures(releasedPictures(before, updated, next));
     },
     logWear,
     unlogWear,

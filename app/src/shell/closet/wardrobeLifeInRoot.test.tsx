@@ -73,7 +73,9 @@ describe('editing a garment', () => {
     fireEvent.change(within(sheet).getByLabelText('Cena (zł)'), { target: { value: '89,99' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Zapisz zmiany' }));
     expect(await screen.findByText('Zapisano zmiany.')).toBeInTheDocument();
-    expect(screen.queryByRole('dialog', { name: 'Edytuj ubranie' })).toBeNull();
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Edytuj ubranie' })).toBeNull(),
+    );
     expect(screen.getByRole('button', { name: /Dół/ })).toBeInTheDocument();
     await waitFor(() =>
       expect(stored(platform, 'a')).toMatchObject({ category: 'Dół', price: 89.99, extra: 'kept' }),
@@ -99,6 +101,27 @@ describe('editing a garment', () => {
     await waitFor(() => expect(storedImageIds(platform)).not.toContain('img-a'));
     const [newId] = stored(platform, 'a')!.images as string[];
     expect(storedImageIds(platform)).toContain(newId);
+  });
+});
+
+describe('a discarded edit', () => {
+  it('keeps the old picture and removes the one picked for the sheet', async () => {
+    const platform = await start();
+    fireEvent.click(within(openCard('Czerwony')).getByRole('button', { name: 'Edytuj' }));
+    const sheet = screen.getByRole('dialog', { name: 'Edytuj ubranie' });
+    const file = new File([new Uint8Array([1, 2, 3])], 'nowe.png', { type: 'image/png' });
+    await act(async () => {
+      fireEvent.change(within(sheet).getByTestId('edit-photo-gallery'), {
+        target: { files: [file] },
+      });
+    });
+    await waitFor(() => expect(storedImageIds(platform)).toHaveLength(4));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Zamknij' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Odrzuć' }));
+    await waitFor(() =>
+      expect(storedImageIds(platform).sort()).toEqual(['img-a', 'img-b', 'img-c']),
+    );
+    expect(stored(platform, 'a')?.images).toEqual(['img-a']);
   });
 });
 

@@ -2,6 +2,7 @@
 import { LoaderCircle, X } from 'lucide-react';
 import { useId, useMemo, useRef, useState } from 'react';
 import type { ClothingItem } from '../../data/records';
+import { useLocalStore } from '../../data/useLocalStore';
 import { usePlatform } from '../../platform/PlatformContext';
 import { createHaptics } from '../../shell/haptics';
 import { useEscapeKey } from '../../shell/useEscapeKey';
@@ -41,6 +42,18 @@ export const EditGarmentSheet = ({ item, today, onSave, onClose }: EditGarmentSh
   const [askingDiscard, setAskingDiscard] = useState(false);
   const titleId = useId();
   const saving$ = useRef(false);
+  const store = useLocalStore();
+  // pictures stored for this sheet; the ones the garment does not keep are removed again
+  const prepared = useRef<string[]>([]);
+  const dropUnkept = (kept: readonly string[]) => {
+    const unkept = prepared.current.filter((imageId) => !kept.includes(imageId));
+    prepared.current = [];
+    if (unkept.length > 0) void store.deletePictures(unkept);
+  };
+  const discard = () => {
+    dropUnkept([]);
+    onClose();
+  };
 
   useRestoreFocus();
 
@@ -54,7 +67,7 @@ export const EditGarmentSheet = ({ item, today, onSave, onClose }: EditGarmentSh
       return;
     }
     haptics.soft();
-    onClose();
+    discard();
   };
   useEscapeKey(() => (askingDiscard ? setAskingDiscard(false) : requestClose()));
 
@@ -63,6 +76,7 @@ export const EditGarmentSheet = ({ item, today, onSave, onClose }: EditGarmentSh
     setPhotoError(null);
     try {
       const imageId = await preparePhoto(file);
+      prepared.current.push(imageId);
       setImages((current) =>
         mode === 'replace' || current.length === 0
           ? [imageId, ...current.slice(1)]
@@ -91,6 +105,7 @@ export const EditGarmentSheet = ({ item, today, onSave, onClose }: EditGarmentSh
     setSaveError(null);
     try {
       await onSave({ ...garmentFromForm(item, form), images });
+      dropUnkept(images);
       haptics.success();
       onClose();
     } catch (error) {
@@ -174,7 +189,7 @@ export const EditGarmentSheet = ({ item, today, onSave, onClose }: EditGarmentSh
                     type="button"
                     onClick={() => {
                       haptics.medium();
-                      onClose();
+                      discard();
                     }}
                     className="min-h-12 rounded-xl bg-red-600 text-sm font-bold text-white"
                   >

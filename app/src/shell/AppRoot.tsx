@@ -244,7 +244,7 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
     if (outcome.status === 'failed') throw outcome.error;
   };
 
-  const saveStyling = (styling: SavedStyling) => {
+  const saveStyling = (styling: Omit<SavedStyling, 'id' | 'date'>) => {
     const id = random.uuid();
     const now = clock.now();
     setHistory((current) => addStyling(current, styling, id, now));

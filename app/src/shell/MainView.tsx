@@ -1,6 +1,7 @@
 // The main view of `currentView`, given the root's data and operations as its inputs.
 import type { ReactNode } from 'react';
 import { ProfileView } from '../account/ProfileView';
+import { StylistView } from '../features/stylist/StylistView';
 import { SettingsView } from '../account/SettingsView';
 import { ClothesScanner } from '../wardrobe/ClothesScanner';
 import { WearCalendarView } from '../wardrobe/calendar/WearCalendarView';
@@ -92,7 +93,18 @@ export const MainView = ({ root }: { root: RootModel }) => {
     case 'stylist':
       return unlockedAt(
         STYLIST_UNLOCK_ITEMS,
-        <ViewPlaceholder title="Stylista AI" />,
+        root.userProfile ? (
+          <StylistView
+            inventory={root.inventory}
+            userProfile={root.userProfile}
+            history={root.history}
+            onSaveHistory={root.saveStyling}
+            highlightAction={root.highlightAction}
+            showTutorial={!root.settings.tutorials.hasSeenStylistGuide}
+            onTutorialDismiss={() => root.dismissTutorial('hasSeenStylistGuide')}
+            onExit={root.exitStylistMission}
+          />
+        ) : null,
         'Moduł Stylisty',
         'Osobista Stylistka AI.',
       );

@@ -57,7 +57,8 @@ export interface RootOperations {
   /** Rejects (after its error toast) when the deletion failed. */
   deleteClosetItem(id: string): Promise<void>;
   awardPoints(points: number, label: string): void;
-  saveStyling(styling: SavedStyling): void;
+  /** The root gives the result its id and date. */
+  saveStyling(styling: Omit<SavedStyling, 'id' | 'date'>): void;
   completeIntro(): void;
   dismissTutorial(flag: TutorialFlag): void;
   dismissRateGuide(): void;

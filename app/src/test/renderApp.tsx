@@ -1,5 +1,9 @@
 // Renders the whole app on a memory platform, with a fake usage limiter that records its calls.
 import { act, render } from '@testing-library/react';
+import { createAiGateway } from '../ai/AiGateway';
+import { AiGatewayProvider } from '../ai/AiGatewayContext';
+import { createUsageLimiter } from '../limits/UsageLimiter';
+import { UsageLimiterProvider } from '../limits/UsageLimiterContext';
 import type { StyleDna, ClothingItem } from '../data/records';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { AppRoot } from '../shell/AppRoot';
@@ -58,9 +62,14 @@ export interface RenderAppOptions {
 export const renderApp = async (options: RenderAppOptions = {}) => {
   const platform = options.platform ?? createMemoryPlatform();
   const limiter = options.limiter ?? createFakeLimiter();
+  // the views that ask for quotas and the AI get them over the same memory cloud
   const view = render(
     <PlatformProvider platform={platform}>
-      <AppRoot limiter={limiter} requestStyleDna={options.requestStyleDna} />
+      <UsageLimiterProvider limiter={createUsageLimiter(platform)}>
+        <AiGatewayProvider gateway={createAiGateway(platform)}>
+          <AppRoot limiter={limiter} requestStyleDna={options.requestStyleDna} />
+        </AiGatewayProvider>
+      </UsageLimiterProvider>
     </PlatformProvider>,
   );
   await settle();

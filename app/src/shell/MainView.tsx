@@ -103,6 +103,11 @@ export const MainView = ({ root }: { root: RootModel }) => {
             showTutorial={!root.settings.tutorials.hasSeenStylistGuide}
             onTutorialDismiss={() => root.dismissTutorial('hasSeenStylistGuide')}
             onExit={root.exitStylistMission}
+            wear={{
+              today: root.life.today(),
+              onLog: (ids) => root.life.logWearToday(ids),
+              onUndo: (ids) => root.life.unlogWear(ids, root.life.today()),
+            }}
           />
         ) : null,
         'Moduł Stylisty',

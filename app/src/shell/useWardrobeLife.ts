@@ -83,6 +83,11 @@ export const useWardrobeLife = (deps: WardrobeLifeDeps) => {
     },
     logWear,
     unlogWear,
+    /** Logs a whole outfit for today, and says so. */
+    logWearToday: (ids: readonly string[]) => {
+      logWear(ids, today());
+      deps.showToast('success', 'Zapisano w kalendarzu.');
+    },
     toggleWornToday: (id: string) => {
       const item = deps.getInventory().find((entry) => entry.id === id);
       if (!item) return;

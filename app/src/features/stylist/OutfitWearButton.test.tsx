@@ -6,10 +6,7 @@ import { OutfitWearButton } from './OutfitWearButton';
 
 const TODAY = '2026-12-25';
 
-const setup = (
-  inventory: WardrobeItem[],
-  itemIds = inventory.map((item) => item.id),
-) => {
+const setup = (inventory: WardrobeItem[], itemIds = inventory.map((item) => item.id)) => {
   const onLog = vi.fn();
   const onUndo = vi.fn();
   const view = render(

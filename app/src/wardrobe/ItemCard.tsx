@@ -98,6 +98,7 @@ export const ItemCard = ({ item, onClose, onDelete, life }: ItemCardProps) => {
       >
         {/* 9 : 14 and at most 340 px wide, narrower where the screen is too short for that height */}
         <div
+          data-testid="item-card-frame"
           className={`aspect-[9/14] perspective-[1400px] ${
             life
               ? 'w-[min(100%,340px,calc((100dvh_-_12rem)*9/14))]'

@@ -32,7 +32,7 @@ interface ChipRowProps {
 const ChipRow = ({ label, options, chosen, onToggle }: ChipRowProps) =>
   options.length === 0 ? null : (
     <div role="group" aria-label={label} className="flex items-center gap-2 overflow-x-auto pb-1">
-      <span className="w-20 shrink-0 text-xs font-bold text-neutral-600 uppercase">{label}</span>
+      <span className="w-24 shrink-0 text-xs font-bold text-neutral-600 uppercase">{label}</span>
       {options.map((option) => (
         <button
           key={option.value}

@@ -78,6 +78,8 @@ export const wardrobeStats = (
     return { id: item.id, wears: worn.length, lastWorn: worn.at(-1) };
   });
   const byWears = [...wear].sort((a, b) => b.wears - a.wears);
+  const mostWorn = byWears.filter((entry) => entry.wears > 0).slice(0, top);
+  const inMostWorn = new Set(mostWorn.map((entry) => entry.id));
   let value = 0;
   let pricedCount = 0;
   const costs: WardrobeStats['costPerWear'] = [];
@@ -93,8 +95,12 @@ export const wardrobeStats = (
     total: items.length,
     byCategory: countBy(items, (item) => item.category || 'Inne'),
     byColour: countBy(items, colourFamily),
-    mostWorn: byWears.filter((entry) => entry.wears > 0).slice(0, top),
-    leastWorn: [...wear].sort((a, b) => a.wears - b.wears).slice(0, top),
+    mostWorn,
+    // a small wardrobe would otherwise list the same garments as most and least worn
+    leastWorn: [...wear]
+      .sort((a, b) => a.wears - b.wears)
+      .filter((entry) => !inMostWorn.has(entry.id))
+      .slice(0, top),
     forgotten: items
       .filter((item) => isForgotten(item, today, dayOf(item.dateAdded)))
       .map((item) => item.id),

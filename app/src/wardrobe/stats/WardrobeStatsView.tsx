@@ -146,7 +146,7 @@ export const WardrobeStatsView = ({
             {formatPln(stats.value)}
           </p>
           <p className="text-xs text-white/80">
-            z cen {stats.pricedCount} z {stats.total}
+            ceny {stats.pricedCount} z {stats.total} ubrań
           </p>
         </div>
         <button

@@ -4,7 +4,7 @@ import { chromiumArgs, chromiumPath } from '../helpers/chromium';
 
 export default defineConfig({
   testDir: '.',
-  testMatch: /closet\.bench\.ts$/,
+  testMatch: /(closet|wardrobe)\.bench\.ts$/,
   workers: 1,
   retries: 0,
   timeout: 15 * 60_000,

@@ -93,10 +93,12 @@ for (const [width, height] of [
     await page.getByRole('button', { name: `${garment.category}, ${garment.color}` }).click();
     const card = page.getByRole('dialog', { name: garment.color });
     await expect(card).toBeVisible();
-    const box = (await card.boundingBox())!;
+    const box = (await card.getByTestId('item-card-frame').boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(340);
     expect(Math.abs(box.height / box.width - 14 / 9)).toBeLessThan(0.01);
-    expect(box.y).toBeGreaterThanOrEqual(0);
-    expect(box.y + box.height).toBeLessThanOrEqual(height);
+    // the card with the bar under it fits the screen whole
+    const whole = (await card.boundingBox())!;
+    expect(whole.y).toBeGreaterThanOrEqual(0);
+    expect(whole.y + whole.height).toBeLessThanOrEqual(height);
   });
 }

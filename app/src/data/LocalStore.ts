@@ -57,6 +57,8 @@ export interface LocalStore {
   clearProfile(): Promise<void>;
   /** The stored picture's bytes with their media type, or null when absent or unreadable. */
   getImageData(imageId: string): Promise<Blob | null>;
+  /** Removes stored pictures that nothing shows any more (inline ones are skipped). Never rejects. */
+  deletePictures(imageIds: readonly string[]): Promise<void>;
 }
 
 export type LocalStorePorts = Pick<
@@ -213,5 +215,15 @@ export const createLocalStore = (ports: LocalStorePorts): LocalStore => {
     ensureUserProfileExists: (user) => ensureUserProfileExists(ports, user),
     clearProfile: () => inTurn(() => meta.delete(STORAGE_KEYS.PROFILE)),
     getImageData: (imageId) => (imageId ? readPicture(imageId) : Promise.resolve(null)),
+    async deletePictures(imageIds) {
+      for (const imageId of imageIds) {
+        if (!imageId || imageId.startsWith('data:') || imageId.startsWith('http')) continue;
+        try {
+          await images.delete(imageId);
+        } catch (error) {
+          console.error('Image delete failed:', error);
+        }
+      }
+    },
   };
 };

@@ -44,6 +44,7 @@ import { LoadFailedScreen } from './LoadFailedScreen';
 import { useStartupLoad } from './useStartupLoad';
 import { useTimers } from './useTimers';
 import { useToasts } from './useToasts';
+import { useWardrobeLife } from './useWardrobeLife';
 import { useWriteBack } from './useWriteBack';
 import { WelcomeScreen } from './WelcomeScreen';
 
@@ -270,6 +271,19 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
       });
   };
 
+  const life = useWardrobeLife({
+    clock,
+    store,
+    getInventory: () => latest.current.inventory,
+    getProfile: () => latest.current.userProfile,
+    setInventory,
+    setUserProfile,
+    setSelectedItem,
+    setCurrentView,
+    awardPoints,
+    showToast,
+  });
+
   const accountHandlers = createAccountHandlers({
     haptics,
     clock,
@@ -286,6 +300,7 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
   });
 
   const root: RootModel = {
+    life,
     currentView,
     inventory,
     userProfile,

@@ -5,6 +5,8 @@ import { StylistView } from '../features/stylist/StylistView';
 import { SettingsView } from '../account/SettingsView';
 import { AiScannerView } from '../features/AiScannerView';
 import { ClothesScanner } from '../wardrobe/ClothesScanner';
+import { WearCalendarView } from '../wardrobe/calendar/WearCalendarView';
+import { WardrobeStatsView } from '../wardrobe/stats/WardrobeStatsView';
 import { ClosetView } from './closet/ClosetView';
 import { LockedFeatureScreen } from './missions/LockedFeatureScreen';
 import { MissionPanel } from './missions/MissionPanel';
@@ -53,6 +55,31 @@ export const MainView = ({ root }: { root: RootModel }) => {
           onEnterDeleteMode={root.enterDeleteMode}
           // a failed deletion has already shown its toast
           onDeleteItem={(id) => void root.deleteClosetItem(id).catch(() => undefined)}
+          onOpenCalendar={() => root.setCurrentView('calendar')}
+          onOpenStats={() => root.setCurrentView('stats')}
+          onMarkAllWashed={root.life.markAllWashed}
+          focus={root.life.closetFocus}
+          onClearFocus={root.life.clearClosetFocus}
+        />
+      );
+    case 'calendar':
+      return (
+        <WearCalendarView
+          inventory={root.inventory}
+          today={root.life.today()}
+          onLogWear={root.life.logWear}
+          onUnlogWear={root.life.unlogWear}
+          onBack={() => root.setCurrentView('closet')}
+        />
+      );
+    case 'stats':
+      return (
+        <WardrobeStatsView
+          inventory={root.inventory}
+          today={root.life.today()}
+          onShowGarments={root.life.showGarmentsInCloset}
+          onOpenItem={root.openItem}
+          onBack={() => root.setCurrentView('closet')}
         />
       );
     case 'add':
@@ -77,6 +104,11 @@ export const MainView = ({ root }: { root: RootModel }) => {
             showTutorial={!root.settings.tutorials.hasSeenStylistGuide}
             onTutorialDismiss={() => root.dismissTutorial('hasSeenStylistGuide')}
             onExit={root.exitStylistMission}
+            wear={{
+              today: root.life.today(),
+              onLog: (ids) => root.life.logWearToday(ids),
+              onUndo: (ids) => root.life.unlogWear(ids, root.life.today()),
+            }}
           />
         ) : null,
         'Moduł Stylisty',

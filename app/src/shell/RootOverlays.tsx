@@ -10,6 +10,7 @@ import { UNLOCK_MESSAGES } from './root/unlocks';
 import type { RootModel } from './rootModel';
 import { ScoreEconomySheet } from './score/ScoreEconomySheet';
 import { ItemCard } from '../wardrobe/ItemCard';
+import { EditGarmentSheet } from '../wardrobe/edit/EditGarmentSheet';
 
 const deleteOpenItem = (root: RootModel, id: string) => () => root.deleteClosetItem(id);
 
@@ -22,6 +23,24 @@ export const RootOverlays = ({ root }: { root: RootModel }) => (
           item={root.selectedItem}
           onClose={root.closeItem}
           onDelete={deleteOpenItem(root, root.selectedItem.id)}
+          life={{
+            today: root.life.today(),
+            onToggleWornToday: () => root.life.toggleWornToday(root.selectedItem!.id),
+            onSetAvailability: (availability) =>
+              root.life.setAvailability(root.selectedItem!.id, availability),
+            onEdit: () => root.life.openEditor(root.selectedItem!),
+          }}
+        />
+      </div>
+    )}
+    {root.life.editingItem && (
+      <div className={`fixed inset-0 ${LAYERS.overlays}`}>
+        <EditGarmentSheet
+          key={root.life.editingItem.id}
+          item={root.life.editingItem}
+          today={root.life.today()}
+          onSave={root.life.saveGarment}
+          onClose={root.life.closeEditor}
         />
       </div>
     )}

@@ -9,6 +9,7 @@ import type {
 import type { NavButton, PendingUnlock } from './root/navigation';
 import type { TutorialFlag } from './root/settings';
 import type { ShowToast } from './useToasts';
+import type { WardrobeLife } from './useWardrobeLife';
 import type { Notify, Toast, ViewId } from './types';
 
 import type { AuthInitialView } from '../account/handlers/accountTransitions';
@@ -77,4 +78,8 @@ export interface RootOperations {
   deleteAccount(): Promise<unknown>;
 }
 
-export type RootModel = RootState & RootOperations;
+export type RootModel = RootState &
+  RootOperations & {
+    /** Editing garments, the wear log, availability and the wash. */
+    readonly life: WardrobeLife;
+  };

@@ -1,6 +1,7 @@
 // Names the shell shares with every view.
 
-export type ViewId = 'closet' | 'add' | 'stylist' | 'trends' | 'rate' | 'profile' | 'settings';
+export type ViewId =
+  'closet' | 'add' | 'stylist' | 'trends' | 'rate' | 'profile' | 'settings' | 'calendar' | 'stats';
 
 export type ToastType = 'success' | 'error' | 'info';
 

@@ -38,7 +38,7 @@ const setup = (garment: ClothingItem | null = item(), onDelete?: () => Promise<v
 const faces = () => {
   const dialog = screen.getByRole('dialog');
   // the face turned away is hidden from assistive technology, so query the whole card
-  const [front, back] = [...dialog.querySelectorAll<HTMLElement>(':scope > div > div')];
+  const [front, back] = [...dialog.querySelectorAll<HTMLElement>(':scope > div > div > div')];
   return { front: front!, back: back! };
 };
 
@@ -108,7 +108,7 @@ describe('the faces', () => {
 describe('turning and closing', () => {
   it('turns over on a tap of the picture and back on a tap of the back, not of its panels', () => {
     const { platform } = setup();
-    const card = () => screen.getByRole('dialog').firstElementChild!;
+    const card = () => screen.getByRole('dialog').querySelector('[data-turned]')!;
     fireEvent.click(within(faces().front).getByText('Granatowy'));
     expect(card()).toHaveAttribute('data-turned', 'true');
     expect(faces().front).toHaveAttribute('aria-hidden', 'true');
@@ -143,7 +143,7 @@ describe('turning and closing', () => {
 
   it('turns with buttons alone, for keyboard and screen-reader users', () => {
     setup();
-    const card = () => screen.getByRole('dialog').firstElementChild!;
+    const card = () => screen.getByRole('dialog').querySelector('[data-turned]')!;
     fireEvent.click(within(faces().front).getByRole('button', { name: 'Dotknij, aby obrócić' }));
     expect(card()).toHaveAttribute('data-turned', 'true');
     fireEvent.click(within(faces().back).getByRole('button', { name: 'Obróć kartę' }));
@@ -169,7 +169,10 @@ describe('deleting', () => {
     expect(platform.dialogs.confirms).toEqual(['Czy na pewno chcesz usunąć to ubranie?']);
     expect(onDelete).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
-    expect(screen.getByRole('dialog').firstElementChild).toHaveAttribute('data-turned', 'false');
+    expect(screen.getByRole('dialog').querySelector('[data-turned]')).toHaveAttribute(
+      'data-turned',
+      'false',
+    );
   });
 
   it('deletes once after confirming, busy meanwhile, then closes', async () => {

@@ -7,17 +7,27 @@ import { useEscapeKey } from '../shell/useEscapeKey';
 import { useRestoreFocus } from '../shell/useRestoreFocus';
 import { ItemCardBack } from './itemCard/ItemCardBack';
 import { ItemCardFront } from './itemCard/ItemCardFront';
+import { ItemCardLife } from './itemCard/ItemCardLife';
+import type { Availability } from './life/garmentDetails';
 
 export interface ItemCardProps {
   item: ClothingItem | null | undefined;
   onClose: () => void;
   /** Deletes the garment; rejects when the deletion failed. */
   onDelete?: () => Promise<void>;
+  /** The wear log, availability and editing; the bar under the card shows when given. */
+  life?: {
+    /** The local calendar day, "YYYY-MM-DD". */
+    today: string;
+    onToggleWornToday: () => void;
+    onSetAvailability: (availability: Availability) => void;
+    onEdit: () => void;
+  };
 }
 
 const CONFIRM_DELETE = 'Czy na pewno chcesz usunąć to ubranie?';
 
-export const ItemCard = ({ item, onClose, onDelete }: ItemCardProps) => {
+export const ItemCard = ({ item, onClose, onDelete, life }: ItemCardProps) => {
   const platform = usePlatform();
   const haptics = useMemo(() => createHaptics(platform.haptics), [platform.haptics]);
   const [isTurned, setTurned] = useState(false);
@@ -77,7 +87,6 @@ export const ItemCard = ({ item, onClose, onDelete }: ItemCardProps) => {
       data-testid="item-card-backdrop"
       className="fixed inset-0 z-50 flex items-center justify-center bg-black/90 p-6 backdrop-blur-md"
     >
-      {/* 9 : 14 and at most 340 px wide, narrower where the screen is too short for that height */}
       <div
         ref={dialog}
         tabIndex={-1}
@@ -85,27 +94,46 @@ export const ItemCard = ({ item, onClose, onDelete }: ItemCardProps) => {
         aria-modal="true"
         aria-labelledby={titleId}
         onClick={(event) => event.stopPropagation()}
-        className="aspect-[9/14] w-[min(100%,340px,calc((100dvh_-_3rem)*9/14))] outline-none perspective-[1400px]"
+        className="flex w-full flex-col items-center gap-3 outline-none"
       >
+        {/* 9 : 14 and at most 340 px wide, narrower where the screen is too short for that height */}
         <div
-          data-turned={isTurned}
-          className={`relative h-full w-full transition-transform duration-700 ease-[cubic-bezier(0.16,1,0.3,1)] transform-3d ${
-            isTurned ? '[transform:rotateY(180deg)]' : ''
+          data-testid="item-card-frame"
+          className={`aspect-[9/14] perspective-[1400px] ${
+            life
+              ? 'w-[min(100%,340px,calc((100dvh_-_12rem)*9/14))]'
+              : 'w-[min(100%,340px,calc((100dvh_-_3rem)*9/14))]'
           }`}
         >
-          <div aria-hidden={isTurned} inert={isTurned} className="absolute inset-0 transform-3d">
-            <ItemCardFront item={item} titleId={titleId} onTurn={turn} onClose={close} />
-          </div>
-          <div aria-hidden={!isTurned} inert={!isTurned} className="absolute inset-0 transform-3d">
-            <ItemCardBack
-              item={item}
-              isDeleting={isDeleting}
-              onTurn={turn}
-              onClose={close}
-              onDelete={() => void remove()}
-            />
+          <div
+            data-turned={isTurned}
+            className={`relative h-full w-full transition-transform duration-700 ease-[cubic-bezier(0.16,1,0.3,1)] transform-3d ${
+              isTurned ? '[transform:rotateY(180deg)]' : ''
+            }`}
+          >
+            <div aria-hidden={isTurned} inert={isTurned} className="absolute inset-0 transform-3d">
+              <ItemCardFront item={item} titleId={titleId} onTurn={turn} onClose={close} />
+            </div>
+            <div
+              aria-hidden={!isTurned}
+              inert={!isTurned}
+              className="absolute inset-0 transform-3d"
+            >
+              <ItemCardBack
+                item={item}
+                isDeleting={isDeleting}
+                onTurn={turn}
+                onClose={close}
+                onDelete={() => void remove()}
+              />
+            </div>
           </div>
         </div>
+        {life && (
+          <div className="w-[min(100%,340px)]" data-testid="item-card-life">
+            <ItemCardLife item={item} {...life} />
+          </div>
+        )}
       </div>
     </div>
   );

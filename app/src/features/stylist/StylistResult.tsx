@@ -3,6 +3,7 @@ import { CheckCircle2 } from 'lucide-react';
 import type { ClothingItem, OutfitSuggestion } from '../../data/records';
 import { AdvicePanel } from './AdvicePanel';
 import { OutfitCard } from './OutfitCard';
+import { OutfitWearButton, type OutfitWear } from './OutfitWearButton';
 
 /** The points the first saved styling earns; the mission names no other reward. */
 export const STYLING_POINTS = 15;
@@ -14,6 +15,8 @@ export interface StylistResultProps {
   onZoom(imageId: string): void;
   /** Mission mode, for a result that has just been saved. */
   missionDone: boolean;
+  /** "Noszę dziś" under each outfit, when given. */
+  wear?: OutfitWear;
 }
 
 export const StylistResult = ({
@@ -22,6 +25,7 @@ export const StylistResult = ({
   inventory,
   onZoom,
   missionDone,
+  wear,
 }: StylistResultProps) => (
   <div className="flex flex-col gap-5">
     {missionDone && (
@@ -46,7 +50,17 @@ export const StylistResult = ({
       <ul aria-label="Twoje Zestawy" className="flex flex-col gap-4">
         {outfits.map((outfit, index) => (
           <li key={index}>
-            <OutfitCard outfit={outfit} inventory={inventory} onZoom={onZoom} />
+            <OutfitCard
+              outfit={outfit}
+              inventory={inventory}
+              onZoom={onZoom}
+              actions={
+                wear &&
+                Array.isArray(outfit.itemIds) && (
+                  <OutfitWearButton itemIds={outfit.itemIds} inventory={inventory} {...wear} />
+                )
+              }
+            />
           </li>
         ))}
       </ul>

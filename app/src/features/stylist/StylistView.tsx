@@ -24,6 +24,7 @@ import {
 import { StylistProgress } from './StylistProgress';
 import { StylistResult } from './StylistResult';
 import { useGeneration } from './useGeneration';
+import type { OutfitWear } from './OutfitWearButton';
 import { ZoomOverlay } from './ZoomOverlay';
 
 export interface StylistViewProps {
@@ -38,6 +39,8 @@ export interface StylistViewProps {
   showTutorial: boolean;
   onTutorialDismiss?(): void;
   onExit?(): void;
+  /** "Noszę dziś" on each outfit shown. */
+  wear?: OutfitWear;
 }
 
 export const StylistView = (props: StylistViewProps) => {
@@ -49,6 +52,7 @@ export const StylistView = (props: StylistViewProps) => {
     showTutorial,
     onTutorialDismiss,
     onExit,
+    wear,
   } = props;
   const platform = usePlatform();
   const haptics = useHaptics();
@@ -126,6 +130,7 @@ export const StylistView = (props: StylistViewProps) => {
       inventory={inventory}
       onZoom={zoom}
       missionDone={missionDone}
+      wear={wear}
     />
   );
   const controls = (

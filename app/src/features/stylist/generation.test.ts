@@ -237,3 +237,43 @@ describe('stylist generation', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('garments away from the wardrobe', () => {
+  const ready = () => ({ advice: 'Rada', outfits: [OUTFIT] });
+
+  it.each(['closet', 'camera'] as const)(
+    'a %s generation offers only available garments',
+    async (source) => {
+      const t = setup({
+        advice: async () => ready(),
+        photo: async () => ({ text: 'Rada', suggestedOutfits: [OUTFIT] }),
+      });
+      const [shirt, washed, lent] = garments(3);
+      const inventory = [
+        shirt!,
+        { ...washed!, availability: 'wash' },
+        { ...lent!, availability: 'lent' },
+      ];
+      await runGeneration(
+        t.request({ source, inventory, photos: ['data:image/jpeg;base64,AA'] }),
+        t.services,
+      );
+      const call =
+        source === 'closet'
+          ? t.gateway.requestStylistAdvice.mock.calls[0]
+          : t.gateway.requestStyleFromPhoto.mock.calls[0];
+      const offered = (source === 'closet' ? call?.[0] : call?.[1]) as { id: string }[];
+      expect(offered.map((item) => item.id)).toEqual([shirt!.id]);
+    },
+  );
+
+  it('says so when nothing is available, and asks no quota and nothing of the AI', async () => {
+    const t = setup();
+    const inventory = garments(2).map((item) => ({ ...item, availability: 'wash' }));
+    const outcome = await runGeneration(t.request({ inventory }), t.services);
+    expect(outcome).toEqual({ status: 'refused' });
+    expect(t.log).toEqual([
+      'alert Wszystkie ubrania są w praniu albo pożyczone. Oznacz coś jako dostępne, aby stworzyć stylizację.',
+    ]);
+  });
+});

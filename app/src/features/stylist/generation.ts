@@ -3,6 +3,7 @@ import type { AiGateway } from '../../ai/AiGateway';
 import type { ClothingItem, OutfitSuggestion, SavedStyling, UserProfile } from '../../data/records';
 import type { UsageCheck } from '../../limits/limitRules';
 import type { Haptics } from '../../shell/haptics';
+import { isAvailable } from '../../wardrobe/life/garmentDetails';
 import {
   FEATURE_NAMES,
   MSG_ANALYSIS_FAILED,
@@ -58,6 +59,9 @@ export type GenerationOutcome =
       readonly saved: boolean;
     };
 
+export const MSG_NOTHING_AVAILABLE =
+  'Wszystkie ubrania są w praniu albo pożyczone. Oznacz coś jako dostępne, aby stworzyć stylizację.';
+
 export const quotaKeyOf = (source: GeneratingSource): StylistQuotaKey =>
   source === 'camera' ? 'style_from_photo' : 'stylist';
 
@@ -77,9 +81,11 @@ const requestAdvice = async (
   request: GenerationRequest,
   gateway: GenerationServices['gateway'],
 ): Promise<{ advice: string; outfits: OutfitSuggestion[]; occasion: string } | null> => {
-  const { occasion, vibe, weather, inventory, profile } = request;
+  const { occasion, vibe, weather, profile } = request;
+  // garments in the wash or lent out are not offered to the stylist
+  const inventory = request.inventory.filter(isAvailable);
   if (request.source === 'closet') {
-    if (isBlank(occasion) || inventory.length === 0) return null;
+    if (isBlank(occasion) || request.inventory.length === 0) return null;
     const answer = await gateway.requestStylistAdvice(
       inventory,
       profile,
@@ -112,6 +118,10 @@ export const runGeneration = async (
   request: GenerationRequest,
   services: GenerationServices,
 ): Promise<GenerationOutcome> => {
+  if (request.inventory.length > 0 && !request.inventory.some(isAvailable)) {
+    services.alert(MSG_NOTHING_AVAILABLE);
+    return { status: 'refused' };
+  }
   const key = quotaKeyOf(request.source);
   const check = services.limiter.canUse(key);
   if (!check.allowed) {

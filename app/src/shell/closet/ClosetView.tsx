@@ -1,9 +1,20 @@
 // The closet: heading with the garment count, the add button, the missions slot and the garment grid.
-import { Plus } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { BarChart3, CalendarDays, Plus, WashingMachine, X } from 'lucide-react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { ClothingItem } from '../../data/records';
 import { usePlatform } from '../../platform/PlatformContext';
 import { createHaptics } from '../haptics';
+import { applyFilter, EMPTY_FILTER } from '../../wardrobe/life/filters';
+import { availabilityOf } from '../../wardrobe/life/garmentDetails';
+import { ClosetFinder } from './ClosetFinder';
 import { ClosetGrid } from './ClosetGrid';
 import { EmptyCloset } from './EmptyCloset';
 import { useLongPress } from './useLongPress';
@@ -25,7 +36,17 @@ export interface ClosetViewProps {
   onEnterDeleteMode: () => void;
   /** Deletes at once, without asking (delete mode). */
   onDeleteItem: (id: string) => void;
+  /** The wear calendar, the wardrobe's figures and the end of the wash; each button shows when given. */
+  onOpenCalendar?: () => void;
+  onOpenStats?: () => void;
+  onMarkAllWashed?: () => void;
+  /** Garments picked elsewhere (the figures) to show alone, under a title, until cleared. */
+  focus?: { title: string; ids: readonly string[] } | null;
+  onClearFocus?: () => void;
 }
+
+const TOOL_BUTTON =
+  'flex min-h-10 shrink-0 items-center gap-2 rounded-full bg-white px-4 text-sm font-bold text-neutral-800 shadow-sm ring-1 ring-neutral-200';
 
 export const ClosetView = ({
   inventory,
@@ -35,7 +56,25 @@ export const ClosetView = ({
   onOpenItem,
   onEnterDeleteMode,
   onDeleteItem,
+  onOpenCalendar,
+  onOpenStats,
+  onMarkAllWashed,
+  focus,
+  onClearFocus,
 }: ClosetViewProps) => {
+  const [filter, setFilter] = useState(EMPTY_FILTER);
+  // typing stays responsive in a large closet: the grid follows the field a moment later
+  const shownFilter = useDeferredValue(filter);
+  const focused = useMemo(() => {
+    if (!focus) return inventory;
+    const ids = new Set(focus.ids);
+    return inventory.filter((item) => ids.has(item.id));
+  }, [inventory, focus]);
+  const shown = useMemo(() => applyFilter(focused, shownFilter), [focused, shownFilter]);
+  const inWash = useMemo(
+    () => inventory.reduce((count, item) => count + (availabilityOf(item) === 'wash' ? 1 : 0), 0),
+    [inventory],
+  );
   const platform = usePlatform();
   const haptics = useMemo(() => createHaptics(platform.haptics), [platform.haptics]);
 
@@ -94,12 +133,86 @@ export const ClosetView = ({
 
       {missionPanel && <div className="mt-5">{missionPanel}</div>}
 
+      {inventory.length > 0 &&
+        (onOpenCalendar || onOpenStats || (onMarkAllWashed && inWash > 0)) && (
+          <div className="mt-5 flex gap-2 overflow-x-auto pb-1">
+            {onOpenCalendar && (
+              <button
+                type="button"
+                onClick={() => {
+                  haptics.light();
+                  onOpenCalendar();
+                }}
+                className={TOOL_BUTTON}
+              >
+                <CalendarDays aria-hidden="true" className="h-4 w-4" />
+                Kalendarz
+              </button>
+            )}
+            {onOpenStats && (
+              <button
+                type="button"
+                onClick={() => {
+                  haptics.light();
+                  onOpenStats();
+                }}
+                className={TOOL_BUTTON}
+              >
+                <BarChart3 aria-hidden="true" className="h-4 w-4" />
+                Statystyki
+              </button>
+            )}
+            {onMarkAllWashed && inWash > 0 && (
+              <button
+                type="button"
+                onClick={() => {
+                  haptics.medium();
+                  onMarkAllWashed();
+                }}
+                className={TOOL_BUTTON}
+              >
+                <WashingMachine aria-hidden="true" className="h-4 w-4" />
+                Wszystko uprane ({inWash})
+              </button>
+            )}
+          </div>
+        )}
+
+      {focus && (
+        <div className="mt-4 flex items-center justify-between gap-2 rounded-2xl bg-neutral-900 px-4 py-2 text-white">
+          <span className="min-w-0 truncate text-sm font-bold">{focus.title}</span>
+          <button
+            type="button"
+            onClick={onClearFocus}
+            className="flex min-h-9 shrink-0 items-center gap-1 text-sm font-bold"
+          >
+            <X aria-hidden="true" className="h-4 w-4" />
+            Pokaż wszystko
+          </button>
+        </div>
+      )}
+
+      {inventory.length > 0 && (
+        <div className="mt-4">
+          <ClosetFinder
+            inventory={focused}
+            filter={filter}
+            matchCount={shown.length}
+            onChange={setFilter}
+          />
+        </div>
+      )}
+
       <div className="mt-6">
         {inventory.length === 0 ? (
           <EmptyCloset onStart={startAdding} />
+        ) : shown.length === 0 ? (
+          <p className="rounded-2xl bg-white p-6 text-center text-sm font-semibold text-neutral-700 shadow-sm">
+            Żadne ubranie nie pasuje do wyszukiwania.
+          </p>
         ) : (
           <ClosetGrid
-            items={inventory}
+            items={shown}
             isDeleteMode={isDeleteMode}
             pressHandlers={longPress.handlers}
             onTap={onTap}

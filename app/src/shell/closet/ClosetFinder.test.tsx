@@ -1,0 +1,77 @@
+// Finding garments in the closet: the search field, the chips, the count and clearing.
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { PlatformProvider } from '../../platform/PlatformContext';
+import { garment } from '../../test/fixtures';
+import { createMemoryPlatform } from '../../test/memoryPlatform';
+import { ClosetView } from './ClosetView';
+import { garmentCount } from './garmentCount';
+
+const wardrobe = [
+  garment({ id: 'yellow', color: 'Żółty', category: 'Góra', description: 'Lniana koszula' }),
+  {
+    ...garment({ id: 'coat', color: 'Czarny', category: 'Okrycie wierzchnie' }),
+    availability: 'wash',
+  },
+  garment({ id: 'jeans', color: 'Niebieski', category: 'Dół' }),
+];
+
+const setup = () => {
+  const handlers = {
+    onAdd: vi.fn(),
+    onOpenItem: vi.fn(),
+    onEnterDeleteMode: vi.fn(),
+    onDeleteItem: vi.fn(),
+    onMarkAllWashed: vi.fn(),
+  };
+  render(
+    <PlatformProvider platform={createMemoryPlatform()}>
+      <ClosetView inventory={wardrobe} isDeleteMode={false} {...handlers} />
+    </PlatformProvider>,
+  );
+  return handlers;
+};
+
+const shownTiles = () => screen.queryAllByTestId('closet-tile');
+
+describe('garment counts', () => {
+  it.each([
+    [0, '0 ubrań'],
+    [1, '1 ubranie'],
+    [2, '2 ubrania'],
+    [5, '5 ubrań'],
+    [12, '12 ubrań'],
+    [22, '22 ubrania'],
+    [112, '112 ubrań'],
+  ])('%i', (count, text) => expect(garmentCount(count)).toBe(text));
+});
+
+describe('the closet finder', () => {
+  it('finds a "żółty" garment by "zolty" and tells how many match', () => {
+    setup();
+    fireEvent.change(screen.getByLabelText('Szukaj w szafie'), { target: { value: 'zolty' } });
+    expect(screen.getByRole('status')).toHaveTextContent('Pasuje: 1 ubranie z 3');
+    expect(shownTiles()).toHaveLength(1);
+  });
+
+  it('combines chips with the search and clears both at once', () => {
+    setup();
+    fireEvent.click(screen.getByRole('button', { name: 'Filtry' }));
+    fireEvent.click(
+      within(screen.getByRole('group', { name: 'Dostępność' })).getByRole('button', {
+        name: 'Dostępne',
+      }),
+    );
+    expect(screen.getByRole('status')).toHaveTextContent('Pasuje: 2 ubrania z 3');
+    fireEvent.change(screen.getByLabelText('Szukaj w szafie'), { target: { value: 'płaszcz' } });
+    expect(screen.getByText('Żadne ubranie nie pasuje do wyszukiwania.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Wyczyść' }));
+    expect(shownTiles()).toHaveLength(3);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('offers the end of the wash while something is in it', () => {
+    const { onMarkAllWashed } = setup();
+    fireEvent.click(screen.getByRole('button', { name: 'Wszystko uprane (1)' }));
+    expect(onMarkAllWashed).toHaveBeenCalledTimes(1);
+  });
+});

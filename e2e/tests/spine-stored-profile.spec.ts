@@ -103,8 +103,20 @@ test('the rate guide steps aside for the item card and delete mode, catching non
   const card = page.getByRole('dialog', { name: 'Kolor 0' });
   await expect(card).toBeVisible();
   await expect(guide).toBeHidden();
-  // a tap where the bubble stood reaches the card's backdrop, which closes the card
-  await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
+  // where the bubble stood, taps reach the card and its backdrop, never the stepped-aside bubble
+  const under = await page.evaluate(
+    ({ x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return {
+        inGuide: Boolean(hit?.closest('[role="dialog"][aria-label="NOWOŚĆ 🔥"]')),
+        inCardLayer: Boolean(hit?.closest('[data-testid="item-card-backdrop"]')),
+      };
+    },
+    { x: spot.x + spot.width / 2, y: spot.y + spot.height / 2 },
+  );
+  expect(under).toEqual({ inGuide: false, inCardLayer: true });
+  // a tap on the backdrop beside the card closes it
+  await page.mouse.click(4, 4);
   await expect(card).toBeHidden();
   await expect(guide).toBeVisible();
 

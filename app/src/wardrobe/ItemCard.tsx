@@ -94,7 +94,7 @@ export const ItemCard = ({ item, onClose, onDelete, life }: ItemCardProps) => {
         aria-modal="true"
         aria-labelledby={titleId}
         onClick={(event) => event.stopPropagation()}
-        className="flex w-full flex-col items-center gap-3 outline-none"
+        className="flex w-[min(100%,340px)] flex-col items-center gap-3 outline-none"
       >
         {/* 9 : 14 and at most 340 px wide, narrower where the screen is too short for that height */}
         <div
@@ -130,7 +130,7 @@ export const ItemCard = ({ item, onClose, onDelete, life }: ItemCardProps) => {
           </div>
         </div>
         {life && (
-          <div className="w-[min(100%,340px)]" data-testid="item-card-life">
+          <div className="w-full" data-testid="item-card-life">
             <ItemCardLife item={item} {...life} />
           </div>
         )}

@@ -21,6 +21,7 @@ export const RootOverlays = ({ root }: { root: RootModel }) => (
           item={root.selectedItem}
           onClose={root.closeItem}
           onDelete={deleteOpenItem(root, root.selectedItem.id)}
+          onReanalysed={root.replaceReanalysedItem}
         />
       </div>
     )}

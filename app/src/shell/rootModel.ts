@@ -61,6 +61,8 @@ export interface RootOperations {
   dismissTutorial(flag: TutorialFlag): void;
   dismissRateGuide(): void;
   handleAddItems(items: ClothingItem[]): void;
+  /** Puts a garment described by a new analysis in place of its unanalysed record. */
+  replaceReanalysedItem(item: ClothingItem): void;
   claimUnlockReward(): void;
   exitStylistMission(): void;
   closeDnaCard(): void;

@@ -13,6 +13,7 @@ import type { Notify } from '../shell/types';
 import { CaptureCamera } from './CaptureCamera';
 import { ModeSwitch } from './scanner/ModeSwitch';
 import { PendingPhotos } from './scanner/PendingPhotos';
+import { QuotaOffer } from './scanner/QuotaOffer';
 import { readPictureFiles } from './scanner/readPictureFiles';
 import { ScanProgress } from './scanner/ScanProgress';
 import { UPLOAD_AREA_ID, UploadArea } from './scanner/UploadArea';
@@ -43,6 +44,8 @@ export const ClothesScanner = ({
   const [pending, setPending] = useState<string[]>([]);
   const [bulk, setBulk] = useState(true);
   const [cameraOpen, setCameraOpen] = useState(false);
+  /** Scans left today when fewer than the photos pending: the offer to scan that many. */
+  const [offer, setOffer] = useState<number | null>(null);
 
   const run = useScan({
     limiter,
@@ -64,10 +67,22 @@ export const ClothesScanner = ({
     onTutorialDismiss?.();
   };
 
-  const confirm = async () => {
+  const scan = async (photos: string[]) => {
+    const outcome = await run.scan(photos, bulk);
+    if (outcome.status === 'partial') setOffer(outcome.count);
+    // the photos scanned leave the list; any others stay for the next scan
+    if (outcome.status === 'added') setPending((current) => current.slice(outcome.scanned));
+  };
+
+  const confirm = () => {
     if (busy || pending.length === 0) return;
-    const outcome = await run.scan(pending, bulk);
-    if (outcome === 'added') setPending([]);
+    void scan(pending);
+  };
+
+  const acceptOffer = () => {
+    if (offer === null) return;
+    setOffer(null);
+    void scan(pending.slice(0, offer));
   };
 
   const chooseMode = (next: boolean) => {
@@ -103,13 +118,18 @@ export const ClothesScanner = ({
       </div>
 
       <ModeSwitch bulk={bulk} disabled={busy} onChange={chooseMode} />
-      <UploadArea disabled={busy} onOpenCamera={openCamera} onPick={(files) => void pick(files)} />
+      <UploadArea
+        disabled={busy}
+        multiple={bulk}
+        onOpenCamera={openCamera}
+        onPick={(files) => void pick(files)}
+      />
       <PendingPhotos photos={pending} busy={busy} onRemove={remove} />
       {busy && <ScanProgress progress={run.progress} label={run.label} />}
 
       <button
         type="button"
-        onClick={() => void confirm()}
+        onClick={confirm}
         disabled={busy || pending.length === 0}
         aria-label="Zatwierdź"
         aria-busy={busy}
@@ -135,6 +155,14 @@ export const ClothesScanner = ({
             setPending((current) => [...current, ...photos]);
             setCameraOpen(false);
           }}
+        />
+      )}
+      {offer !== null && (
+        <QuotaOffer
+          pending={pending.length}
+          left={offer}
+          onAccept={acceptOffer}
+          onCancel={() => setOffer(null)}
         />
       )}
       {run.limitOpen && (

@@ -4,24 +4,30 @@ import type { ClothingItem } from '../data/records';
 import { usePlatform } from '../platform/PlatformContext';
 import { createHaptics } from '../shell/haptics';
 import { useEscapeKey } from '../shell/useEscapeKey';
+import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { useRestoreFocus } from '../shell/useRestoreFocus';
 import { ItemCardBack } from './itemCard/ItemCardBack';
 import { ItemCardFront } from './itemCard/ItemCardFront';
+import { ReanalysePanel } from './itemCard/ReanalysePanel';
 
 export interface ItemCardProps {
   item: ClothingItem | null | undefined;
   onClose: () => void;
   /** Deletes the garment; rejects when the deletion failed. */
   onDelete?: () => Promise<void>;
+  /** Receives the garment described by a new analysis (offered while it `needsAnalysis`). */
+  onReanalysed?: (item: ClothingItem) => void;
 }
 
-const CONFIRM_DELETE = 'Czy na pewno chcesz usunąć to ubranie?';
+export const CONFIRM_DELETE = 'Czy na pewno chcesz usunąć to ubranie?';
+const noop = () => undefined;
 
-export const ItemCard = ({ item, onClose, onDelete }: ItemCardProps) => {
+export const ItemCard = ({ item, onClose, onDelete, onReanalysed }: ItemCardProps) => {
   const platform = usePlatform();
   const haptics = useMemo(() => createHaptics(platform.haptics), [platform.haptics]);
   const [isTurned, setTurned] = useState(false);
   const [isDeleting, setDeleting] = useState(false);
+  const [isConfirming, setConfirming] = useState(false);
   // a second tap may come before the state has re-rendered
   const deleting = useRef(false);
   const mounted = useRef(true);
@@ -41,7 +47,8 @@ export const ItemCard = ({ item, onClose, onDelete }: ItemCardProps) => {
     dialog.current?.focus();
   }, []);
 
-  useEscapeKey(onClose);
+  // while the question is open, Escape answers it and leaves the card open
+  useEscapeKey(isConfirming ? noop : onClose);
 
   if (!item) return null;
 
@@ -54,9 +61,14 @@ export const ItemCard = ({ item, onClose, onDelete }: ItemCardProps) => {
     setTurned((turned) => !turned);
   };
 
-  const remove = async () => {
+  const askToRemove = () => {
     if (!onDelete || deleting.current) return;
-    if (!platform.dialogs.confirm(CONFIRM_DELETE)) return;
+    setConfirming(true);
+  };
+
+  const remove = async () => {
+    setConfirming(false);
+    if (!onDelete || deleting.current) return;
     haptics.heavy();
     deleting.current = true;
     setDeleting(true);
@@ -94,7 +106,17 @@ export const ItemCard = ({ item, onClose, onDelete }: ItemCardProps) => {
           }`}
         >
           <div aria-hidden={isTurned} inert={isTurned} className="absolute inset-0 transform-3d">
-            <ItemCardFront item={item} titleId={titleId} onTurn={turn} onClose={close} />
+            <ItemCardFront
+              item={item}
+              titleId={titleId}
+              onTurn={turn}
+              onClose={close}
+              notice={
+                item.needsAnalysis && onReanalysed ? (
+                  <ReanalysePanel item={item} onAnalysed={onReanalysed} />
+                ) : undefined
+              }
+            />
           </div>
           <div aria-hidden={!isTurned} inert={!isTurned} className="absolute inset-0 transform-3d">
             <ItemCardBack
@@ -102,11 +124,22 @@ export const ItemCard = ({ item, onClose, onDelete }: ItemCardProps) => {
               isDeleting={isDeleting}
               onTurn={turn}
               onClose={close}
-              onDelete={() => void remove()}
+              onDelete={askToRemove}
             />
           </div>
         </div>
       </div>
+      {isConfirming && (
+        <ConfirmDialog
+          title={CONFIRM_DELETE}
+          confirmLabel="Usuń"
+          tone="danger"
+          onConfirm={() => void remove()}
+          onCancel={() => setConfirming(false)}
+        >
+          Zdjęcie i opis znikną z tego urządzenia.
+        </ConfirmDialog>
+      )}
     </div>
   );
 };

@@ -51,9 +51,15 @@ const tiles = () => screen.getAllByTestId('closet-tile');
 const tick = (platform: MemoryPlatform, ms: number) => act(() => platform.clock.tick(ms));
 
 describe('the closet heading', () => {
-  it.each([0, 1, 2, 5, 22])('counts %i garments with the same word', async (count) => {
+  it.each([
+    [0, '0 ubrań'],
+    [1, '1 ubranie'],
+    [2, '2 ubrania'],
+    [5, '5 ubrań'],
+    [22, '22 ubrania'],
+  ])('counts %i garments as "%s"', async (count, text) => {
     await setup(Array.from({ length: count }, (_, index) => garment(`g${index}`)));
-    expect(screen.getByText(`${count} ubrań`)).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
   });
 
   it('shows the empty-closet message under the count and starts adding from it', async () => {

@@ -93,11 +93,15 @@ test('a short tap opens the item card, which deletes after the confirm and close
   await card.getByText('Dotknij, aby obrócić').tap();
   const remove = card.getByRole('button', { name: 'Usuń z szafy' });
   await expect(remove).toBeVisible();
+  // the app asks in its own dialog; a browser dialog would fail the test
   page.once('dialog', (dialog) => {
-    expect(dialog.message()).toBe('Czy na pewno chcesz usunąć to ubranie?');
-    void dialog.accept();
+    throw new Error(`unexpected browser dialog: ${dialog.message()}`);
   });
   await remove.tap();
+  const question = page.getByRole('alertdialog', {
+    name: 'Czy na pewno chcesz usunąć to ubranie?',
+  });
+  await question.getByRole('button', { name: 'Usuń' }).tap();
   await expect(card).toHaveCount(0);
   await expect(page.getByText('1 ubranie')).toBeVisible();
   expect((await readDatabases(page)).imageIds).toEqual([few[1]!.images[0]]);

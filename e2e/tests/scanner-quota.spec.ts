@@ -104,6 +104,9 @@ test.describe('scanner quota', () => {
     // the first three picked, newest first
     expect(sizes.map((size) => Number(size.split('×')[0]))).toEqual(WIDTHS.slice(0, 3));
     expect(calls).toHaveLength(3);
+    // the two left over wait in the scanner
+    await page.getByRole('button', { name: 'Dodaj ubrania' }).first().click();
+    await expect(page.getByRole('button', { name: /^Usuń zdjęcie/ })).toHaveCount(2);
   });
 
   test('"Anuluj" on the offer keeps all five photos pending and sends nothing', async ({

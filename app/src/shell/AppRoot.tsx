@@ -78,6 +78,7 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
   const [guestProfileToUpgrade, setGuestProfileToUpgrade] = useState<UserProfile | null>(null);
   const [authInitialView, setAuthInitialView] = useState<AuthInitialView>('welcome');
   const [showRateGuide, setShowRateGuide] = useState(false);
+  const [scanPhotos, setScanPhotos] = useState<string[]>([]);
   const isLoading = loadPhase === 'loading';
 
   // handlers that run later (timers, answers) read the state of that moment from here
@@ -314,6 +315,7 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
     guestProfileToUpgrade,
     authInitialView,
     showRateGuide,
+    scanDraft: { photos: scanPhotos, setPhotos: setScanPhotos },
     showToast,
     notify,
     navigateTo,

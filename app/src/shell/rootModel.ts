@@ -1,4 +1,5 @@
 // The root's state and operations as the main screen's parts receive them.
+import type { Dispatch, SetStateAction } from 'react';
 import type {
   AppSettings,
   ClothingItem,
@@ -35,6 +36,8 @@ export interface RootState {
   readonly guestProfileToUpgrade: UserProfile | null;
   readonly authInitialView: AuthInitialView;
   readonly showRateGuide: boolean;
+  /** The scanner's pending photos, kept for the run (not stored) while the view is left. */
+  readonly scanDraft: { photos: string[]; setPhotos: Dispatch<SetStateAction<string[]>> };
 }
 
 export interface RootOperations {

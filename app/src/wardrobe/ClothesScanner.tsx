@@ -1,6 +1,6 @@
 // The "add" view: gathers garment photos from the camera or the gallery and turns them into garments.
 import { LoaderCircle } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { useAiGateway } from '../ai/AiGatewayContext';
 import { useLocalStore } from '../data/useLocalStore';
 import type { ClothingItem } from '../data/records';
@@ -28,6 +28,11 @@ export interface ClothesScannerProps {
   /** Shows the one-time hint on the upload area (with `onTutorialDismiss`). */
   showTutorial?: boolean;
   onTutorialDismiss?(): void;
+  /**
+   * Pending photos kept by the caller, so that photos left over when the quota allowed only some
+   * of them are still there after the view was left; the view keeps its own list without it.
+   */
+  draft?: { photos: string[]; setPhotos: Dispatch<SetStateAction<string[]>> };
 }
 
 export const ClothesScanner = ({
@@ -35,13 +40,16 @@ export const ClothesScanner = ({
   notify,
   showTutorial,
   onTutorialDismiss,
+  draft,
 }: ClothesScannerProps) => {
   const platform = usePlatform();
   const haptics = useMemo(() => createHaptics(platform.haptics), [platform.haptics]);
   const gateway = useAiGateway();
   const limiter = useUsageLimiter();
   const store = useLocalStore();
-  const [pending, setPending] = useState<string[]>([]);
+  const [ownPending, setOwnPending] = useState<string[]>([]);
+  const pending = draft ? draft.photos : ownPending;
+  const setPending = draft ? draft.setPhotos : setOwnPending;
   const [bulk, setBulk] = useState(true);
   const [cameraOpen, setCameraOpen] = useState(false);
   /** Scans left today when fewer than the photos pending: the offer to scan that many. */

@@ -194,6 +194,12 @@ describe('the main screen with a stored profile', () => {
       expect(nav().getByRole('button', { name: 'Szafa' })).toHaveAttribute('aria-current', 'page');
       expect(vibrated(platform, 'error')).toBe(1);
     }
+    // a locked button says why, for a while
+    const status = nav().getByRole('status');
+    if (opens) expect(status).toHaveTextContent('');
+    else expect(status).toHaveTextContent(`przy ${label === 'Stylista' ? 15 : 30} ubraniach`);
+    await tickAct(platform, 3000);
+    expect(status).toHaveTextContent('');
   });
 
   it('shows the rate guide 1500 ms after the load and remembers its dismissal', async () => {

@@ -57,7 +57,7 @@ export const ClosetTile = memo(function ClosetTile({
         )}
       </div>
       <div className="flex h-14 flex-col justify-center px-3">
-        <span className="truncate text-[10px] font-bold tracking-widest text-neutral-400 uppercase">
+        <span className="truncate text-[10px] font-bold tracking-widest text-neutral-500 uppercase">
           {item.category}
         </span>
         <span className="truncate text-sm font-semibold text-neutral-900">{item.color}</span>

@@ -70,7 +70,7 @@ export const LockedFeatureScreen = ({
         >
           DODAJ {countOf(remaining, PHOTOS).toUpperCase()}
         </button>
-        <p className="flex items-center gap-1.5 text-xs text-neutral-400">
+        <p className="flex items-center gap-1.5 text-xs text-neutral-500">
           <ShieldAlert aria-hidden className="h-3.5 w-3.5" />
           Wymagany wyższy poziom
         </p>

@@ -97,6 +97,12 @@ describe('the tiles', () => {
     ]);
   });
 
+  it('mark a garment kept without an analysis, by sight and by name', async () => {
+    await setup([garment('a'), garment('b', { color: 'Nieznany', needsAnalysis: true })]);
+    expect(tiles().map((tile) => tile.textContent?.includes('Bez analizy'))).toEqual([false, true]);
+    expect(screen.getByRole('button', { name: 'Góra, Nieznany (bez analizy)' })).toBe(tiles()[1]);
+  });
+
   it('load their stored pictures lazily through display handles, released when the closet goes', async () => {
     const { platform, unmount } = await setup();
     expect(platform.pictures.created).toEqual([]);

@@ -24,6 +24,8 @@ beforeAll(async () => {
   write('assets/index-3f9a1c.js', script);
   write('index.html', page);
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dir, 'workbox-9c191d2f.js'), 'self.workbox = {};');
+  writeFileSync(join(dir, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   server = await startTestServer('sqlite', { env: { VESTORY_STATIC_DIR: dir } });
 });
 afterAll(async () => {
@@ -83,9 +85,16 @@ describe('static files', () => {
     expect(decode(response.headers['content-encoding'], response.body)).toBe(page);
   });
 
-  it('keeps the service worker uncached', async () => {
-    const response = await raw('/sw.js', { 'accept-encoding': 'br' });
-    expect(response.headers['cache-control']).toBe('no-cache');
+  it.each([
+    // the worker must be re-read to find a new release; its hashed runtime never changes
+    ['/sw.js', 'no-cache'],
+    ['/workbox-9c191d2f.js', 'public, max-age=31536000, immutable'],
+    ['/icon.svg', 'public, max-age=0'],
+  ])('caches %s as %s', async (path, cache) => {
+    const response = await raw(path, { 'accept-encoding': 'br' });
+    expect(response.status).toBe(200);
+    expect(response.headers['cache-control']).toBe(cache);
+    // no compressed copy beside it: the file itself goes out
     expect(response.headers['content-encoding']).toBeUndefined();
   });
 });

@@ -5,6 +5,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { errorBody } from './errors';
 
+const HASHED_RUNTIME = /[\\/]workbox-[0-9a-f]{8}\.js$/;
+
 export const registerStatic = async (app: FastifyInstance, staticDir: string) => {
   const hasApp = existsSync(join(staticDir, 'index.html'));
   if (hasApp) {
@@ -19,8 +21,9 @@ export const registerStatic = async (app: FastifyInstance, staticDir: string) =>
         // The shell and the service worker must be re-read to pick up a new release.
         if (path.endsWith('.html') || path.endsWith('sw.js') || path.endsWith('.webmanifest'))
           reply.header('cache-control', 'no-cache');
-        // names under assets/ carry a hash of their content: a new content is a new name
-        else if (path.startsWith(`${join(staticDir, 'assets')}${sep}`))
+        // names under assets/ (and the service worker's runtime) carry a hash of their content:
+        // a new content is a new name
+        else if (path.startsWith(`${join(staticDir, 'assets')}${sep}`) || HASHED_RUNTIME.test(path))
           reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });

@@ -56,7 +56,11 @@ export const ConfirmDialog = ({
     <div
       className="fixed inset-0 z-[80] flex items-center justify-center bg-black/60 px-6"
       onKeyDown={onKeyDown}
-      onClick={(event) => event.stopPropagation()}
+      onClick={(event) => {
+        // the overlay below must not see the tap; a tap beside the question gives the safe answer
+        event.stopPropagation();
+        if (event.target === event.currentTarget) onCancel();
+      }}
     >
       <div
         ref={dialogRef}

@@ -167,6 +167,7 @@ describe('deleting', () => {
   it.each([
     ['"Anuluj"', () => answer(false)],
     ['Escape', () => fireEvent.keyDown(question(), { key: 'Escape' })],
+    ['a tap beside the question', () => fireEvent.click(question().parentElement!)],
   ])('asks in its own dialog; %s leaves the card open and deletes nothing', (_label, decline) => {
     const onDelete = vi.fn(() => Promise.resolve());
     const { platform, onClose } = setup(item(), onDelete);

@@ -46,7 +46,7 @@ test('deleting the account empties the device, removes the cloud document and th
     { id: 'h1', date: 1_700_000_000_000, advice: 'Rada', outfits: [], occasion: 'Praca' },
   ]);
   await page.reload();
-  await expect(page.getByText('2 ubrań')).toBeVisible();
+  await expect(page.getByText('2 ubrania')).toBeVisible();
 
   await page.getByRole('button', { name: 'Profil' }).click();
   await page.getByRole('button', { name: 'Ustawienia' }).click();

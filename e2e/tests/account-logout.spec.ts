@@ -44,7 +44,7 @@ test('logout signs out for real; the next start shows the sign-in and a login br
   const wardrobe = [garment(1), garment(2)];
   await writeStored(page, 'inventory_v2', wardrobe);
   await page.reload();
-  await expect(page.getByText('2 ubrań')).toBeVisible();
+  await expect(page.getByText('2 ubrania')).toBeVisible();
   const kept = await storedProfile(page, { lastActive: expect.any(Number) });
 
   await page.getByRole('button', { name: 'Profil' }).click();
@@ -81,7 +81,7 @@ test('logout signs out for real; the next start shows the sign-in and a login br
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
   await loginInApp(page, email);
   await expectCloset(page);
-  await expect(page.getByText('2 ubrań')).toBeVisible();
+  await expect(page.getByText('2 ubrania')).toBeVisible();
   await expect(page.getByTestId('avatar-letters')).toHaveText('KA');
   await expect(page.getByTestId('header-score')).toHaveText('50');
 

@@ -31,7 +31,7 @@ test('a seeded wardrobe shows its pictures; long press, taps and a reload delete
   await seedDatabases(page, server().url, { garments, pictures });
   await page.goto(server().url);
 
-  await expect(page.getByText('4 ubrań')).toBeVisible();
+  await expect(page.getByText('4 ubrania')).toBeVisible();
   for (const index of [0, 1, 2, 3]) {
     const picture = tile(page, index).locator('img');
     await expect(picture).toHaveAttribute('src', /^blob:/);
@@ -51,20 +51,20 @@ test('a seeded wardrobe shows its pictures; long press, taps and a reload delete
   await expect(page.getByText('Kliknij, aby usunąć')).toBeVisible();
   await expect(page.getByText('Usuń', { exact: true })).toHaveCount(4);
   // the lift that ended the long press deleted nothing
-  await expect(page.getByText('4 ubrań')).toBeVisible();
+  await expect(page.getByText('4 ubrania')).toBeVisible();
 
   await tile(page, 1).tap();
-  await expect(page.getByText('3 ubrań')).toBeVisible();
+  await expect(page.getByText('3 ubrania')).toBeVisible();
   await expect(page.getByText('Usunięto z szafy.')).toBeVisible();
   await tile(page, 3).tap();
-  await expect(page.getByText('2 ubrań')).toBeVisible();
+  await expect(page.getByText('2 ubrania')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Gotowe' }).tap();
   await expect(page.getByText('Kliknij, aby usunąć')).toHaveCount(0);
 
   await page.reload();
-  await expect(page.getByText('2 ubrań')).toBeVisible();
+  await expect(page.getByText('2 ubrania')).toBeVisible();
   await expect(tile(page, 0)).toBeVisible();
   await expect(tile(page, 2)).toBeVisible();
   await expect(tile(page, 1)).toHaveCount(0);
@@ -93,12 +93,16 @@ test('a short tap opens the item card, which deletes after the confirm and close
   await card.getByText('Dotknij, aby obrócić').tap();
   const remove = card.getByRole('button', { name: 'Usuń z szafy' });
   await expect(remove).toBeVisible();
+  // the app asks in its own dialog; a browser dialog would fail the test
   page.once('dialog', (dialog) => {
-    expect(dialog.message()).toBe('Czy na pewno chcesz usunąć to ubranie?');
-    void dialog.accept();
+    throw new Error(`unexpected browser dialog: ${dialog.message()}`);
   });
   await remove.tap();
+  const question = page.getByRole('alertdialog', {
+    name: 'Czy na pewno chcesz usunąć to ubranie?',
+  });
+  await question.getByRole('button', { name: 'Usuń' }).tap();
   await expect(card).toHaveCount(0);
-  await expect(page.getByText('1 ubrań')).toBeVisible();
+  await expect(page.getByText('1 ubranie')).toBeVisible();
   expect((await readDatabases(page)).imageIds).toEqual([few[1]!.images[0]]);
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { startServer, type RunningServer } from '../helpers/server';
-import { openScanner, pickFromGallery } from './scanner-support';
+import { admin, DEFAULT_LIMITS, openScanner, pickFromGallery } from './scanner-support';
 
 let server: RunningServer;
 let photoDir: string;
@@ -37,8 +37,11 @@ test('a guest past the scan quota meets the dialog, counting down the real hours
 }) => {
   // the evening before the clocks go forward (29 March 2026, 02:00 → 03:00 in Warsaw)
   await page.clock.install({ time: Date.parse('2026-03-28T23:50:00+01:00') });
+  // no scan left for guests today (with some left, the scanner offers to scan that many instead)
+  const limits = structuredClone(DEFAULT_LIMITS);
+  limits.roles.guest.scan = 0;
+  admin(server.dataDir, ['config', 'replace', '-'], JSON.stringify(limits));
   await openScanner(page, server.url);
-  // a guest may scan three garments a day
   await pickFromGallery(page, photos);
   await page.clock.pauseAt(Date.parse('2026-03-29T00:00:00.000+01:00'));
   await page.getByRole('button', { name: 'Zatwierdź' }).click();

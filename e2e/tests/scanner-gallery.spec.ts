@@ -58,8 +58,11 @@ test.describe('scanner with gallery photos', () => {
     page.on('request', (request) => {
       if (request.url().includes('/v1/functions/')) calls.push(request.url());
     });
+    // scanning switched off for guests: no scan is left to offer
+    const limits = structuredClone(DEFAULT_LIMITS);
+    limits.roles.guest.scan = 0;
+    admin(server().dataDir, ['config', 'replace', '-'], JSON.stringify(limits));
     await openScanner(page, server().url);
-    // a guest may scan three garments a day
     await pickFromGallery(page, datasetPhotos(dataset!, 'hat', 4));
     await page.getByRole('button', { name: 'Zatwierdź' }).click();
     const dialog = page.getByRole('alertdialog');

@@ -1,5 +1,5 @@
 // The scan quota in the browser: five photos in bulk become five garments in order and spend five uses;
-// five photos in single mode are refused when only three scans are left.
+// with three scans left, five photos bring the offer to scan the first three.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -78,7 +78,7 @@ test.describe('scanner quota', () => {
     await expect(page.getByRole('alertdialog')).toContainText('Skanowanie Ubrań');
   });
 
-  test('five photos in single mode with three scans left are refused with the dialog', async ({
+  test('five photos with three scans left: the offer scans the first three and keeps two', async ({
     page,
   }) => {
     const calls: string[] = [];
@@ -86,11 +86,50 @@ test.describe('scanner quota', () => {
       if (request.url().includes('/v1/functions/')) calls.push(request.url());
     });
     await openScanner(page, server.url);
-    await page.getByRole('button', { name: 'Pojedynczo' }).click();
     await pickFromGallery(page, photos);
     await page.getByRole('button', { name: 'Zatwierdź' }).click();
-    await expect(page.getByRole('alertdialog')).toContainText('Skanowanie Ubrań');
+    const offer = page.getByRole('alertdialog', { name: 'Na dziś zostały Ci 3 skany' });
+    await expect(offer).toContainText('Wybrano 5 zdjęć.');
+    // no false "limit reached": nothing has been used yet
+    await expect(offer).not.toContainText('Limit');
+    expect(calls).toEqual([]);
+
+    await offer.getByRole('button', { name: 'Skanuj pierwsze 3 zdjęcia' }).click();
+    await backInCloset(page, 3);
+    const { inventory } = await readStore(page);
+    const sizes = await storedPictureSizes(
+      page,
+      inventory.map((garment) => garment.images[0]!),
+    );
+    // the first three picked, newest first
+    expect(sizes.map((size) => Number(size.split('×')[0]))).toEqual(WIDTHS.slice(0, 3));
+    expect(calls).toHaveLength(3);
+    // the two left over wait in the scanner
+    await page.getByRole('button', { name: 'Dodaj ubrania' }).first().click();
+    await expect(page.getByRole('button', { name: /^Usuń zdjęcie/ })).toHaveCount(2);
+  });
+
+  test('"Anuluj" on the offer keeps all five photos pending and sends nothing', async ({
+    page,
+  }) => {
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/functions/')) calls.push(request.url());
+    });
+    await openScanner(page, server.url);
+    await pickFromGallery(page, photos);
+    await page.getByRole('button', { name: 'Zatwierdź' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Anuluj' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^Usuń zdjęcie/ })).toHaveCount(5);
     expect(calls).toEqual([]);
+  });
+
+  test('single mode picks one photo from the gallery', async ({ page }) => {
+    await openScanner(page, server.url);
+    await page.getByRole('button', { name: 'Pojedynczo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Galeria' }).click();
+    expect((await chooser).isMultiple()).toBe(false);
   });
 });

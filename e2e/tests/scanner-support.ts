@@ -30,7 +30,12 @@ export const CATEGORY_LABELS = ['Góra', 'Dół', 'Buty', 'Okrycie wierzchnie', 
 /** From the first start to the scanner: the intro, a guest account, the closet's add button. */
 /** Back in the closet after a scan (the analyses of the offline provider take their time). */
 export const backInCloset = (page: Page, garments: number) =>
-  expect(page.getByText(`${garments} ubrań`)).toBeVisible({ timeout: 60_000 });
+  expect(page.getByText(garmentCountText(garments))).toBeVisible({ timeout: 60_000 });
+
+const GARMENT_WORDS: Record<string, string> = { one: 'ubranie', few: 'ubrania', many: 'ubrań' };
+/** The closet's count line for a number of garments. */
+export const garmentCountText = (count: number) =>
+  `${count} ${GARMENT_WORDS[new Intl.PluralRules('pl-PL').select(count)] ?? 'ubrania'}`;
 
 export const openScanner = async (page: Page, url: string) => {
   await page.goto(url);

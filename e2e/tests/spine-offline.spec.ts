@@ -23,6 +23,6 @@ test('after one visit the closet opens offline from the cached shell and the sto
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Twoja Szafa' })).toBeVisible();
-  await expect(page.getByText('2 ubrań')).toBeVisible();
+  await expect(page.getByText('2 ubrania')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Flox Score: 345' })).toBeVisible();
 });

@@ -17,7 +17,7 @@ test('the header shows the stored score and the avatar letters', async ({ page }
   await expect(page.getByRole('heading', { name: 'Twoja Szafa' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Flox Score: 345' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Profil' })).toHaveText('ZO');
-  await expect(page.getByText('3 ubrań')).toBeVisible();
+  await expect(page.getByText('3 ubrania')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Oceń stylizację' })).toBeVisible();
   await expect(page.locator('#nav-rate-btn')).toHaveCount(1);
 });

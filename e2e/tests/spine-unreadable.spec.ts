@@ -93,5 +93,5 @@ test('a device whose data cannot be read says so, shows no empty wardrobe, and r
   expect(await readMeta(page, 'settings_v1')).toEqual(SEEN_INTRO);
   await page.getByRole('button', { name: 'Spróbuj ponownie' }).click();
   await expect(closet(page)).toBeVisible();
-  await expect(page.getByText('1 ubrań')).toBeVisible();
+  await expect(page.getByText('1 ubranie')).toBeVisible();
 });

@@ -81,7 +81,7 @@ test('a deletion writes the wardrobe, a dismissed hint writes the settings, a re
     .toEqual({ ...settings, tutorials: { futureGuide: true, hasSeenAddItemGuide: true } });
 
   await page.reload();
-  await expect(page.getByText('2 ubrań')).toBeVisible();
+  await expect(page.getByText('2 ubrania')).toBeVisible();
   expect(await readMeta(page, 'inventory_v2')).toEqual(items.slice(1));
   expect(await readMeta(page, 'profile_v1')).toMatchObject(profile);
 });

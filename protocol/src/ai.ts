@@ -31,7 +31,23 @@ export const AI_ACTION_QUOTA: Record<AiAction, LimitedAction | null> = {
 /** About 12 MiB of JPEG as base64; the app sends at most 800 px, so this is generous. */
 const MAX_IMAGE_CHARS = 16_800_000;
 const MAX_INVENTORY = 5000;
-const shortText = z.string().max(2000);
+/** Longest free text kept from a payload field; a longer one is cut to this, not refused. */
+export const MAX_TEXT_CHARS = 2000;
+export const MIN_OUTFIT_LIMIT = 1;
+export const MAX_OUTFIT_LIMIT = 20;
+export const DEFAULT_OUTFIT_LIMIT = 3;
+
+/** The first `max` characters, never splitting a surrogate pair (an emoji stays whole or goes). */
+export const cutText = (text: string, max: number): string => {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[max - 1] ?? '') ? max - 1 : max;
+  return text.slice(0, end);
+};
+
+const shortText = z.string().transform((text) => cutText(text, MAX_TEXT_CHARS));
+/** A field the sender may leave out; `null` counts as left out. */
+const absentWhenNull = <T extends z.ZodType>(schema: T) =>
+  z.preprocess((value) => (value === null ? undefined : value), schema.optional());
 
 /** Bare base64 of a JPEG, without a "data:" prefix. */
 export const imageSchema = z
@@ -42,20 +58,37 @@ export const imageSchema = z
 
 export const dnaGarmentSchema = z.object({
   id: z.string().min(1).max(200),
-  category: shortText.optional(),
-  color: shortText.optional(),
-  description: shortText.optional(),
+  category: absentWhenNull(shortText),
+  color: absentWhenNull(shortText),
+  description: absentWhenNull(shortText),
 });
 export type DnaGarment = z.infer<typeof dnaGarmentSchema>;
 
 export const stylistGarmentSchema = dnaGarmentSchema.extend({
-  vibe: shortText.optional(),
-  warmthLevel: z.number().finite().optional(),
+  vibe: absentWhenNull(shortText),
+  warmthLevel: absentWhenNull(z.number().finite()),
 });
 export type StylistGarment = z.infer<typeof stylistGarmentSchema>;
 
-/** The whole profile travels; its fields are read defensively because restored profiles vary. */
-export const userProfileSchema = z.record(z.string(), z.unknown());
+/**
+ * The whole profile travels; its fields are read defensively because restored profiles vary. A
+ * missing profile (`null`) is read as an empty one.
+ */
+export const userProfileSchema = z.preprocess(
+  (value) => (value === null || value === undefined ? {} : value),
+  z.record(z.string(), z.unknown()),
+);
+
+/** Whole outfits asked for: rounded and held within 1 to 20; absent or `null` asks for 3. */
+const outfitLimit = z.preprocess(
+  (value) => (value === null || value === undefined ? DEFAULT_OUTFIT_LIMIT : value),
+  z
+    .number()
+    .finite()
+    .transform((limit) =>
+      Math.min(MAX_OUTFIT_LIMIT, Math.max(MIN_OUTFIT_LIMIT, Math.round(limit))),
+    ),
+);
 
 export const analyzeImagePayload = z.object({ image: imageSchema });
 export const generateDnaPayload = z.object({
@@ -67,8 +100,8 @@ export const stylistAdvicePayload = z.object({
   occasion: shortText,
   weather: shortText,
   styleVibe: shortText,
-  limit: z.number().int().min(1).max(20),
-  instruction: shortText.optional(),
+  limit: outfitLimit,
+  instruction: absentWhenNull(shortText),
 });
 export const styleFromPhotoPayload = z.object({
   image: imageSchema,
@@ -79,7 +112,13 @@ export const styleFromPhotoPayload = z.object({
   styleVibe: shortText,
 });
 export const verdictPayload = z.object({ image: imageSchema });
-export const trendsPayload = z.object({ query: z.string().trim().min(1).max(2000) });
+export const trendsPayload = z.object({
+  query: z
+    .string()
+    .trim()
+    .min(1)
+    .transform((query) => cutText(query, MAX_TEXT_CHARS)),
+});
 
 export const aiPayloadSchemas = {
   analyzeImage: analyzeImagePayload,

@@ -79,7 +79,11 @@ export const createServer = async (
     trustProxy: settings.trustProxy,
     forceCloseConnections: true,
     return503OnClosing: true,
-  });
+    // HTTPS straight from the server: a phone on the home network needs a secure context for
+    // the camera, the service worker and installing the app
+    ...(settings.tls ? { https: { cert: settings.tls.cert, key: settings.tls.key } } : {}),
+    // the HTTPS variant differs only in its raw server type, which nothing here reaches into
+  }) as FastifyInstance;
   // JSON only: a body in any other type is refused with 415 instead of being read as text.
   app.removeContentTypeParser('text/plain');
 

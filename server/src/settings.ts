@@ -67,6 +67,8 @@ const schema = z.object({
   VESTORY_RESETS_PER_ADDRESS: integer(10, 1, 1_000_000),
   VESTORY_ATTEMPT_WINDOW_SECONDS: integer(900, 1, 86_400),
   VESTORY_TRUST_PROXY: flag(false),
+  VESTORY_TLS_CERT_FILE: optionalText,
+  VESTORY_TLS_KEY_FILE: optionalText,
   VESTORY_LOG_LEVEL: z.preprocess(
     emptyAsUndefined,
     z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
@@ -111,6 +113,14 @@ export interface Settings {
   };
   readonly trustProxy: boolean;
   readonly logLevel: string;
+  /** Serve HTTPS with this certificate (PEM, chain included) and key; plain HTTP when absent. */
+  readonly tls?: TlsFiles;
+}
+
+export interface TlsFiles {
+  readonly cert: Buffer;
+  /** A secret: never logged. */
+  readonly key: Buffer;
 }
 
 export class SettingsError extends Error {
@@ -135,6 +145,35 @@ const loadTokenSecret = (configured: string | undefined, dataDir: string): Uint8
   return new TextEncoder().encode(secret);
 };
 
+/** The certificate and key named by the settings: both or neither, each a readable PEM file. */
+const loadTls = (
+  base: string,
+  certFile: string | undefined,
+  keyFile: string | undefined,
+): TlsFiles | undefined => {
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile)
+    throw new SettingsError(
+      `Invalid settings:\n  VESTORY_TLS_CERT_FILE and VESTORY_TLS_KEY_FILE must be set together`,
+    );
+  const read = (variable: string, file: string, marker: RegExp) => {
+    let text: Buffer;
+    try {
+      text = readFileSync(resolve(base, file));
+    } catch (error) {
+      const reason = (error as NodeJS.ErrnoException).code ?? 'unreadable';
+      throw new SettingsError(`Invalid settings:\n  ${variable}: cannot read ${file} (${reason})`);
+    }
+    if (!marker.test(text.toString('latin1')))
+      throw new SettingsError(`Invalid settings:\n  ${variable}: ${file} is not a PEM file`);
+    return text;
+  };
+  return {
+    cert: read('VESTORY_TLS_CERT_FILE', certFile, /-----BEGIN CERTIFICATE-----/),
+    key: read('VESTORY_TLS_KEY_FILE', keyFile, /-----BEGIN [A-Z ]*PRIVATE KEY-----/),
+  };
+};
+
 /** Parses the environment; throws a `SettingsError` naming every bad variable. */
 export const loadSettings = (env: NodeJS.ProcessEnv = process.env): Settings => {
   const parsed = schema.safeParse(env);
@@ -148,6 +187,7 @@ export const loadSettings = (env: NodeJS.ProcessEnv = process.env): Settings => 
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const host = values.VESTORY_HOST;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  const tls = loadTls(base, values.VESTORY_TLS_CERT_FILE, values.VESTORY_TLS_KEY_FILE);
   return {
     port: values.VESTORY_PORT,
     host,
@@ -160,10 +200,9 @@ export const loadSettings = (env: NodeJS.ProcessEnv = process.env): Settings => 
     staticDir: values.VESTORY_STATIC_DIR
       ? resolve(base, values.VESTORY_STATIC_DIR)
       : join(repoRoot, 'app', 'dist'),
-    publicUrl: (values.VESTORY_PUBLIC_URL ?? `http://${shownHost}:${values.VESTORY_PORT}`).replace(
-      /\/+$/,
-      '',
-    ),
+    publicUrl: (
+      values.VESTORY_PUBLIC_URL ?? `${tls ? 'https' : 'http'}://${shownHost}:${values.VESTORY_PORT}`
+    ).replace(/\/+$/, ''),
     tokenSecret: loadTokenSecret(values.VESTORY_TOKEN_SECRET, dataDir),
     accessTokenSeconds: values.VESTORY_ACCESS_TOKEN_SECONDS,
     refreshTokenDays: values.VESTORY_REFRESH_TOKEN_DAYS,
@@ -191,5 +230,6 @@ export const loadSettings = (env: NodeJS.ProcessEnv = process.env): Settings => 
     },
     trustProxy: values.VESTORY_TRUST_PROXY,
     logLevel: values.VESTORY_LOG_LEVEL,
+    ...(tls ? { tls } : {}),
   };
 };

@@ -4,7 +4,7 @@ import type { ClothingItem, UserProfile } from '../data/records';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloudMemory';
 import { FunctionCallError } from '../platform/functions/port';
 import { createMemoryPictures, testPictureUrl } from '../platform/pictures/memory';
-import { createAiGateway, fallbackAnalysis } from './AiGateway';
+import { createAiGateway, fallbackAnalysis, isFailedAnalysis } from './AiGateway';
 import { STARTING_CHOICES } from '../test/fixtures';
 
 let cloud: MemoryCloud;
@@ -154,6 +154,18 @@ describe('analyzeItem and analyzeItems', () => {
       warmthLevel: 3,
     });
     expect(errors).toHaveBeenCalledWith('Błąd Analizy:', expect.any(FunctionCallError));
+  });
+
+  it.each([
+    ['a failed call', () => fail(), true],
+    ['an empty response', () => answer(null), true],
+    // the AI may describe a garment with exactly the fallback's words: that is still an answer
+    ['an answer equal to the fallback', () => answer({ data: fallbackAnalysis() }), false],
+    ['an ordinary answer', () => answer({ data: { category: 'Buty' } }), false],
+  ])('tells the fallback of %s apart from an answer', async (_label, arrange, failed) => {
+    arrange();
+    const result = await gateway().analyzeItem(testPictureUrl(10, 10));
+    expect(isFailedAnalysis(result)).toBe(failed);
   });
 
   it('analyses one photo at a time, in order; a failure on the second falls back alone', async () => {

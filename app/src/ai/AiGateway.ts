@@ -39,13 +39,25 @@ export interface AiGateway {
   requestTrends(query: string): Promise<TrendsReport>;
 }
 
-export const fallbackAnalysis = (): GarmentAnalysis => ({
-  category: 'Inne',
-  color: 'Nieznany',
-  description: 'Błąd analizy.',
-  tags: [],
-  warmthLevel: 3,
-});
+// Fallbacks handed out by `analyzeItem`, so that a caller can tell a failed call from an answer
+// without the fallback's fields changing for those who read it as an ordinary analysis.
+const fallbacks = new WeakSet<object>();
+
+export const fallbackAnalysis = (): GarmentAnalysis => {
+  const analysis: GarmentAnalysis = {
+    category: 'Inne',
+    color: 'Nieznany',
+    description: 'Błąd analizy.',
+    tags: [],
+    warmthLevel: 3,
+  };
+  fallbacks.add(analysis);
+  return analysis;
+};
+
+/** True for the fallback of a failed analysis call, not for anything the AI function answered. */
+export const isFailedAnalysis = (analysis: unknown): boolean =>
+  typeof analysis === 'object' && analysis !== null && fallbacks.has(analysis);
 
 /** The garment fields a request sends; a field the garment lacks is left out. */
 const reduce = (item: ClothingItem, fields: readonly (keyof ClothingItem)[]) =>

@@ -27,6 +27,8 @@ export interface ClothingItem {
   occasions: string[];
   tags: string[];
   dateAdded: number;
+  /** Set while the photo is kept without a description because its analysis failed. */
+  needsAnalysis?: boolean;
 }
 
 export interface StyleDna {

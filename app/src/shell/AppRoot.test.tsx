@@ -100,7 +100,7 @@ describe('start-up', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
     await settle();
     expect(screen.getByRole('heading', { name: 'Twoja Szafa' })).toBeInTheDocument();
-    expect(screen.getByText('3 ubrań')).toBeInTheDocument();
+    expect(screen.getByText('3 ubrania')).toBeInTheDocument();
   });
 
   it('tells of a profile that did not read once the sign-in has led to the closet', async () => {
@@ -124,7 +124,7 @@ describe('start-up', () => {
       PROFILE: profile(),
     });
     await renderApp({ platform });
-    expect(screen.getByText('2 ubrań')).toBeInTheDocument();
+    expect(screen.getByText('2 ubrania')).toBeInTheDocument();
     expect(
       screen.getByText(
         'Części zapisanych danych nie udało się odczytać. Zachowaliśmy je bez zmian, a resztę wczytaliśmy.',
@@ -249,6 +249,12 @@ describe('the main screen with a stored profile', () => {
       expect(nav().getByRole('button', { name: 'Szafa' })).toHaveAttribute('aria-current', 'page');
       expect(vibrated(platform, 'error')).toBe(1);
     }
+    // a locked button says why, for a while
+    const status = nav().getByRole('status');
+    if (opens) expect(status).toHaveTextContent('');
+    else expect(status).toHaveTextContent(`przy ${label === 'Stylista' ? 15 : 30} ubraniach`);
+    await tickAct(platform, 3000);
+    expect(status).toHaveTextContent('');
   });
 
   it('shows the rate guide 1500 ms after the load and remembers its dismissal', async () => {

@@ -81,6 +81,7 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
   const [guestProfileToUpgrade, setGuestProfileToUpgrade] = useState<UserProfile | null>(null);
   const [authInitialView, setAuthInitialView] = useState<AuthInitialView>('welcome');
   const [showRateGuide, setShowRateGuide] = useState(false);
+  const [scanPhotos, setScanPhotos] = useState<string[]>([]);
   const isLoading = loadPhase === 'loading';
 
   // handlers that run later (timers, answers) read the state of that moment from here
@@ -196,18 +197,26 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
     );
   };
 
-  const handleAddItems = (items: ClothingItem[]) => {
-    const before = latest.current;
-    const next = withNewItems(before.inventory, items);
-    setInventory((current) => withNewItems(current, items));
-    const batch = rollBatch(items.length, random);
+  /** One rarity drop per described garment; a photo kept without an analysis earns nothing. */
+  const awardDrops = (count: number) => {
+    if (count === 0) return;
+    const batch = rollBatch(count, random);
     awardPoints(batch.points, batch.label);
     if (batch.label.includes('LEGENDARY')) haptics.heavy();
     else haptics.medium();
+  };
+
+  const handleAddItems = (items: ClothingItem[]) => {
+    const before = latest.current;
+    const next = withNewItems(before.inventory, items);
+    const described = items.filter((item) => !item.needsAnalysis).length;
+    setInventory((current) => withNewItems(current, items));
+    awardDrops(described);
     setCurrentView('closet');
     const followUp = batchFollowUp({
       before: before.inventory.length,
-      after: next.length,
+      // only described garments cross a threshold: failed analyses unlock nothing
+      after: before.inventory.length + described,
       hasStyleDna: before.styleDna !== null,
       isGeneratingDna: before.isGeneratingDna,
     });
@@ -216,6 +225,13 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
       awardPoints(LEVEL_UP_AWARDS[followUp].points, LEVEL_UP_AWARDS[followUp].label);
       setPendingUnlock(followUp);
     }
+  };
+
+  // a garment kept without an analysis, now described: it takes the old one's place and earns its drop
+  const replaceReanalysedItem = (item: ClothingItem) => {
+    setInventory((current) => current.map((entry) => (entry.id === item.id ? item : entry)));
+    setSelectedItem((open) => (open?.id === item.id ? item : open));
+    awardDrops(1);
   };
 
   const claimUnlockReward = () => {
@@ -320,6 +336,7 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
     guestProfileToUpgrade,
     authInitialView,
     showRateGuide,
+    scanDraft: { photos: scanPhotos, setPhotos: setScanPhotos },
     showToast,
     notify,
     navigateTo,
@@ -349,6 +366,7 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
     dismissTutorial: (flag: TutorialFlag) => setSettings((s) => withTutorialSeen(s, flag)),
     dismissRateGuide,
     handleAddItems,
+    replaceReanalysedItem,
     claimUnlockReward,
     exitStylistMission,
     closeDnaCard: () => {

@@ -127,7 +127,7 @@ export const GuideTooltip = ({
             type="button"
             onClick={close}
             aria-label="Zamknij podpowiedź"
-            className="-m-1 rounded-full p-1 text-neutral-400 hover:text-neutral-900"
+            className="-m-1 rounded-full p-1 text-neutral-500 hover:text-neutral-900"
           >
             <X aria-hidden className="h-4 w-4" />
           </button>

@@ -89,6 +89,7 @@ export const MainView = ({ root }: { root: RootModel }) => {
           notify={root.notify}
           showTutorial={!root.settings.tutorials.hasSeenAddItemGuide}
           onTutorialDismiss={() => root.dismissTutorial('hasSeenAddItemGuide')}
+          draft={root.scanDraft}
         />
       );
     case 'stylist':

@@ -23,6 +23,7 @@ export const RootOverlays = ({ root }: { root: RootModel }) => (
           item={root.selectedItem}
           onClose={root.closeItem}
           onDelete={deleteOpenItem(root, root.selectedItem.id)}
+          onReanalysed={root.replaceReanalysedItem}
           life={{
             today: root.life.today(),
             onToggleWornToday: () => root.life.toggleWornToday(root.selectedItem!.id),

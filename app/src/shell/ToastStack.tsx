@@ -1,4 +1,4 @@
-// The column of toasts under the header, newest at the bottom, each entering a little after the one above.
+// The column of toasts above the navigation bar, newest at the bottom, each entering a little after the one above.
 import { CircleAlert, CircleCheck, Gift } from 'lucide-react';
 import { TOAST_HEADINGS, toastEntranceDelay } from './root/toasts';
 import type { Toast, ToastType } from './types';
@@ -9,12 +9,12 @@ const LOOK: Record<ToastType, { icon: typeof CircleCheck; circle: string; headin
   info: { icon: Gift, circle: 'bg-neutral-100 text-neutral-500', heading: 'text-neutral-500' },
 };
 
-// just under the header, which grows by the notch's inset at the top
+// above the navigation bar (4 rem, plus the home indicator's inset), where no page has its title
 export const ToastStack = ({ toasts, className = '' }: { toasts: Toast[]; className?: string }) => (
   <div
     role="status"
     aria-live="polite"
-    className={`pointer-events-none fixed inset-x-0 top-[calc(max(0.75rem,env(safe-area-inset-top))_+_3.25rem)] flex flex-col items-center gap-2 px-4 ${className}`}
+    className={`pointer-events-none fixed inset-x-0 bottom-[calc(4.75rem_+_env(safe-area-inset-bottom))] flex flex-col items-center gap-2 px-4 ${className}`}
   >
     {toasts.map((toast, index) => {
       const look = LOOK[toast.type];

@@ -90,9 +90,12 @@ export const WelcomeScreen = ({ onComplete }: { onComplete(): void }) => {
             <Sparkles aria-hidden className="h-12 w-12" />
           </span>
         </div>
+        {/* the words are there from the first frame (only their place moves), so the first paint
+            already has content and a first visit records a first contentful paint */}
         <div
-          className={`transition-all delay-200 duration-1000 ${
-            shown ? 'translate-y-0 opacity-100' : 'translate-y-6 opacity-0'
+          data-testid="welcome-words"
+          className={`transition-transform delay-200 duration-1000 ${
+            shown ? 'translate-y-0' : 'translate-y-6'
           }`}
         >
           <h1 className="text-4xl font-black leading-tight tracking-tight text-neutral-900">

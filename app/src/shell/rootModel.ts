@@ -1,4 +1,5 @@
 // The root's state and operations as the main screen's parts receive them.
+import type { Dispatch, SetStateAction } from 'react';
 import type {
   AppSettings,
   ClothingItem,
@@ -36,6 +37,8 @@ export interface RootState {
   readonly guestProfileToUpgrade: UserProfile | null;
   readonly authInitialView: AuthInitialView;
   readonly showRateGuide: boolean;
+  /** The scanner's pending photos, kept for the run (not stored) while the view is left. */
+  readonly scanDraft: { photos: string[]; setPhotos: Dispatch<SetStateAction<string[]>> };
 }
 
 export interface RootOperations {
@@ -63,6 +66,8 @@ export interface RootOperations {
   dismissTutorial(flag: TutorialFlag): void;
   dismissRateGuide(): void;
   handleAddItems(items: ClothingItem[]): void;
+  /** Puts a garment described by a new analysis in place of its unanalysed record. */
+  replaceReanalysedItem(item: ClothingItem): void;
   claimUnlockReward(): void;
   exitStylistMission(): void;
   closeDnaCard(): void;

@@ -1,7 +1,7 @@
 // The scanner view with the real usage limiter and local store over memory ports, and a scripted AI.
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { AiGateway } from '../ai/AiGateway';
+import { fallbackAnalysis, type AiGateway } from '../ai/AiGateway';
 import { AiGatewayProvider } from '../ai/AiGatewayContext';
 import type { ClothingItem } from '../data/records';
 import { createUsageLimiter } from '../limits/UsageLimiter';
@@ -172,28 +172,118 @@ describe('ClothesScanner', () => {
     expect(t.thumbnails()).toHaveLength(0);
   });
 
-  it('refuses five photos in single mode with three scans left, opens the dialog and sends nothing', async () => {
+  it('in single mode asks the quota for the one photo it analyses and keeps the others pending', async () => {
     const t = await setup();
     await t.user.click(screen.getByRole('button', { name: 'Pojedynczo' }));
-    await t.pick('a', 'b', 'c', 'd', 'e');
-    await t.confirm();
-    expect(screen.getByRole('alertdialog')).toHaveTextContent('Skanowanie Ubrań');
-    expect(t.fake.shrinkImage).not.toHaveBeenCalled();
-    expect(t.fake.analyzeItem).not.toHaveBeenCalled();
-    expect(t.thumbnails()).toHaveLength(5);
-    expect(t.limiter.currentUsage.scan ?? 0).toBe(0);
-  });
-
-  it('in single mode analyses only the first photo and then empties the whole list', async () => {
-    const t = await setup();
-    await t.user.click(screen.getByRole('button', { name: 'Pojedynczo' }));
-    await t.pick('a', 'b');
+    // the camera may still bring several photos in single mode
+    await t.pick('a');
+    await t.pick('b');
+    await t.pick('c');
+    await t.pick('d');
     await t.confirm();
     await t.finish();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(t.calls.filter((call) => call.startsWith('analyse'))).toEqual(['analyse a']);
+    expect(t.calls.filter((call) => call.startsWith('shrink'))).toEqual(['shrink a']);
     expect(t.onAddItem.mock.calls[0]![0]).toHaveLength(1);
     expect(t.limiter.currentUsage.scan).toBe(1);
-    expect(t.thumbnails()).toHaveLength(0);
+    expect(t.thumbnails()).toHaveLength(3);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('lets the gallery pick several photos only in bulk mode (bulk %s)', async (bulk, multiple) => {
+    await setup();
+    if (!bulk) await userEvent.click(screen.getByRole('button', { name: 'Pojedynczo' }));
+    expect((screen.getByTestId('gallery-input') as HTMLInputElement).multiple).toBe(multiple);
+  });
+
+  it.each([
+    ['one of three', ['b'], 2, '1 zdjęcie bez analizy – jest w szafie.'],
+    ['all three', ['a', 'b', 'c'], 0, '3 zdjęcia bez analizy – są w szafie.'],
+  ])(
+    'keeps photos whose analysis failed (%s) as unanalysed garments that count no quota',
+    async (_label, failing, counted, toast) => {
+      const t = await setup({
+        // the gateway's own fallback object: the scanner tells it apart from an answer
+        analyse: (name) =>
+          failing.includes(name) ? (fallbackAnalysis() as Analysis) : { category: 'Buty' },
+      });
+      await t.pick('a', 'b', 'c');
+      await t.confirm();
+      await t.finish();
+      const garments = t.onAddItem.mock.calls[0]![0];
+      expect(garments).toHaveLength(3);
+      for (const [index, name] of ['a', 'b', 'c'].entries()) {
+        const garment = garments[index]!;
+        if (failing.includes(name)) {
+          // neutral fields, never the fallback's "Błąd analizy." presented as a description
+          expect(garment).toMatchObject({ needsAnalysis: true, category: 'Inne', description: '' });
+        } else {
+          expect(garment).toMatchObject({ category: 'Buty' });
+          expect(garment.needsAnalysis).toBeUndefined();
+        }
+        // nothing is lost: every photo's picture is stored
+        expect(t.images().has(garment.images[0]!)).toBe(true);
+      }
+      expect(t.limiter.currentUsage.scan ?? 0).toBe(counted);
+      expect(t.notify).toHaveBeenCalledWith(expect.stringContaining(toast), 'error');
+      expect(t.notify.mock.calls[0]![0]).toContain('„Analizuj ponownie”');
+      const last = counted > 0 ? HAPTIC_PATTERNS.success : HAPTIC_PATTERNS.error;
+      expect(t.platform.haptics.patterns.at(-1)).toEqual([...last]);
+      expect(t.thumbnails()).toHaveLength(0);
+    },
+  );
+
+  describe('more photos than scans left today', () => {
+    const offer = () => screen.getByRole('alertdialog');
+
+    it.each([
+      [0, 8, 'Na dziś zostały Ci 3 skany', 'Skanuj pierwsze 3 zdjęcia', 'Wybrano 8 zdjęć.'],
+      [2, 4, 'Na dziś został Ci 1 skan', 'Skanuj pierwsze zdjęcie', 'Wybrano 4 zdjęcia.'],
+    ])(
+      'with %i used of 3, %i photos: offers the scans left and scans the first ones picked',
+      async (used, photos, title, action, text) => {
+        const t = await setup();
+        if (used > 0) t.limiter.incrementUsage('scan', used);
+        const names = Array.from({ length: photos }, (_, index) => `p${index + 1}`);
+        await t.pick(...names);
+        await t.confirm();
+        expect(offer()).toHaveAccessibleName(title);
+        expect(offer()).toHaveTextContent(text);
+        expect(offer()).not.toHaveTextContent('Limit');
+        expect(t.fake.shrinkImage).not.toHaveBeenCalled();
+
+        await t.user.click(within(offer()).getByRole('button', { name: action }));
+        await t.finish();
+        const left = 3 - used;
+        expect(t.calls.filter((call) => call.startsWith('analyse'))).toEqual(
+          names.slice(0, left).map((name) => `analyse ${name}`),
+        );
+        expect(t.limiter.currentUsage.scan).toBe(3);
+        expect(t.thumbnails()).toHaveLength(photos - left);
+      },
+    );
+
+    it('"Anuluj" sends nothing and keeps every photo', async () => {
+      const t = await setup();
+      await t.pick('a', 'b', 'c', 'd');
+      await t.confirm();
+      await t.user.click(within(offer()).getByRole('button', { name: 'Anuluj' }));
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(t.fake.analyzeItem).not.toHaveBeenCalled();
+      expect(t.thumbnails()).toHaveLength(4);
+    });
+
+    it('with no scan left opens the limit dialog instead', async () => {
+      const t = await setup();
+      t.limiter.incrementUsage('scan', 3);
+      await t.pick('a', 'b');
+      await t.confirm();
+      expect(offer()).toHaveTextContent('Skanowanie Ubrań');
+      expect(t.fake.analyzeItem).not.toHaveBeenCalled();
+    });
   });
 
   it('shows "Przerwa techniczna AI" in maintenance, without the dialog, and sends nothing', async () => {

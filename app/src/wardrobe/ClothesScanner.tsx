@@ -1,6 +1,6 @@
 // The "add" view: gathers garment photos from the camera or the gallery and turns them into garments.
 import { LoaderCircle } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { useAiGateway } from '../ai/AiGatewayContext';
 import { useLocalStore } from '../data/useLocalStore';
 import type { ClothingItem } from '../data/records';
@@ -13,6 +13,7 @@ import type { Notify } from '../shell/types';
 import { CaptureCamera } from './CaptureCamera';
 import { ModeSwitch } from './scanner/ModeSwitch';
 import { PendingPhotos } from './scanner/PendingPhotos';
+import { QuotaOffer } from './scanner/QuotaOffer';
 import { readPictureFiles } from './scanner/readPictureFiles';
 import { ScanProgress } from './scanner/ScanProgress';
 import { UPLOAD_AREA_ID, UploadArea } from './scanner/UploadArea';
@@ -27,6 +28,11 @@ export interface ClothesScannerProps {
   /** Shows the one-time hint on the upload area (with `onTutorialDismiss`). */
   showTutorial?: boolean;
   onTutorialDismiss?(): void;
+  /**
+   * Pending photos kept by the caller, so that photos left over when the quota allowed only some
+   * of them are still there after the view was left; the view keeps its own list without it.
+   */
+  draft?: { photos: string[]; setPhotos: Dispatch<SetStateAction<string[]>> };
 }
 
 export const ClothesScanner = ({
@@ -34,15 +40,20 @@ export const ClothesScanner = ({
   notify,
   showTutorial,
   onTutorialDismiss,
+  draft,
 }: ClothesScannerProps) => {
   const platform = usePlatform();
   const haptics = useMemo(() => createHaptics(platform.haptics), [platform.haptics]);
   const gateway = useAiGateway();
   const limiter = useUsageLimiter();
   const store = useLocalStore();
-  const [pending, setPending] = useState<string[]>([]);
+  const [ownPending, setOwnPending] = useState<string[]>([]);
+  const pending = draft ? draft.photos : ownPending;
+  const setPending = draft ? draft.setPhotos : setOwnPending;
   const [bulk, setBulk] = useState(true);
   const [cameraOpen, setCameraOpen] = useState(false);
+  /** Scans left today when fewer than the photos pending: the offer to scan that many. */
+  const [offer, setOffer] = useState<number | null>(null);
 
   const run = useScan({
     limiter,
@@ -64,10 +75,22 @@ export const ClothesScanner = ({
     onTutorialDismiss?.();
   };
 
-  const confirm = async () => {
+  const scan = async (photos: string[]) => {
+    const outcome = await run.scan(photos, bulk);
+    if (outcome.status === 'partial') setOffer(outcome.count);
+    // the photos scanned leave the list; any others stay for the next scan
+    if (outcome.status === 'added') setPending((current) => current.slice(outcome.scanned));
+  };
+
+  const confirm = () => {
     if (busy || pending.length === 0) return;
-    const outcome = await run.scan(pending, bulk);
-    if (outcome === 'added') setPending([]);
+    void scan(pending);
+  };
+
+  const acceptOffer = () => {
+    if (offer === null) return;
+    setOffer(null);
+    void scan(pending.slice(0, offer));
   };
 
   const chooseMode = (next: boolean) => {
@@ -103,13 +126,18 @@ export const ClothesScanner = ({
       </div>
 
       <ModeSwitch bulk={bulk} disabled={busy} onChange={chooseMode} />
-      <UploadArea disabled={busy} onOpenCamera={openCamera} onPick={(files) => void pick(files)} />
+      <UploadArea
+        disabled={busy}
+        multiple={bulk}
+        onOpenCamera={openCamera}
+        onPick={(files) => void pick(files)}
+      />
       <PendingPhotos photos={pending} busy={busy} onRemove={remove} />
       {busy && <ScanProgress progress={run.progress} label={run.label} />}
 
       <button
         type="button"
-        onClick={() => void confirm()}
+        onClick={confirm}
         disabled={busy || pending.length === 0}
         aria-label="Zatwierdź"
         aria-busy={busy}
@@ -135,6 +163,14 @@ export const ClothesScanner = ({
             setPending((current) => [...current, ...photos]);
             setCameraOpen(false);
           }}
+        />
+      )}
+      {offer !== null && (
+        <QuotaOffer
+          pending={pending.length}
+          left={offer}
+          onAccept={acceptOffer}
+          onCancel={() => setOffer(null)}
         />
       )}
       {run.limitOpen && (

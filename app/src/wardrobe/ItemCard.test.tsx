@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ClothingItem } from '../data/records';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { createMemoryPlatform } from '../test/memoryPlatform';
-import { ItemCard } from './ItemCard';
+import { CONFIRM_DELETE, ItemCard } from './ItemCard';
 import { warmthPercent } from './itemCard/itemCardText';
 
 const LIGHT = [8];
@@ -160,13 +160,23 @@ describe('turning and closing', () => {
 describe('deleting', () => {
   const deleteButton = () =>
     within(faces().back).getByRole('button', { name: /Usuń z szafy|USUWANIE/, hidden: true });
+  const question = () => screen.getByRole('alertdialog', { name: CONFIRM_DELETE });
+  const answer = (yes: boolean) =>
+    fireEvent.click(within(question()).getByRole('button', { name: yes ? 'Usuń' : 'Anuluj' }));
 
-  it('asks first; declining leaves the card open and deletes nothing', () => {
+  it.each([
+    ['"Anuluj"', () => answer(false)],
+    ['Escape', () => fireEvent.keyDown(question(), { key: 'Escape' })],
+    ['a tap beside the question', () => fireEvent.click(question().parentElement!)],
+  ])('asks in its own dialog; %s leaves the card open and deletes nothing', (_label, decline) => {
     const onDelete = vi.fn(() => Promise.resolve());
     const { platform, onClose } = setup(item(), onDelete);
-    platform.dialogs.answerNextConfirm(false);
     fireEvent.click(deleteButton());
-    expect(platform.dialogs.confirms).toEqual(['Czy na pewno chcesz usunąć to ubranie?']);
+    // the safe answer has the focus; the browser's own confirm is never used
+    expect(within(question()).getByRole('button', { name: 'Anuluj' })).toHaveFocus();
+    expect(platform.dialogs.confirms).toEqual([]);
+    decline();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(onDelete).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog').querySelector('[data-turned]')).toHaveAttribute(
@@ -179,14 +189,14 @@ describe('deleting', () => {
     let finish!: () => void;
     const onDelete = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const { platform, onClose } = setup(item(), onDelete);
-    platform.dialogs.answerNextConfirm(true);
     fireEvent.click(deleteButton());
+    answer(true);
     expect(deleteButton()).toHaveTextContent('USUWANIE...');
     expect(deleteButton()).toBeDisabled();
     expect(platform.haptics.patterns).toEqual([HEAVY]);
     fireEvent.click(deleteButton());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(onDelete).toHaveBeenCalledTimes(1);
-    expect(platform.dialogs.confirms).toHaveLength(1);
     await act(async () => finish());
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -196,8 +206,8 @@ describe('deleting', () => {
     const onDelete = vi.fn(() => Promise.reject(error));
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { platform, onClose } = setup(item(), onDelete);
-    platform.dialogs.answerNextConfirm(true);
-    await act(async () => fireEvent.click(deleteButton()));
+    fireEvent.click(deleteButton());
+    await act(async () => answer(true));
     expect(log).toHaveBeenCalledWith('Błąd podczas usuwania:', error);
     expect(platform.dialogs.alerts).toEqual(['Wystąpił błąd.']);
     expect(onClose).not.toHaveBeenCalled();
@@ -207,8 +217,8 @@ describe('deleting', () => {
   });
 
   it('without a delete handler does nothing', () => {
-    const { platform } = setup(item());
+    setup(item());
     fireEvent.click(deleteButton());
-    expect(platform.dialogs.confirms).toEqual([]);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });

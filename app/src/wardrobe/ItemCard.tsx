@@ -4,17 +4,21 @@ import type { ClothingItem } from '../data/records';
 import { usePlatform } from '../platform/PlatformContext';
 import { createHaptics } from '../shell/haptics';
 import { useEscapeKey } from '../shell/useEscapeKey';
+import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { useRestoreFocus } from '../shell/useRestoreFocus';
 import { ItemCardBack } from './itemCard/ItemCardBack';
 import { ItemCardFront } from './itemCard/ItemCardFront';
 import { ItemCardLife } from './itemCard/ItemCardLife';
 import type { Availability } from './life/garmentDetails';
+import { ReanalysePanel } from './itemCard/ReanalysePanel';
 
 export interface ItemCardProps {
   item: ClothingItem | null | undefined;
   onClose: () => void;
   /** Deletes the garment; rejects when the deletion failed. */
   onDelete?: () => Promise<void>;
+  /** Receives the garment described by a new analysis (offered while it `needsAnalysis`). */
+  onReanalysed?: (item: ClothingItem) => void;
   /** The wear log, availability and editing; the bar under the card shows when given. */
   life?: {
     /** The local calendar day, "YYYY-MM-DD". */
@@ -25,13 +29,15 @@ export interface ItemCardProps {
   };
 }
 
-const CONFIRM_DELETE = 'Czy na pewno chcesz usunąć to ubranie?';
+export const CONFIRM_DELETE = 'Czy na pewno chcesz usunąć to ubranie?';
+const noop = () => undefined;
 
-export const ItemCard = ({ item, onClose, onDelete, life }: ItemCardProps) => {
+export const ItemCard = ({ item, onClose, onDelete, onReanalysed, life }: ItemCardProps) => {
   const platform = usePlatform();
   const haptics = useMemo(() => createHaptics(platform.haptics), [platform.haptics]);
   const [isTurned, setTurned] = useState(false);
   const [isDeleting, setDeleting] = useState(false);
+  const [isConfirming, setConfirming] = useState(false);
   // a second tap may come before the state has re-rendered
   const deleting = useRef(false);
   const mounted = useRef(true);
@@ -51,7 +57,8 @@ export const ItemCard = ({ item, onClose, onDelete, life }: ItemCardProps) => {
     dialog.current?.focus();
   }, []);
 
-  useEscapeKey(onClose);
+  // while the question is open, Escape answers it and leaves the card open
+  useEscapeKey(isConfirming ? noop : onClose);
 
   if (!item) return null;
 
@@ -64,9 +71,14 @@ export const ItemCard = ({ item, onClose, onDelete, life }: ItemCardProps) => {
     setTurned((turned) => !turned);
   };
 
-  const remove = async () => {
+  const askToRemove = () => {
     if (!onDelete || deleting.current) return;
-    if (!platform.dialogs.confirm(CONFIRM_DELETE)) return;
+    setConfirming(true);
+  };
+
+  const remove = async () => {
+    setConfirming(false);
+    if (!onDelete || deleting.current) return;
     haptics.heavy();
     deleting.current = true;
     setDeleting(true);
@@ -112,7 +124,17 @@ export const ItemCard = ({ item, onClose, onDelete, life }: ItemCardProps) => {
             }`}
           >
             <div aria-hidden={isTurned} inert={isTurned} className="absolute inset-0 transform-3d">
-              <ItemCardFront item={item} titleId={titleId} onTurn={turn} onClose={close} />
+              <ItemCardFront
+                item={item}
+                titleId={titleId}
+                onTurn={turn}
+                onClose={close}
+                notice={
+                  item.needsAnalysis && onReanalysed ? (
+                    <ReanalysePanel item={item} onAnalysed={onReanalysed} />
+                  ) : undefined
+                }
+              />
             </div>
             <div
               aria-hidden={!isTurned}
@@ -124,7 +146,7 @@ export const ItemCard = ({ item, onClose, onDelete, life }: ItemCardProps) => {
                 isDeleting={isDeleting}
                 onTurn={turn}
                 onClose={close}
-                onDelete={() => void remove()}
+                onDelete={askToRemove}
               />
             </div>
           </div>
@@ -135,6 +157,17 @@ export const ItemCard = ({ item, onClose, onDelete, life }: ItemCardProps) => {
           </div>
         )}
       </div>
+      {isConfirming && (
+        <ConfirmDialog
+          title={CONFIRM_DELETE}
+          confirmLabel="Usuń"
+          tone="danger"
+          onConfirm={() => void remove()}
+          onCancel={() => setConfirming(false)}
+        >
+          Zdjęcie i opis znikną z tego urządzenia.
+        </ConfirmDialog>
+      )}
     </div>
   );
 };

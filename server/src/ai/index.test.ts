@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FunctionError, type AdminDocuments, type CallContext } from '../functions/types';
 import { createVestoryApi } from './index';
 import type { AiProvider } from './provider';
-import { LIMITS_CONFIG_PATH } from '@vestory/protocol';
+import { LIMITS_CONFIG_PATH, MAX_TEXT_CHARS } from '@vestory/protocol';
 
 const memoryDocuments = (initial: Record<string, Record<string, unknown>> = {}) => {
   const docs = new Map(Object.entries(structuredClone(initial)));
@@ -38,6 +38,7 @@ const context = (documents: AdminDocuments, overrides: Partial<CallContext> = {}
 };
 
 const verdict = { score: 500, archetype: 'A', description: 'D', powerWord: 'P' };
+const OUTFIT = { name: 'Na co dzień', description: 'Prosto', itemIds: ['g1'] };
 const fakeProvider = (overrides: Partial<AiProvider> = {}): AiProvider => ({
   name: 'fake',
   analyzeImage: async () => ({
@@ -55,8 +56,8 @@ const fakeProvider = (overrides: Partial<AiProvider> = {}): AiProvider => ({
     powerWord: 'P',
     representativeItemIds: [],
   }),
-  stylistAdvice: async () => ({ advice: 'Rada', outfits: [] }),
-  styleFromPhoto: async () => ({ advice: 'Rada', outfits: [] }),
+  stylistAdvice: async () => ({ advice: 'Rada', outfits: [OUTFIT] }),
+  styleFromPhoto: async () => ({ advice: 'Rada', outfits: [OUTFIT] }),
   roast: async () => verdict,
   rate: async () => verdict,
   trends: async () => ({ text: 'Raport', sources: [] }),
@@ -147,8 +148,8 @@ describe('vestoryAPI', () => {
       'inventory.0.id',
     ],
     [
-      'a limit of 0',
-      { action: 'stylistAdvice', payload: { ...stylistPayload, limit: 0 } },
+      'a limit that is no number',
+      { action: 'stylistAdvice', payload: { ...stylistPayload, limit: 'trzy' } },
       'limit',
     ],
     [
@@ -174,6 +175,95 @@ describe('vestoryAPI', () => {
       expect(docs.size).toBe(0);
     },
   );
+
+  describe('takes what the contract allows', () => {
+    const long = 'a'.repeat(5000);
+    it.each([
+      [
+        'null optional garment fields as absent',
+        { inventory: [{ ...garment, category: null, vibe: null, warmthLevel: null }] },
+        (p: Record<string, unknown>) => (p.inventory as object[])[0],
+        { id: 'g1', color: 'Czarny', description: 'Bluza' },
+      ],
+      [
+        'a null instruction as absent',
+        { instruction: null },
+        (p: Record<string, unknown>) => p.instruction,
+        undefined,
+      ],
+      [
+        'a null profile as an empty one',
+        { userProfile: null },
+        (p: Record<string, unknown>) => p.userProfile,
+        {},
+      ],
+      ['a missing limit as 3', { limit: undefined }, (p: Record<string, unknown>) => p.limit, 3],
+      ['a null limit as 3', { limit: null }, (p: Record<string, unknown>) => p.limit, 3],
+      ['a limit of 0 as 1', { limit: 0 }, (p: Record<string, unknown>) => p.limit, 1],
+      ['a limit of 99 as 20', { limit: 99 }, (p: Record<string, unknown>) => p.limit, 20],
+      ['a limit of 2.6 as 3', { limit: 2.6 }, (p: Record<string, unknown>) => p.limit, 3],
+      [
+        'an over-long occasion, cut',
+        { occasion: long },
+        (p: Record<string, unknown>) => p.occasion,
+        long.slice(0, MAX_TEXT_CHARS),
+      ],
+      [
+        'an over-long description, cut',
+        { inventory: [{ ...garment, description: long }] },
+        (p: Record<string, unknown>) =>
+          (p.inventory as { description: string }[])[0]!.description.length,
+        MAX_TEXT_CHARS,
+      ],
+    ])('stylistAdvice reads %s', async (_label, change, read, expected) => {
+      const stylistAdvice = vi.fn(async () => ({ advice: 'Rada', outfits: [OUTFIT] }));
+      const { documents } = memoryDocuments();
+      const payload = { ...stylistPayload, ...change };
+      await api(fakeProvider({ stylistAdvice }))(
+        { action: 'stylistAdvice', payload },
+        context(documents, { isAnonymous: false }).ctx,
+      );
+      const given = (stylistAdvice.mock.calls[0] as unknown[])[0] as Record<string, unknown>;
+      expect(read(given)).toEqual(expected);
+    });
+
+    it.each([
+      ['an over-long question', 'b'.repeat(3000), 'b'.repeat(MAX_TEXT_CHARS)],
+      // an emoji across the cut goes whole rather than leaving half a character
+      [
+        'an emoji across the cut',
+        `${'c'.repeat(MAX_TEXT_CHARS - 1)}👗`,
+        'c'.repeat(MAX_TEXT_CHARS - 1),
+      ],
+      ['a short question as it is', '  Co nosić?  ', 'Co nosić?'],
+    ])('trends reads %s', async (_label, query, expected) => {
+      const trends = vi.fn(async () => ({ text: 'Raport', sources: [] }));
+      const { documents } = memoryDocuments();
+      await api(fakeProvider({ trends }))(
+        { action: 'trends', payload: { query } },
+        context(documents, { isAnonymous: false }).ctx,
+      );
+      expect((trends.mock.calls[0] as unknown[])[0]).toEqual({ query: expected });
+    });
+  });
+
+  it.each([
+    ['stylistAdvice', stylistPayload],
+    ['styleFromPhoto', { ...stylistPayload, image: IMAGE }],
+  ])('counts %s only when an outfit came back', async (action, payload) => {
+    const { docs, documents } = memoryDocuments();
+    let outfits: (typeof OUTFIT)[] = [];
+    const answer = async () => ({ advice: 'Rada', outfits });
+    const call = api(fakeProvider({ stylistAdvice: answer, styleFromPhoto: answer }));
+    const key = action === 'stylistAdvice' ? 'stylist' : 'style_from_photo';
+    const run = () =>
+      status(call({ action, payload }, context(documents, { isAnonymous: false }).ctx));
+    expect(await run()).toBe('ok');
+    expect(usage(docs)[key] ?? 0).toBe(0);
+    outfits = [OUTFIT];
+    expect(await run()).toBe('ok');
+    expect(usage(docs)[key]).toBe(1);
+  });
 
   it('requires a signed-in account', async () => {
     const { documents } = memoryDocuments();

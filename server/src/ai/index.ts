@@ -68,6 +68,14 @@ const outcomeOf = (error: FunctionError) =>
         ? 'maintenance'
         : 'error';
 
+const isStylistAction = (action: AiAction) =>
+  action === 'stylistAdvice' || action === 'styleFromPhoto';
+
+const hasOutfit = (result: unknown) => {
+  const outfits = (result as { outfits?: unknown } | null)?.outfits;
+  return Array.isArray(outfits) && outfits.length > 0;
+};
+
 export const createVestoryApi = (options: VestoryApiOptions = {}): CallableHandler => {
   const settings = options.settings ?? readAiSettings();
   const provider = options.provider ?? createProvider(settings, options.analyser);
@@ -85,6 +93,10 @@ export const createVestoryApi = (options: VestoryApiOptions = {}): CallableHandl
         c: { signal: AbortSignal },
       ) => Promise<unknown>;
       const result = await run(payload as AiPayloads[AiAction], { signal: context.signal });
+      // the app counts a stylist use only when an outfit came back; so does the server, and the
+      // two counters agree
+      if (isStylistAction(action) && !hasOutfit(result))
+        await reservation?.release().catch(() => undefined);
       return action === 'trends' ? result : { data: result };
     } catch (error) {
       await reservation?.release().catch(() => undefined);

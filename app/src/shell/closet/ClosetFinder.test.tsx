@@ -4,7 +4,6 @@ import { PlatformProvider } from '../../platform/PlatformContext';
 import { garment } from '../../test/fixtures';
 import { createMemoryPlatform } from '../../test/memoryPlatform';
 import { ClosetView } from './ClosetView';
-import { garmentCount } from './garmentCount';
 
 const wardrobe = [
   garment({ id: 'yellow', color: 'Żółty', category: 'Góra', description: 'Lniana koszula' }),
@@ -32,18 +31,6 @@ const setup = () => {
 };
 
 const shownTiles = () => screen.queryAllByTestId('closet-tile');
-
-describe('garment counts', () => {
-  it.each([
-    [0, '0 ubrań'],
-    [1, '1 ubranie'],
-    [2, '2 ubrania'],
-    [5, '5 ubrań'],
-    [12, '12 ubrań'],
-    [22, '22 ubrania'],
-    [112, '112 ubrań'],
-  ])('%i', (count, text) => expect(garmentCount(count)).toBe(text));
-});
 
 describe('the closet finder', () => {
   it('finds a "żółty" garment by "zolty" and tells how many match', () => {

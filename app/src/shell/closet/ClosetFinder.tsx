@@ -11,7 +11,7 @@ import {
   type ClosetFilter,
 } from '../../wardrobe/life/filters';
 import { AVAILABILITY, availabilityOf, SEASONS } from '../../wardrobe/life/garmentDetails';
-import { garmentCount } from './garmentCount';
+import { garmentCount } from '../plural';
 
 export interface ClosetFinderProps {
   inventory: readonly ClothingItem[];

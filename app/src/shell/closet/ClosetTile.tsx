@@ -21,7 +21,7 @@ export const ClosetTile = memo(function ClosetTile({
   onTap,
   entranceDelayMs,
 }: ClosetTileProps) {
-  const label = `${item.category}, ${item.color}`;
+  const label = `${item.category}, ${item.color}${item.needsAnalysis ? ' (bez analizy)' : ''}`;
   const style: CSSProperties | undefined =
     entranceDelayMs === null ? undefined : { animationDelay: `${entranceDelayMs}ms` };
   return (
@@ -45,6 +45,14 @@ export const ClosetTile = memo(function ClosetTile({
           alt={label}
           className="pointer-events-none h-full w-full"
         />
+        {item.needsAnalysis && !isDeleteMode && (
+          <span
+            aria-hidden="true"
+            className="absolute top-2 left-2 rounded-full bg-amber-100 px-2 py-0.5 text-[10px] font-bold text-amber-900 shadow-sm"
+          >
+            Bez analizy
+          </span>
+        )}
         {isDeleteMode && (
           <div className="absolute inset-0 flex flex-col items-center justify-center gap-1 bg-red-500/35 text-white">
             <span className="flex h-10 w-10 items-center justify-center rounded-full bg-red-600 shadow-lg">
@@ -57,7 +65,7 @@ export const ClosetTile = memo(function ClosetTile({
         )}
       </div>
       <div className="flex h-14 flex-col justify-center px-3">
-        <span className="truncate text-[10px] font-bold tracking-widest text-neutral-400 uppercase">
+        <span className="truncate text-[10px] font-bold tracking-widest text-neutral-500 uppercase">
           {item.category}
         </span>
         <span className="truncate text-sm font-semibold text-neutral-900">{item.color}</span>

@@ -51,9 +51,15 @@ const tiles = () => screen.getAllByTestId('closet-tile');
 const tick = (platform: MemoryPlatform, ms: number) => act(() => platform.clock.tick(ms));
 
 describe('the closet heading', () => {
-  it.each([0, 1, 2, 5, 22])('counts %i garments with the same word', async (count) => {
+  it.each([
+    [0, '0 ubrań'],
+    [1, '1 ubranie'],
+    [2, '2 ubrania'],
+    [5, '5 ubrań'],
+    [22, '22 ubrania'],
+  ])('counts %i garments as "%s"', async (count, text) => {
     await setup(Array.from({ length: count }, (_, index) => garment(`g${index}`)));
-    expect(screen.getByText(`${count} ubrań`)).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
   });
 
   it('shows the empty-closet message under the count and starts adding from it', async () => {
@@ -89,6 +95,12 @@ describe('the tiles', () => {
       'GóraKolor b',
       'GóraKolor c',
     ]);
+  });
+
+  it('mark a garment kept without an analysis, by sight and by name', async () => {
+    await setup([garment('a'), garment('b', { color: 'Nieznany', needsAnalysis: true })]);
+    expect(tiles().map((tile) => tile.textContent?.includes('Bez analizy'))).toEqual([false, true]);
+    expect(screen.getByRole('button', { name: 'Góra, Nieznany (bez analizy)' })).toBe(tiles()[1]);
   });
 
   it('load their stored pictures lazily through display handles, released when the closet goes', async () => {

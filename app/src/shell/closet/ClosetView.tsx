@@ -1,4 +1,5 @@
 // The closet: heading with the garment count, the add button, the missions slot and the garment grid.
+import { garmentCount } from '../plural';
 import { BarChart3, CalendarDays, Plus, WashingMachine, X } from 'lucide-react';
 import {
   useCallback,
@@ -119,7 +120,9 @@ export const ClosetView = ({
           <h1 id="closet-heading" className="text-3xl font-black tracking-tight text-neutral-900">
             Twoja Szafa
           </h1>
-          <p className="mt-1 text-sm font-medium text-neutral-500">{inventory.length} ubrań</p>
+          <p className="mt-1 text-sm font-medium text-neutral-500">
+            {garmentCount(inventory.length)}
+          </p>
         </div>
         <button
           type="button"

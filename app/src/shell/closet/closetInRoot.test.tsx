@@ -6,6 +6,7 @@ import { localStoreFor } from '../../data/useLocalStore';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import type { MemoryPlatform } from '../../test/memoryPlatform';
 import { AppRoot } from '../AppRoot';
+import { garmentCount } from '../plural';
 import { garment, seededPlatform, storedImageIds, storedInventory } from './closetFixtures';
 import { STARTING_CHOICES } from '../../test/fixtures';
 
@@ -39,11 +40,15 @@ const start = async (
       <AppRoot limiter={limiter} />
     </PlatformProvider>,
   );
-  await screen.findByText(`${items.length} ubrań`);
+  await screen.findByText(garmentCount(items.length));
   return platform;
 };
 
 const tile = (color: string) => screen.getByRole('button', { name: new RegExp(color) });
+/** Answers the item card's own question "Czy na pewno chcesz usunąć to ubranie?" with yes. */
+const confirmDeletion = () =>
+  fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Usuń' }));
+
 const tick = (platform: MemoryPlatform, ms: number) => act(() => platform.clock.tick(ms));
 /** Holds the mouse on a tile past the long-press time, which turns delete mode on. */
 const longPress = (platform: MemoryPlatform, color: string) => {
@@ -57,11 +62,11 @@ describe('the item card over the closet', () => {
     const platform = await start();
     fireEvent.click(tile('Zielony'));
     const card = screen.getByRole('dialog', { name: 'Zielony' });
-    platform.dialogs.answerNextConfirm(true);
     fireEvent.click(within(card).getByRole('button', { name: 'Usuń z szafy', hidden: true }));
+    confirmDeletion();
     expect(await screen.findByText('Usunięto z szafy.')).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'Zielony' })).toBeNull();
-    expect(screen.getByText('2 ubrań')).toBeInTheDocument();
+    expect(screen.getByText('2 ubrania')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Zielony/ })).toBeNull();
     expect(storedImageIds(platform).sort()).toEqual(['img-a', 'img-c']);
     expect(storedInventory(platform)?.map((item) => item.id)).toEqual(['a', 'c']);
@@ -87,13 +92,13 @@ describe('the item card over the closet', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fireEvent.click(tile('Zielony'));
     platform.keyValue.failOn(DATA_DB.database, DATA_DB.store, 'get');
-    platform.dialogs.answerNextConfirm(true);
     const card = screen.getByRole('dialog', { name: 'Zielony' });
     fireEvent.click(within(card).getByRole('button', { name: 'Usuń z szafy', hidden: true }));
+    confirmDeletion();
     expect(await screen.findByText('Błąd usuwania.')).toBeInTheDocument();
     await vi.waitFor(() => expect(platform.dialogs.alerts).toEqual(['Wystąpił błąd.']));
     expect(screen.getByRole('dialog', { name: 'Zielony' })).toBeInTheDocument();
-    expect(screen.getByText('3 ubrań')).toBeInTheDocument();
+    expect(screen.getByText('3 ubrania')).toBeInTheDocument();
     platform.keyValue.failNone();
     expect(storedImageIds(platform).sort()).toEqual(['img-a', 'img-b', 'img-c']);
     expect(storedInventory(platform)?.map((item) => item.id)).toEqual(['a', 'b', 'c']);
@@ -107,12 +112,12 @@ describe('delete mode in the root', () => {
     longPress(platform, 'Czerwony');
     fireEvent.click(tile('Czerwony'));
     expect(screen.getByText('Kliknij, aby usunąć')).toBeInTheDocument();
-    expect(screen.getByText('3 ubrań')).toBeInTheDocument();
+    expect(screen.getByText('3 ubrania')).toBeInTheDocument();
 
     fireEvent.click(tile('Zielony'));
-    expect(await screen.findByText('2 ubrań')).toBeInTheDocument();
+    expect(await screen.findByText('2 ubrania')).toBeInTheDocument();
     fireEvent.click(tile('Niebieski'));
-    expect(await screen.findByText('1 ubrań')).toBeInTheDocument();
+    expect(await screen.findByText('1 ubranie')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Gotowe' }));
@@ -127,7 +132,7 @@ describe('delete mode in the root', () => {
     fireEvent.click(screen.getByRole('heading', { name: 'Twoja Szafa' }));
     expect(screen.queryByText('Kliknij, aby usunąć')).toBeNull();
     expect(platform.haptics.patterns).toEqual([[20]]);
-    expect(screen.getByText('3 ubrań')).toBeInTheDocument();
+    expect(screen.getByText('3 ubrania')).toBeInTheDocument();
   });
 
   it('a tap on the score button opens the sheet and ends delete mode', async () => {

@@ -1,4 +1,5 @@
 // Stands in place of a view that is still locked: how far the wardrobe is and the way to add garments.
+import { countOf, PHOTOS } from '../plural';
 import { Lock, ShieldAlert } from 'lucide-react';
 import { useHaptics } from '../useHaptics';
 import { lockProgress } from './missions';
@@ -67,9 +68,9 @@ export const LockedFeatureScreen = ({
           }}
           className="w-full rounded-2xl bg-neutral-900 px-5 py-4 text-sm font-black text-white"
         >
-          DODAJ {remaining} ZDJĘCIA
+          DODAJ {countOf(remaining, PHOTOS).toUpperCase()}
         </button>
-        <p className="flex items-center gap-1.5 text-xs text-neutral-400">
+        <p className="flex items-center gap-1.5 text-xs text-neutral-500">
           <ShieldAlert aria-hidden className="h-3.5 w-3.5" />
           Wymagany wyższy poziom
         </p>

@@ -67,7 +67,7 @@ export const MissionPanel = ({ itemCount, hasUsedStylist, onGoTo }: MissionPanel
           <span className={`flex h-8 w-8 items-center justify-center rounded-xl ${look.tint}`}>
             <Icon aria-hidden className="h-4 w-4" />
           </span>
-          <span className="text-[11px] font-bold uppercase tracking-widest text-neutral-400">
+          <span className="text-[11px] font-bold uppercase tracking-widest text-neutral-500">
             OBECNA MISJA
           </span>
         </div>

@@ -70,7 +70,7 @@ describe('LockedFeatureScreen', () => {
     expect(screen.getByRole('progressbar').firstElementChild).toHaveStyle({
       width: `${(20 / 30) * 100}%`,
     });
-    fireEvent.click(screen.getByRole('button', { name: 'DODAJ 10 ZDJĘCIA' }));
+    fireEvent.click(screen.getByRole('button', { name: 'DODAJ 10 ZDJĘĆ' }));
     expect(onGoToAdd).toHaveBeenCalledTimes(1);
     expect(platform.haptics.patterns).toEqual([HAPTIC_PATTERNS.medium]);
   });

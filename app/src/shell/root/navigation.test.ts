@@ -1,5 +1,5 @@
 // Navigation locks and what navigateTo changes.
-import { isNavLocked, navigate, NAV_BUTTONS, type NavigationState } from './navigation';
+import { isNavLocked, lockReason, navigate, NAV_BUTTONS, type NavigationState } from './navigation';
 
 const base: NavigationState = {
   currentView: 'closet',
@@ -60,4 +60,18 @@ describe('navigate', () => {
       expect(result.state.showRateGuide).toBe(shown && !dismissed);
     },
   );
+});
+
+describe('lockReason', () => {
+  it.each([
+    ['stylist', 14, 'Stylista odblokuje się przy 15 ubraniach. Dodaj jeszcze 1 ubranie.'],
+    ['stylist', 12, 'Stylista odblokuje się przy 15 ubraniach. Dodaj jeszcze 3 ubrania.'],
+    ['stylist', 0, 'Stylista odblokuje się przy 15 ubraniach. Dodaj jeszcze 15 ubrań.'],
+    ['trends', 8, 'Trendy odblokują się przy 30 ubraniach. Dodaj jeszcze 22 ubrania.'],
+    ['stylist', 15, null],
+    ['trends', 30, null],
+    ['closet', 0, null],
+  ] as const)('%s with %i garments: %s', (button, count, reason) => {
+    expect(lockReason(button, count)).toBe(reason);
+  });
 });

@@ -1,4 +1,5 @@
 // The navigation bar's buttons, their locks, and what navigating to a view changes in the root state.
+import { countOf, GARMENTS } from '../plural';
 import type { ViewId } from '../types';
 
 /** Garment counts that unlock the stylist and the trends report. */
@@ -19,6 +20,19 @@ export const isNavLocked = (button: NavButton, itemCount: number): boolean => {
   if (button === 'stylist') return itemCount < STYLIST_UNLOCK_ITEMS;
   if (button === 'trends') return itemCount < TRENDS_UNLOCK_ITEMS;
   return false;
+};
+
+const LOCKED_NAMES: Partial<Record<NavButton, string>> = {
+  stylist: 'Stylista',
+  trends: 'Trendy',
+};
+
+/** Why a button is locked, said when it is tapped; null for a button that is not locked. */
+export const lockReason = (button: NavButton, itemCount: number): string | null => {
+  if (!isNavLocked(button, itemCount)) return null;
+  const needed = button === 'stylist' ? STYLIST_UNLOCK_ITEMS : TRENDS_UNLOCK_ITEMS;
+  const verb = button === 'stylist' ? 'odblokuje się' : 'odblokują się';
+  return `${LOCKED_NAMES[button]} ${verb} przy ${needed} ubraniach. Dodaj jeszcze ${countOf(needed - itemCount, GARMENTS)}.`;
 };
 
 export interface NavigationState {

@@ -64,7 +64,7 @@ export const ScoreEconomySheet = ({ score, onClose }: ScoreEconomySheetProps) =>
             <p className="mt-1 text-sm font-medium text-neutral-500">Twój Flox Score</p>
           </div>
 
-          <h3 className="mt-8 mb-3 text-xs font-bold tracking-widest text-neutral-400 uppercase">
+          <h3 className="mt-8 mb-3 text-xs font-bold tracking-widest text-neutral-500 uppercase">
             Zasady Punktacji
           </h3>
           <ScoreRulesList />

@@ -64,7 +64,8 @@ export const ItemCardBack = ({
 
         <div
           onClick={keep}
-          className="min-h-0 flex-1 overflow-y-auto rounded-2xl bg-white/10 p-4 text-sm leading-relaxed text-white/90 backdrop-blur-md"
+          data-testid="item-description"
+          className="min-h-0 shrink overflow-y-auto rounded-2xl bg-white/10 p-4 text-sm leading-relaxed text-white/90 backdrop-blur-md"
         >
           {shownDescription(item)}
         </div>
@@ -81,6 +82,9 @@ export const ItemCardBack = ({
             ))}
           </ul>
         )}
+
+        {/* the panel is as tall as its text; the free room sits here, above the delete button */}
+        <div className="flex-1" />
 
         <button
           type="button"

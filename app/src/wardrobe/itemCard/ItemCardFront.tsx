@@ -1,5 +1,6 @@
 // The item card's front: the garment's picture with its category, colour and vibe.
 import { X } from 'lucide-react';
+import type { ReactNode } from 'react';
 import type { ClothingItem } from '../../data/records';
 import { StoredImageView } from '../../data/StoredImageView';
 import { shownVibe } from './itemCardText';
@@ -9,13 +10,15 @@ export interface ItemCardFrontProps {
   titleId: string;
   onTurn: () => void;
   onClose: () => void;
+  /** Shown above the garment's texts (the new analysis of a garment kept without one). */
+  notice?: ReactNode;
 }
 
 /** A long colour text gets a smaller headline, so its words fit the card's width whole. */
 const headlineSize = (color: unknown) =>
   typeof color === 'string' && color.length > 18 ? 'text-2xl' : 'text-3xl';
 
-export const ItemCardFront = ({ item, titleId, onTurn, onClose }: ItemCardFrontProps) => (
+export const ItemCardFront = ({ item, titleId, onTurn, onClose, notice }: ItemCardFrontProps) => (
   <div
     onClick={onTurn}
     className="absolute inset-0 cursor-pointer overflow-hidden rounded-3xl bg-neutral-900 backface-hidden"
@@ -46,6 +49,7 @@ export const ItemCardFront = ({ item, titleId, onTurn, onClose }: ItemCardFrontP
     </div>
 
     <div className="absolute inset-x-0 bottom-0 p-5 text-white">
+      {notice && <div className="mb-4">{notice}</div>}
       <p className="text-xs font-bold tracking-widest text-white/70 uppercase">{item.category}</p>
       <h2
         id={titleId}

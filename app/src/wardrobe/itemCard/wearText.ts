@@ -1,9 +1,11 @@
 // Words for the wear log: "3 razy", "dziś", "wczoraj", "20 grudnia".
+import { countOf, type PluralForms } from '../../shell/plural';
 import { daysBetween } from '../life/localDay';
 
+const TIMES: PluralForms = { one: 'raz', few: 'razy', many: 'razy' };
+
 /** "Noszone 1 raz", "Noszone 3 razy", "Noszone 5 razy". */
-export const timesWorn = (count: number): string =>
-  `Noszone ${count} ${count === 1 ? 'raz' : 'razy'}`;
+export const timesWorn = (count: number): string => `Noszone ${countOf(count, TIMES)}`;
 
 const MONTHS_GENITIVE = [
   'stycznia',

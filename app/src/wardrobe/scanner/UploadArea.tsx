@@ -6,6 +6,8 @@ export const UPLOAD_AREA_ID = 'upload-area';
 
 export interface UploadAreaProps {
   disabled: boolean;
+  /** Several photos at once (bulk mode); one otherwise, so that none is picked only to be left out. */
+  multiple: boolean;
   onOpenCamera(): void;
   /** The picked files; the picker is cleared afterwards so the same file can be picked again. */
   onPick(files: File[]): void;
@@ -14,7 +16,7 @@ export interface UploadAreaProps {
 const tile =
   'flex flex-1 flex-col items-center justify-center gap-2 rounded-3xl border border-neutral-200 bg-white py-8 font-semibold text-neutral-800 shadow-sm transition active:scale-95 disabled:opacity-50';
 
-export const UploadArea = ({ disabled, onOpenCamera, onPick }: UploadAreaProps) => {
+export const UploadArea = ({ disabled, multiple, onOpenCamera, onPick }: UploadAreaProps) => {
   const input = useRef<HTMLInputElement>(null);
   const picked = (event: ChangeEvent<HTMLInputElement>) => {
     const files = Array.from(event.target.files ?? []);
@@ -40,7 +42,7 @@ export const UploadArea = ({ disabled, onOpenCamera, onPick }: UploadAreaProps) 
         ref={input}
         type="file"
         accept="image/*"
-        multiple
+        multiple={multiple}
         hidden
         disabled={disabled}
         data-testid="gallery-input"

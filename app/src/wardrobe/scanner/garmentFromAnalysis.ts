@@ -57,3 +57,37 @@ export const garmentFromAnalysis = (
 /** The shrunk picture as a data URL: bare base64 gets the JPEG prefix, a data URL stays as it is. */
 export const asJpegDataUrl = (picture: string): string =>
   picture.startsWith('data:image') ? picture : `data:image/jpeg;base64,${picture}`;
+
+/**
+ * A photo whose analysis failed: kept in the wardrobe (nothing is lost) with neutral fields and
+ * marked, so that it earns nothing, counts no quota and offers a new analysis on its card.
+ */
+export const unanalysedGarment = ({ id, imageId, dateAdded }: GarmentIdentity): ClothingItem => ({
+  id,
+  images: [imageId],
+  category: FALLBACK_CATEGORY,
+  color: FALLBACK_COLOR,
+  description: '',
+  warmthLevel: FALLBACK_WARMTH,
+  occasions: [],
+  tags: [],
+  dateAdded,
+  needsAnalysis: true,
+});
+
+/**
+ * The garment described anew: the analysis replaces the described fields, the mark goes, and
+ * everything else the record carries (its id, pictures, date, fields unknown here) stays.
+ */
+export const reanalysedGarment = (item: ClothingItem, analysis: AnalysisFields): ClothingItem => {
+  const kept: ClothingItem = { ...item };
+  delete kept.needsAnalysis;
+  delete kept.vibe;
+  delete kept.fit;
+  const described = garmentFromAnalysis(analysis, {
+    id: item.id,
+    imageId: item.images[0] ?? '',
+    dateAdded: item.dateAdded,
+  });
+  return { ...kept, ...described, images: item.images };
+};

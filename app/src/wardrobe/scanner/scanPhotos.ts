@@ -1,6 +1,12 @@
 // The road of a batch of photos: shrink all together, analyse in order, save each picture, build garments.
 import type { ClothingItem } from '../../data/records';
-import { asJpegDataUrl, garmentFromAnalysis, type AnalysisFields } from './garmentFromAnalysis';
+import { isFailedAnalysis } from '../../ai/AiGateway';
+import {
+  asJpegDataUrl,
+  garmentFromAnalysis,
+  unanalysedGarment,
+  type AnalysisFields,
+} from './garmentFromAnalysis';
 
 /** The part of the AI gateway the scanner uses. */
 export interface ScanGateway {
@@ -18,7 +24,8 @@ export interface ScanDependencies {
 }
 
 /**
- * Garments for the photos that were described, in photo order. In single mode only the first photo
+ * Garments for the photos that were described, in photo order; a photo whose analysis call failed
+ * is kept as a garment marked `needsAnalysis`. In single mode only the first photo
  * is analysed. Each picture is saved before the next garment is built, so a garment never names a
  * picture that is not yet stored.
  */
@@ -48,7 +55,12 @@ export const scanPhotos = async (
       // the store logs its own failures; this only guards against one that throws anyway
       console.error('Image save error:', error);
     }
-    garments.push(garmentFromAnalysis(analysis, { id, imageId, dateAdded: now() }));
+    const identity = { id, imageId, dateAdded: now() };
+    garments.push(
+      isFailedAnalysis(analysis)
+        ? unanalysedGarment(identity)
+        : garmentFromAnalysis(analysis, identity),
+    );
   }
   return garments;
 };

@@ -5,6 +5,7 @@ import type { ClockPort } from '../../platform/clock/port';
 import type { RandomPort } from '../../platform/random/port';
 import type { Haptics } from '../../shell/haptics';
 import type { Notify } from '../../shell/types';
+import { countOf, PHOTOS } from '../../shell/plural';
 import { useTimers } from '../capture/useTimers';
 import {
   nextProgress,
@@ -21,6 +22,25 @@ export const DONE_PAUSE_MS = 500;
 export const MSG_MAINTENANCE = 'Przerwa techniczna AI';
 export const MSG_NOTHING_RECOGNISED = 'Nie udało się rozpoznać ubrań.';
 export const MSG_CONNECTION = 'Problem z połączeniem.';
+
+/** The toast for photos kept without a description because their analysis failed. */
+export const unanalysedMessage = (count: number) =>
+  `${countOf(count, PHOTOS)} bez analizy – ${count === 1 ? 'jest' : 'są'} w szafie. Otwórz ubranie i wybierz „Analizuj ponownie”.`;
+
+/**
+ * The most photos, below `wanted`, that the quota still allows today; 0 when none. The limiter
+ * answers yes or no for a count, so the largest allowed count is searched for.
+ */
+export const largestAllowed = (limiter: ScanLimiter, wanted: number): number => {
+  let low = 0;
+  let high = wanted - 1;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (limiter.canUse('scan', mid).allowed) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+};
 
 /** The part of the usage limiter a scan uses. */
 export interface ScanLimiter {
@@ -39,7 +59,13 @@ export interface ScanServices {
   onAddItem(items: ClothingItem[]): void;
 }
 
-export type ScanOutcome = 'refused' | 'added' | 'failed';
+export type ScanOutcome =
+  | { readonly status: 'refused' }
+  /** The quota allows only the first `count` of the photos today; nothing was sent. */
+  | { readonly status: 'partial'; readonly count: number }
+  /** The first `scanned` photos became garments (described or kept for a new analysis). */
+  | { readonly status: 'added'; readonly scanned: number }
+  | { readonly status: 'failed' };
 
 const IDLE: ProgressState = { progress: 0, label: STAGE_PREPARING };
 
@@ -69,12 +95,19 @@ export const useScan = (services: ScanServices) => {
   const scan = useCallback(
     async (photos: readonly string[], bulk: boolean): Promise<ScanOutcome> => {
       const { limiter, gateway, saveImage, random, haptics, notify } = latest.current;
-      if (photos.length === 0) return 'refused';
-      const check = limiter.canUse('scan', photos.length);
+      if (photos.length === 0) return { status: 'refused' };
+      // single mode analyses the first photo alone; the others stay pending for the next scan
+      const asked = bulk ? photos.length : 1;
+      const check = limiter.canUse('scan', asked);
       if (!check.allowed) {
-        if (check.reason === 'maintenance') notify(MSG_MAINTENANCE, 'error');
-        else setLimitOpen(true);
-        return 'refused';
+        if (check.reason === 'maintenance') {
+          notify(MSG_MAINTENANCE, 'error');
+          return { status: 'refused' };
+        }
+        const left = check.reason === 'limit' ? largestAllowed(limiter, asked) : 0;
+        if (left > 0) return { status: 'partial', count: left };
+        setLimitOpen(true);
+        return { status: 'refused' };
       }
       haptics.medium();
       setBusy(true);
@@ -86,7 +119,7 @@ export const useScan = (services: ScanServices) => {
         show(nextProgress(current.current, speed, draw)),
       );
       try {
-        const garments = await scanPhotos(photos, bulk, {
+        const garments = await scanPhotos(photos.slice(0, asked), bulk, {
           gateway,
           saveImage,
           uuid: () => random.uuid(),
@@ -98,19 +131,25 @@ export const useScan = (services: ScanServices) => {
         await new Promise<void>((resolve) => clock.setTimeout(resolve, DONE_PAUSE_MS));
         const { onAddItem } = latest.current;
         if (garments.length > 0) {
-          limiter.incrementUsage('scan', garments.length);
-          haptics.success();
+          // a photo kept without a description is no served analysis: it counts nothing
+          const described = garments.filter((garment) => !garment.needsAnalysis).length;
+          const unanalysed = garments.length - described;
+          if (described > 0) {
+            limiter.incrementUsage('scan', described);
+            haptics.success();
+          } else haptics.error();
           onAddItem(garments);
-          return 'added';
+          if (unanalysed > 0) notify(unanalysedMessage(unanalysed), 'error');
+          return { status: 'added', scanned: asked };
         }
         haptics.error();
         notify(MSG_NOTHING_RECOGNISED, 'error');
-        return 'failed';
+        return { status: 'failed' };
       } catch (error) {
         console.error('Scan Error:', error);
         haptics.error();
         notify(MSG_CONNECTION, 'error');
-        return 'failed';
+        return { status: 'failed' };
       } finally {
         stopTicker();
         setBusy(false);

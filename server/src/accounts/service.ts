@@ -289,7 +289,7 @@ export const createAccountService = (options: {
       if (!identity.isAnonymous && !identity.recentLogin)
         throw authError('auth/requires-recent-login', 'Sign in again to delete the account.');
       await engine.run(function* (notify) {
-        yield* deleteUserDocuments(engine.dialect, notify, identity.uid);
+        yield* deleteUserDocuments(notify, identity.uid);
         yield* deleteAccountRow(notify, identity.uid);
       });
     },

@@ -6,10 +6,12 @@ import {
   type LimitedAction,
   type Role,
 } from '@vestory/protocol';
+import { operatorValuesPath } from '../documents/operatorValues';
+import { functionUsagePath } from '../documents/serverPaths';
 import { FunctionError, type AdminDocuments } from '../functions/types';
 
 /** The served-request counters: under a top-level collection that no client rule opens. */
-export const usagePath = (uid: string, date: string) => `functionUsage/${uid}/days/${date}`;
+export const usagePath = functionUsagePath;
 
 export const utcDate = (now: Date) => now.toISOString().slice(0, 10);
 
@@ -64,7 +66,8 @@ export const reserveUse = async (
   if (!SEGMENT.test(uid)) throw new FunctionError('UNAUTHENTICATED', 'Unusable account id');
   const [config, user] = await Promise.all([
     documents.get(LIMITS_CONFIG_PATH),
-    documents.get(`users/${uid}`),
+    // The operator's own copy: a client that rewrites users/{uid} cannot lift a lock.
+    documents.get(operatorValuesPath(uid)),
   ]);
   const { maintenance, limit } = resolveLimit(config, user, isAnonymous, action);
   if (maintenance) throw new FunctionError('UNAVAILABLE', 'The AI is in maintenance');

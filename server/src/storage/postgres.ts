@@ -1,7 +1,7 @@
 // The scale-out engine: PostgreSQL, with notices fanned out to every process through LISTEN/NOTIFY.
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
-import type { ChangeNotice, Dialect, Engine, Row, Work } from './engine';
+import type { ChangeNotice, Dialect, Engine, Query, Row, Work } from './engine';
 import { postgresSchema } from './schema';
 
 export interface PostgresOptions {
@@ -18,6 +18,7 @@ const dialect: Dialect = {
   name: 'postgres',
   schema: postgresSchema,
   lockKey: (key) => ({ sql: 'SELECT pg_advisory_xact_lock(hashtext($1))', params: [key] }),
+  forUpdate: ' FOR UPDATE',
   json: (value) => JSON.stringify(value),
 };
 
@@ -112,6 +113,28 @@ export const openPostgres = async (options: PostgresOptions): Promise<Engine> =>
         client.release();
         throw error;
       }
+    },
+    async changeDocuments(query: Query): Promise<Row[]> {
+      // One round trip: the change and its announcement commit together or not at all.
+      const channelParam = query.params.length + 1;
+      const result = await pool.query(
+        `WITH changed AS (${query.sql})
+         SELECT path, data, version, pg_notify($${channelParam}::text, json_build_object(
+           'type', 'document', 'path', path, 'version', version, 'origin', $${channelParam + 1}::text
+         )::text) AS announced FROM changed`,
+        [...query.params, channel, origin],
+      );
+      const rows = result.rows as Row[];
+      for (const row of rows) {
+        const data = (row.data ?? null) as Record<string, unknown> | null;
+        deliver({
+          type: 'document',
+          path: String(row.path),
+          version: Number(row.version),
+          state: { exists: data !== null, data },
+        });
+      }
+      return rows;
     },
     async read<T>(work: () => Work<T>): Promise<T> {
       // Reads of one row need no transaction; each statement sees committed data.

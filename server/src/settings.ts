@@ -65,6 +65,7 @@ const schema = z.object({
   VESTORY_SIGNUPS_PER_ADDRESS: integer(30, 1, 1_000_000),
   VESTORY_ANONYMOUS_SIGNUPS_PER_ADDRESS: integer(60, 1, 1_000_000),
   VESTORY_RESETS_PER_ADDRESS: integer(10, 1, 1_000_000),
+  VESTORY_RESET_CONFIRMS_PER_ADDRESS: integer(30, 1, 1_000_000),
   VESTORY_ATTEMPT_WINDOW_SECONDS: integer(900, 1, 86_400),
   VESTORY_TRUST_PROXY: flag(false),
   VESTORY_LOG_LEVEL: z.preprocess(
@@ -108,6 +109,7 @@ export interface Settings {
     readonly signUpsPerAddress: number;
     readonly anonymousSignUpsPerAddress: number;
     readonly resetsPerAddress: number;
+    readonly resetConfirmsPerAddress: number;
   };
   readonly trustProxy: boolean;
   readonly logLevel: string;
@@ -188,6 +190,7 @@ export const loadSettings = (env: NodeJS.ProcessEnv = process.env): Settings => 
       signUpsPerAddress: values.VESTORY_SIGNUPS_PER_ADDRESS,
       anonymousSignUpsPerAddress: values.VESTORY_ANONYMOUS_SIGNUPS_PER_ADDRESS,
       resetsPerAddress: values.VESTORY_RESETS_PER_ADDRESS,
+      resetConfirmsPerAddress: values.VESTORY_RESET_CONFIRMS_PER_ADDRESS,
     },
     trustProxy: values.VESTORY_TRUST_PROXY,
     logLevel: values.VESTORY_LOG_LEVEL,

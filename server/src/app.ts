@@ -147,6 +147,7 @@ export const createServer = async (
     async close() {
       clearInterval(housekeeping);
       await app.close();
+      await registry.close();
       hub.close();
       await engine.close();
     },

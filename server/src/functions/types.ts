@@ -47,4 +47,7 @@ export interface CallContext {
 }
 
 /** A callable function: `data` is the caller's `{data}` member, unvalidated. */
-export type CallableHandler = (data: unknown, context: CallContext) => Promise<unknown>;
+export type CallableHandler = ((data: unknown, context: CallContext) => Promise<unknown>) & {
+  /** Frees what the function holds (threads, connections) when the server stops. */
+  close?: () => Promise<void>;
+};

@@ -300,7 +300,8 @@ export const createAccountService = (options: {
     },
 
     /** Housekeeping: drops expired sessions, reset tokens and attempt windows. */
-    prune: () => engine.run(() => pruneExpired(now(), windowMs)),
+    // Windows of up to a day are kept (the AI budget of guests counts by the day).
+    prune: () => engine.run(() => pruneExpired(now(), Math.max(windowMs, 86_400_000))),
 
     async deleteAccount(identity: Identity): Promise<void> {
       if (!identity.isAnonymous && !identity.recentLogin)

@@ -19,6 +19,15 @@ const memoryDocuments = (initial: Record<string, Record<string, unknown>> = {}) 
   return { docs, documents };
 };
 
+/** Attempt counting as the database does it, in memory (one window for the whole test). */
+const memoryAttempts = () => {
+  const counts = new Map<string, number>();
+  return async (key: string, limit: number) => {
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    return (counts.get(key) as number) <= limit;
+  };
+};
+
 const context = (documents: AdminDocuments, overrides: Partial<CallContext> = {}) => {
   const lines: { level: string; fields: Record<string, unknown> }[] = [];
   const log = {
@@ -29,6 +38,8 @@ const context = (documents: AdminDocuments, overrides: Partial<CallContext> = {}
   const ctx: CallContext = {
     uid: 'u1',
     isAnonymous: true,
+    address: '198.51.100.7',
+    countAttempt: memoryAttempts(),
     signal: new AbortController().signal,
     log,
     documents,

@@ -13,7 +13,7 @@ import { createOfflineProvider, type AnalyserSource } from './offline/provider';
 import { createOpenAiProvider } from './openai/provider';
 import { createAnalysisPool, defaultAnalysisThreads, type AnalysisPool } from './pool/analysisPool';
 import type { AiProvider } from './provider';
-import { checkMaintenance, reserveUse } from './quota';
+import { checkMaintenance, reserveUse, spendGuestBudget } from './quota';
 import { issueLines } from '../zodIssues';
 import { readAiSettings, type AiSettings } from './settings';
 
@@ -91,6 +91,7 @@ export const createVestoryApi = (options: VestoryApiOptions = {}): CallableHandl
   const now = options.now ?? (() => new Date());
 
   const serve = async (action: AiAction, payload: unknown, context: CallContext) => {
+    if (context.isAnonymous) await spendGuestBudget(context, settings, now());
     const quotaKey = AI_ACTION_QUOTA[action];
     const reservation = quotaKey
       ? await reserveUse(context.documents, context.uid, context.isAnonymous, quotaKey, now())

@@ -8,7 +8,7 @@ import {
 } from '@vestory/protocol';
 import { operatorValuesPath } from '../documents/operatorValues';
 import { functionUsagePath } from '../documents/serverPaths';
-import { FunctionError, type AdminDocuments } from '../functions/types';
+import { FunctionError, type AdminDocuments, type CallContext } from '../functions/types';
 
 /** The served-request counters: under a top-level collection that no client rule opens. */
 export const usagePath = functionUsagePath;
@@ -99,4 +99,29 @@ export const checkMaintenance = async (documents: AdminDocuments) => {
   const config = await documents.get(LIMITS_CONFIG_PATH);
   if (config?.maintenance_mode === true)
     throw new FunctionError('UNAVAILABLE', 'The AI is in maintenance');
+};
+
+/** Calls of guest accounts a day per client address, when the setting does not say. */
+export const DEFAULT_GUEST_CALLS_PER_ADDRESS = 200;
+const DAY_MS = 86_400_000;
+
+/**
+ * Counts one call of a guest account against its network address's daily budget, or throws
+ * RESOURCE_EXHAUSTED: new guest accounts cost nothing, so their quotas alone bound nothing.
+ */
+export const spendGuestBudget = async (
+  context: Pick<CallContext, 'address' | 'countAttempt'>,
+  settings: { readonly guestCallsPerAddress?: number },
+  now: Date,
+) => {
+  const allowed = await context.countAttempt(
+    `ai-guest:address:${context.address}:${utcDate(now)}`,
+    settings.guestCallsPerAddress ?? DEFAULT_GUEST_CALLS_PER_ADDRESS,
+    DAY_MS,
+  );
+  if (!allowed)
+    throw new FunctionError(
+      'RESOURCE_EXHAUSTED',
+      'The AI budget of guest accounts from this network is spent for today',
+    );
 };

@@ -10,6 +10,7 @@ describe('readAiSettings', () => {
       timeoutMs: 120_000,
       workers: defaultAnalysisThreads(),
       queueLimit: 64,
+      guestCallsPerAddress: 200,
     });
     expect(readAiSettings({ VESTORY_AI_PROVIDER: '', VESTORY_AI_TIMEOUT_MS: '' }).provider).toBe(
       'offline',
@@ -33,6 +34,7 @@ describe('readAiSettings', () => {
       timeoutMs: 30_000,
       workers: defaultAnalysisThreads(),
       queueLimit: 64,
+      guestCallsPerAddress: 200,
     });
   });
 
@@ -58,6 +60,7 @@ describe('readAiSettings', () => {
     [{ VESTORY_AI_WORKERS: '0' }, 'VESTORY_AI_WORKERS'],
     [{ VESTORY_AI_WORKERS: '65' }, 'VESTORY_AI_WORKERS'],
     [{ VESTORY_AI_QUEUE_LIMIT: '-1' }, 'VESTORY_AI_QUEUE_LIMIT'],
+    [{ VESTORY_AI_GUEST_CALLS_PER_ADDRESS: '0' }, 'VESTORY_AI_GUEST_CALLS_PER_ADDRESS'],
   ])('refuses %j, naming %s', (env, name) => {
     expect(() => readAiSettings(env)).toThrow(name);
   });

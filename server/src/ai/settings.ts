@@ -22,6 +22,10 @@ const schema = z
       emptyAsUndefined,
       z.coerce.number().int().min(1).max(64).default(defaultAnalysisThreads()),
     ),
+    VESTORY_AI_GUEST_CALLS_PER_ADDRESS: z.preprocess(
+      emptyAsUndefined,
+      z.coerce.number().int().min(1).max(10_000_000).default(200),
+    ),
     VESTORY_AI_QUEUE_LIMIT: z.preprocess(
       emptyAsUndefined,
       z.coerce.number().int().min(0).max(10_000).default(64),
@@ -54,6 +58,8 @@ export interface AiSettings {
   readonly workers?: number;
   /** Analyses that may wait for a thread before calls are refused as UNAVAILABLE. */
   readonly queueLimit?: number;
+  /** Calls of guest accounts per client address and UTC day. */
+  readonly guestCallsPerAddress?: number;
 }
 
 /** Reads the AI settings; throws one clear error naming every bad variable (never its value). */
@@ -71,5 +77,6 @@ export const readAiSettings = (env: NodeJS.ProcessEnv = process.env): AiSettings
     timeoutMs: value.VESTORY_AI_TIMEOUT_MS,
     workers: value.VESTORY_AI_WORKERS,
     queueLimit: value.VESTORY_AI_QUEUE_LIMIT,
+    guestCallsPerAddress: value.VESTORY_AI_GUEST_CALLS_PER_ADDRESS,
   };
 };

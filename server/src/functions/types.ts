@@ -40,6 +40,13 @@ export interface AdminDocuments {
 export interface CallContext {
   readonly uid: string;
   readonly isAnonymous: boolean;
+  /** The client's network address (from X-Forwarded-For behind a trusted proxy). */
+  readonly address: string;
+  /**
+   * Counts one attempt under `key` in the database, shared by every server process; answers
+   * false once more than `limit` were counted within `windowMs`.
+   */
+  readonly countAttempt: (key: string, limit: number, windowMs: number) => Promise<boolean>;
   /** Aborted when the caller disconnects or the call times out. */
   readonly signal: AbortSignal;
   readonly log: FunctionLogger;

@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tempDir } from '../test/helpers/database';
-import { benchIncrements } from './increments';
+import { benchIncrements, type IncrementFigures } from './increments';
 import { benchIncrementsPostgres } from './incrementsPostgres';
 import { benchRealtime } from './realtime';
 
@@ -19,12 +19,17 @@ const main = async () => {
     );
     const postgresUrl =
       process.env.VESTORY_BENCH_DATABASE_URL || process.env.VESTORY_TEST_DATABASE_URL;
-    const postgres = postgresUrl ? await benchIncrementsPostgres(postgresUrl, 1000) : null;
-    if (postgres)
-      console.log(
-        `increments on PostgreSQL (information): engine ${postgres.enginePerSecond.toFixed(0)}/s, raw pg upsert ${postgres.rawPerSecond.toFixed(0)}/s, ratio ${postgres.ratio.toFixed(2)}`,
-      );
-    else console.log('increments on PostgreSQL: skipped (set VESTORY_BENCH_DATABASE_URL)');
+    const postgres = postgresUrl
+      ? await benchIncrementsPostgres(postgresUrl, Number(process.env.BENCH_PG_INCREMENTS ?? 2000))
+      : null;
+    if (postgres) {
+      const line = (label: string, figures: IncrementFigures) =>
+        console.log(
+          `increments on PostgreSQL, ${label}: engine ${figures.enginePerSecond.toFixed(0)}/s, raw pg upsert ${figures.rawPerSecond.toFixed(0)}/s, ratio ${figures.ratio.toFixed(2)} (target ≥ ${INCREMENT_TARGET})`,
+        );
+      line('one client', postgres.oneClient);
+      line(`${postgres.parallel.clients} clients`, postgres.parallel);
+    } else console.log('increments on PostgreSQL: skipped (set VESTORY_BENCH_DATABASE_URL)');
     const realtime = await benchRealtime(
       join(dir, 'realtime'),
       Number(process.env.BENCH_SUBSCRIBERS ?? 1000),
@@ -41,6 +46,9 @@ const main = async () => {
     );
     const met =
       increments.ratio >= INCREMENT_TARGET &&
+      (!postgres ||
+        (postgres.oneClient.ratio >= INCREMENT_TARGET &&
+          postgres.parallel.ratio >= INCREMENT_TARGET)) &&
       realtime.p99 <= LATENCY_TARGET_MS &&
       realtime.samples === realtime.subscribers * realtime.writes;
     console.log(met ? 'server targets met' : 'server targets NOT met');

@@ -21,7 +21,10 @@ export interface AccessRequest {
   readonly existing: DocumentData | null;
   /** The body of a set or merge. */
   readonly data?: DocumentData;
-  /** The deciding side's clock (ms since the epoch); the current time when missing. */
+  /**
+   * The deciding server's clock (ms since the epoch). With it, usage documents must be named by a
+   * day near it; without it (stand-ins of the server in tests), any real calendar date will do.
+   */
   readonly now?: number;
 }
 
@@ -75,11 +78,15 @@ const DAY_MS = 86_400_000;
 /** How many UTC days a usage document's date may lie before or after the deciding clock's day. */
 export const USAGE_DAYS_AROUND_TODAY = 1;
 
-/** Whether `date` is a real calendar date within a day of `now`'s UTC day (devices' clocks differ). */
-export const isUsageDate = (date: string, now: number): boolean => {
+/**
+ * Whether `date` is a real calendar date and, given a clock, within a day of its UTC day (the
+ * clocks of devices differ).
+ */
+export const isUsageDate = (date: string, now?: number): boolean => {
   if (!DATE_ID.test(date)) return false;
   const day = Date.parse(`${date}T00:00:00Z`);
   if (!Number.isFinite(day) || new Date(day).toISOString().slice(0, 10) !== date) return false;
+  if (now === undefined) return true;
   const today = Math.floor(now / DAY_MS) * DAY_MS;
   return Math.abs(day - today) <= USAGE_DAYS_AROUND_TODAY * DAY_MS;
 };
@@ -156,7 +163,7 @@ const userDelete: Rule = (context) => {
 
 const usageMerge: Rule = (context) => {
   const date = context.params.date ?? '';
-  if (!isUsageDate(date, context.now ?? Date.now()))
+  if (!isUsageDate(date, context.now))
     return deny('usage documents are named by the current UTC date (YYYY-MM-DD)');
   for (const [key, value] of Object.entries(context.data ?? {})) {
     if (key === 'date') {

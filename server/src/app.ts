@@ -15,6 +15,7 @@ import { createMailer, type Mailer } from './accounts/mailer';
 import { registerResetPage } from './accounts/resetPage';
 import { createAccountService, type AccountService } from './accounts/service';
 import { registerDocumentRoutes } from './documents/routes';
+import { copyOperatorValuesOnce } from './documents/operatorBackfill';
 import { createDocumentService } from './documents/service';
 import { createDocumentStore, type DocumentStore } from './documents/store';
 import { createAdminDocuments } from './functions/adminDocuments';
@@ -143,6 +144,8 @@ export const createServer = async (
   const engine = await openEngine(settings, (error, context) =>
     app.log.error({ err: error, context }, 'database error'),
   );
+  const copied = await copyOperatorValuesOnce(engine);
+  if (copied) app.log.info({ copied }, 'operator values moved to their own records');
   const store = createDocumentStore(engine);
   const mailer = options.mailer ?? createMailer(settings);
   const accounts = createAccountService({ engine, settings, mailer, now: options.now });

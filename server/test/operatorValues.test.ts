@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../src/admin/cli';
 import { createVestoryApi } from '../src/ai/index';
+import { BACKFILL_MARKER_PATH } from '../src/documents/operatorBackfill';
+import { writeDocument } from '../src/documents/store';
 import { quickAnalyser, smallJpeg } from './helpers/ai';
 import { anonymous, call, callFunction, doc, type Session } from './helpers/client';
 import { engines, warnIfNoPostgres } from './helpers/database';
@@ -104,5 +106,49 @@ describe.each(engines())('operator values on %s', (engine) => {
     expect(deleted.status).toBe(204);
     for (const left of [path, `operatorValues/${guest.uid}`])
       expect((await server.server.store.get(left)).exists).toBe(false);
+  });
+});
+
+describe.each(engines())('operator values of an earlier release on %s', (engine) => {
+  it('moves them to their own record at the first start, so a rewrite keeps them', async () => {
+    const first = await startTestServer(engine, { withVestoryApi: false });
+    const database = first.database;
+    const guest = await anonymous(first.url);
+    const member = await anonymous(first.url);
+    // As an earlier release left them: the operator's values only inside the user documents.
+    await first.server.store.write(`users/${guest.uid}`, {
+      kind: 'set',
+      data: { name: 'Ala', role: 'guest', custom_limits: { scan: 0 } },
+    });
+    await first.server.store.write(`users/${member.uid}`, {
+      kind: 'set',
+      data: { name: 'Ola', role: 'VIP' },
+    });
+    await first.server.engine.run(function* (notify) {
+      // Undo what this release's first start already did, to start from the earlier state.
+      yield* writeDocument(first.server.engine.dialect, notify, BACKFILL_MARKER_PATH, {
+        kind: 'delete',
+      });
+    });
+    await first.server.close();
+
+    const second = await startTestServer(engine, { database, withVestoryApi: false });
+    try {
+      expect((await second.server.store.get(`operatorValues/${guest.uid}`)).data).toEqual({
+        custom_limits: { scan: 0 },
+      });
+      expect((await second.server.store.get(`operatorValues/${member.uid}`)).data).toEqual({
+        role: 'VIP',
+      });
+      const api = doc(second.url, guest.accessToken);
+      expect((await api.delete(`users/${guest.uid}`)).status).toBe(200);
+      expect((await api.set(`users/${guest.uid}`, { name: 'Ala' })).body.data).toEqual({
+        name: 'Ala',
+        custom_limits: { scan: 0 },
+      });
+    } finally {
+      await second.close();
+      await database.drop();
+    }
   });
 });

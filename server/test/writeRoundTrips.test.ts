@@ -59,6 +59,32 @@ describe.skipIf(!postgresUrl)('statements of one write on PostgreSQL', () => {
   });
 });
 
+describe.skipIf(!postgresUrl)('change records on PostgreSQL', () => {
+  it('announces a change whose writer died before it could wake the other processes', async () => {
+    const server = await startTestServer('postgres');
+    try {
+      const seen: string[] = [];
+      const stop = server.server.engine.onNotice((notice) => {
+        if (notice.type === 'document') seen.push(`${notice.path}@${notice.version}`);
+      });
+      // What another process's committed write leaves behind: its record, and no wake-up.
+      const client = new pg.Client({ connectionString: postgresUrl });
+      await client.connect();
+      await client.query(
+        `INSERT INTO "${server.database.env.VESTORY_DATABASE_SCHEMA}".changes (origin, path, version) VALUES ('a-process-that-died', 'users/gone', 7)`,
+      );
+      await client.end();
+      const deadline = Date.now() + 5000;
+      while (!seen.includes('users/gone@7') && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      stop();
+      expect(seen.filter((entry) => entry === 'users/gone@7')).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe.each(engines())('writes under contention on %s', (engine) => {
   let server: TestServer;
   beforeAll(async () => {

@@ -83,25 +83,26 @@ const createChangeFeed = (options: {
     fetching = true;
     pool
       .query(
-        'SELECT id, origin, path, version, created_at FROM changes WHERE created_at >= $1 ORDER BY id',
-        [readFrom - CHANGE_OVERLAP_MS],
+        // One row always, with the database's clock: the next read starts from there.
+        `SELECT ${NOW_MS} AS now, coalesce(json_agg(json_build_object(
+           'id', id, 'path', path, 'version', version, 'createdAt', created_at) ORDER BY id), '[]') AS rows
+         FROM changes WHERE created_at >= $1 AND origin <> $2`,
+        [readFrom - CHANGE_OVERLAP_MS, options.origin],
       )
       .then((result) => {
-        let newest = readFrom;
-        for (const row of result.rows as Row[]) {
-          const id = Number(row.id);
-          const createdAt = Number(row.created_at);
-          newest = Math.max(newest, createdAt);
-          if (seen.has(id)) continue;
-          seen.set(id, createdAt);
-          if (row.origin !== options.origin)
-            options.deliver({
-              type: 'document',
-              path: String(row.path),
-              version: Number(row.version),
-            });
+        const found = result.rows[0] as
+          | {
+              now: number;
+              rows: { id: number; path: string; version: number; createdAt: number }[];
+            }
+          | undefined;
+        if (!found) return;
+        for (const row of found.rows) {
+          if (seen.has(row.id)) continue;
+          seen.set(row.id, row.createdAt);
+          options.deliver({ type: 'document', path: row.path, version: Number(row.version) });
         }
-        readFrom = newest;
+        readFrom = Number(found.now);
         for (const [id, createdAt] of seen)
           if (createdAt < readFrom - 5 * CHANGE_OVERLAP_MS) seen.delete(id);
       })

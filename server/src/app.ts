@@ -68,6 +68,8 @@ const clientErrorCode = (status: number) => CLIENT_ERROR_CODES[status] ?? 'inval
  * straight to the socket in the API's error shape; the connection is closed after it.
  */
 const clientErrorHandler = (error: NodeJS.ErrnoException, socket: Duplex) => {
+  // A reset connection has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (!socket.writable) {
     socket.destroy();
     return;

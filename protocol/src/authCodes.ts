@@ -30,15 +30,39 @@ export const PASSWORD_SPECIAL_CHARACTERS = '!@#$%^&*.,?_=-+';
 export const MAX_PASSWORD_LENGTH = 1024;
 export const MAX_DISPLAY_NAME_LENGTH = 200;
 
-/** A plausible e-mail address: one "@", no white space, a dot inside the domain. */
+// One dot-atom label of an address's local part (RFC 5322 atext, ASCII only).
+const LOCAL_ATOM = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+$/;
+const DOMAIN_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+
+/**
+ * A plain address (addr-spec) and nothing else: a dot-atom local part, "@", a domain of at least
+ * two labels. Display names, comments, quotes, angle brackets, blanks and invisible or non-ASCII
+ * characters are refused, so the text can only ever name one mailbox.
+ */
 export const isPlausibleEmail = (email: string): boolean => {
-  if (email.length > 254 || /\s/.test(email)) return false;
-  const parts = email.split('@');
-  if (parts.length !== 2) return false;
-  const [local, domain] = parts as [string, string];
-  const dot = domain.lastIndexOf('.');
-  return local.length > 0 && dot > 0 && dot < domain.length - 1;
+  if (email.length > 254) return false;
+  const at = email.indexOf('@');
+  if (at <= 0 || at !== email.lastIndexOf('@')) return false;
+  const local = email.slice(0, at);
+  const domain = email.slice(at + 1);
+  if (local.length > 64 || !local.split('.').every((atom) => LOCAL_ATOM.test(atom))) return false;
+  const labels = domain.split('.');
+  return (
+    labels.length >= 2 &&
+    labels.every((label) => DOMAIN_LABEL.test(label)) &&
+    /[A-Za-z]/.test(labels[labels.length - 1] as string)
+  );
 };
 
-/** Addresses are compared without regard to case and surrounding space. */
+/**
+ * The one stored form of an address: trimmed and lower-cased whole, so look-alike sign-ups that
+ * differ only in letter case name the same account.
+ */
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
+
+/** Characters that show nothing: blanks, controls, format marks and the filler letters. */
+const INVISIBLE = /[\s\p{Cc}\p{Cf}\p{Z}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/** A password made only of blanks or invisible characters is no password at all. */
+export const isBlankPassword = (password: string): boolean =>
+  password.replace(INVISIBLE, '').length === 0;

@@ -21,6 +21,11 @@ export interface AccessRequest {
   readonly existing: DocumentData | null;
   /** The body of a set or merge. */
   readonly data?: DocumentData;
+  /**
+   * The deciding server's clock (ms since the epoch). With it, usage documents must be named by a
+   * day near it; without it (stand-ins of the server in tests), any real calendar date will do.
+   */
+  readonly now?: number;
 }
 
 export type AccessDecision =
@@ -68,6 +73,23 @@ export const USER_DOCUMENT_FIELDS: ReadonlySet<string> = new Set([
 
 const CLIENT_ROLES = new Set(['guest', 'user']);
 const DATE_ID = /^\d{4}-\d{2}-\d{2}$/;
+const DAY_MS = 86_400_000;
+
+/** How many UTC days a usage document's date may lie before or after the deciding clock's day. */
+export const USAGE_DAYS_AROUND_TODAY = 1;
+
+/**
+ * Whether `date` is a real calendar date and, given a clock, within a day of its UTC day (the
+ * clocks of devices differ).
+ */
+export const isUsageDate = (date: string, now?: number): boolean => {
+  if (!DATE_ID.test(date)) return false;
+  const day = Date.parse(`${date}T00:00:00Z`);
+  if (!Number.isFinite(day) || new Date(day).toISOString().slice(0, 10) !== date) return false;
+  if (now === undefined) return true;
+  const today = Math.floor(now / DAY_MS) * DAY_MS;
+  return Math.abs(day - today) <= USAGE_DAYS_AROUND_TODAY * DAY_MS;
+};
 
 interface RuleContext extends AccessRequest {
   readonly params: Readonly<Record<string, string>>;
@@ -141,7 +163,8 @@ const userDelete: Rule = (context) => {
 
 const usageMerge: Rule = (context) => {
   const date = context.params.date ?? '';
-  if (!DATE_ID.test(date)) return deny('usage documents are named by a YYYY-MM-DD date');
+  if (!isUsageDate(date, context.now))
+    return deny('usage documents are named by the current UTC date (YYYY-MM-DD)');
   for (const [key, value] of Object.entries(context.data ?? {})) {
     if (key === 'date') {
       if (value !== date) return deny('date must equal the document id');
@@ -162,6 +185,8 @@ interface DocumentKind {
   /** Path segments; `{name}` binds a parameter. */
   readonly pattern: readonly string[];
   readonly rules: Readonly<Partial<Record<AccessOperation, Rule>>>;
+  /** Operations whose rule looks at the stored document; the others decide without it. */
+  readonly readsExisting?: readonly AccessOperation[];
 }
 
 /** The whole rule set. A path matching no row, or an operation a row does not name, is denied. */
@@ -176,6 +201,7 @@ export const DOCUMENT_KINDS: readonly DocumentKind[] = [
       merge: ownerOnly(userWrite(false)),
       delete: ownerOnly(userDelete),
     },
+    readsExisting: ['set', 'merge'],
   },
   {
     name: 'usage',
@@ -210,6 +236,18 @@ const match = (pattern: readonly string[], segments: readonly string[]) => {
 /** The kind of document a path names, or null for paths no rule covers. */
 export const documentKindOf = (segments: readonly string[]): string | null =>
   DOCUMENT_KINDS.find((kind) => match(kind.pattern, segments))?.name ?? null;
+
+/**
+ * Whether the rule for this operation on this path depends on the stored document. When it does
+ * not, a server may decide before reading anything and write in one step.
+ */
+export const accessReadsExisting = (
+  operation: AccessOperation,
+  segments: readonly string[],
+): boolean => {
+  const kind = DOCUMENT_KINDS.find((candidate) => match(candidate.pattern, segments));
+  return kind?.readsExisting?.includes(operation) ?? false;
+};
 
 export const checkAccess = (request: AccessRequest): AccessDecision => {
   if (!request.requester)

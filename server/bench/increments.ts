@@ -14,6 +14,9 @@ export interface IncrementFigures {
   readonly ratio: number;
 }
 
+/** Usage documents are named by a date near the server's own day. */
+export const usageDay = () => new Date().toISOString().slice(0, 10);
+
 export const perSecond = (count: number, started: bigint) =>
   count / (Number(process.hrtime.bigint() - started) / 1e9);
 
@@ -27,33 +30,44 @@ const rawLoop = (file: string, count: number) => {
     'INSERT INTO counters (path, n) VALUES (?, 1) ON CONFLICT (path) DO UPDATE SET n = n + 1',
   );
   const started = process.hrtime.bigint();
-  for (let index = 0; index < count; index++) upsert.run('users/u/usage/2026-01-15');
+  for (let index = 0; index < count; index++) upsert.run(`users/u/usage/${usageDay()}`);
   const rate = perSecond(count, started);
   db.close();
   return rate;
 };
 
-/** An anonymous caller who owns `users/u`, as the rules see a signed-in device. */
-const identity: Identity = {
-  uid: 'u',
+/** An anonymous caller who owns `users/{uid}`, as the rules see a signed-in device. */
+const identityOf = (uid: string): Identity => ({
+  uid,
   sessionId: 's',
   isAnonymous: true,
   recentLogin: true,
-  user: { uid: 'u', email: null, displayName: null, isAnonymous: true },
-};
+  user: { uid, email: null, displayName: null, isAnonymous: true },
+});
 
 /**
  * The same counting through the service the HTTP route uses (path check, rules, merge, version),
  * on an open engine of either kind; the engine is closed afterwards.
  */
-export const engineIncrements = async (engine: Engine, count: number) => {
+export const engineIncrements = async (engine: Engine, count: number, clients = 1) => {
   const documents = createDocumentService(createDocumentStore(engine));
+  const day = usageDay();
+  const writer = async (client: number) => {
+    const uid = clients === 1 ? 'u' : `u${client}`;
+    for (let done = 0; done < count / clients; done++)
+      await documents.write(identityOf(uid), `users/${uid}/usage/${day}`, {
+        kind: 'merge',
+        data: { scan: { $increment: 1 }, date: day },
+      });
+  };
+  // One write first, so that a pool's connections are open before the clock starts.
+  await Promise.all(
+    Array.from({ length: clients }, (_, client) =>
+      documents.get(identityOf(`u${client}`), `users/u${client}`),
+    ),
+  );
   const started = process.hrtime.bigint();
-  for (let index = 0; index < count; index++)
-    await documents.write(identity, 'users/u/usage/2026-01-15', {
-      kind: 'merge',
-      data: { scan: { $increment: 1 }, date: '2026-01-15' },
-    });
+  await Promise.all(Array.from({ length: clients }, (_, client) => writer(client)));
   const rate = perSecond(count, started);
   await engine.close();
   return rate;

@@ -1,13 +1,21 @@
 // Builds Vestory Cloud: database, accounts, documents, realtime, functions and the app, on one Fastify.
 import websocket from '@fastify/websocket';
 import { AI_FUNCTION_NAME, AI_FUNCTION_REGION } from '@vestory/protocol';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
+import type { Duplex } from 'node:stream';
 import type { DestinationStream } from 'pino';
+import { countAttempts } from './accounts/accountStore';
 import { registerAccountRoutes } from './accounts/routes';
 import { createMailer, type Mailer } from './accounts/mailer';
 import { registerResetPage } from './accounts/resetPage';
 import { createAccountService, type AccountService } from './accounts/service';
 import { registerDocumentRoutes } from './documents/routes';
+import { copyOperatorValuesOnce } from './documents/operatorBackfill';
 import { createDocumentService } from './documents/service';
 import { createDocumentStore, type DocumentStore } from './documents/store';
 import { createAdminDocuments } from './functions/adminDocuments';
@@ -16,7 +24,7 @@ import { registerFunctionRoutes } from './functions/routes';
 import { ApiError, errorBody } from './http/errors';
 import { registerStatic } from './http/static';
 import { createLogger } from './logging';
-import { handleConnection } from './realtime/connection';
+import { handleConnection, isClientSocketError } from './realtime/connection';
 import { createHub } from './realtime/hub';
 import type { Settings } from './settings';
 import type { Engine } from './storage/engine';
@@ -46,12 +54,41 @@ export interface VestoryServer {
   close(): Promise<void>;
 }
 
-const clientErrorCode = (status: number) =>
-  status === 413
-    ? 'payload-too-large'
-    : status === 415
-      ? 'unsupported-media-type'
-      : 'invalid-argument';
+const CLIENT_ERROR_CODES: Record<number, string> = {
+  401: 'unauthenticated',
+  403: 'permission-denied',
+  404: 'not-found',
+  413: 'payload-too-large',
+  415: 'unsupported-media-type',
+  429: 'resource-exhausted',
+};
+const clientErrorCode = (status: number) => CLIENT_ERROR_CODES[status] ?? 'invalid-argument';
+
+/**
+ * The answer to a request Node could not even parse (bad header, oversized headers), written
+ * straight to the socket in the API's error shape; the connection is closed after it.
+ */
+const clientErrorHandler = (error: NodeJS.ErrnoException, socket: Duplex) => {
+  // A reset connection has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'The request headers are too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'The request took too long to arrive.']
+        : [400, 'Bad Request', 'The request could not be read.'];
+  const body = JSON.stringify(
+    errorBody(status === 408 ? 'deadline-exceeded' : 'invalid-argument', message),
+  );
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+};
 
 /**
  * Loads the AI function. A module that cannot be loaded leaves the server running without it (and
@@ -79,17 +116,43 @@ export const createServer = async (
     trustProxy: settings.trustProxy,
     forceCloseConnections: true,
     return503OnClosing: true,
+    // A request without a Host header reaches the hook below, to be refused in the API's shape.
+    http: { requireHostHeader: false },
+    clientErrorHandler,
+    frameworkErrors: (error, _request, frameworkReply) => {
+      const bad = error.code === 'FST_ERR_BAD_URL';
+      // The generic reply type of this hook does not know the route's reply shapes.
+      const reply = frameworkReply as FastifyReply;
+      return reply
+        .code(400)
+        .send(
+          errorBody(
+            'invalid-argument',
+            bad ? 'The address is not validly encoded.' : 'The request is not valid.',
+          ),
+        );
+    },
     // HTTPS straight from the server: a phone on the home network needs a secure context for
     // the camera, the service worker and installing the app
     ...(settings.tls ? { https: { cert: settings.tls.cert, key: settings.tls.key } } : {}),
     // the HTTPS variant differs only in its raw server type, which nothing here reaches into
   }) as FastifyInstance;
+  app.addHook('onRequest', async (request, reply) => {
+    if (
+      request.raw.httpVersionMajor === 1 &&
+      request.raw.httpVersionMinor >= 1 &&
+      !request.headers.host
+    )
+      return reply.code(400).send(errorBody('invalid-argument', 'The Host header is missing.'));
+  });
   // JSON only: a body in any other type is refused with 415 instead of being read as text.
   app.removeContentTypeParser('text/plain');
 
   const engine = await openEngine(settings, (error, context) =>
     app.log.error({ err: error, context }, 'database error'),
   );
+  const copied = await copyOperatorValuesOnce(engine);
+  if (copied) app.log.info({ copied }, 'operator values moved to their own records');
   const store = createDocumentStore(engine);
   if (await ensureLimitsConfig(store))
     app.log.info('no limits configuration was stored; wrote the built-in one');
@@ -111,7 +174,15 @@ export const createServer = async (
     return reply.code(500).send(errorBody('internal', 'Internal error.'));
   });
 
-  await app.register(websocket, { options: { maxPayload: settings.frameLimit } });
+  await app.register(websocket, {
+    options: { maxPayload: settings.frameLimit },
+    // A client's broken or oversized frame is its own fault: the connection notes it once, quietly.
+    errorHandler: (error, socket, request) => {
+      if (!isClientSocketError(error))
+        request.log.error({ err: error }, 'realtime connection failed');
+      socket.terminate();
+    },
+  });
   app.get('/v1/health', async () => ({ ok: true }));
   registerAccountRoutes(app, accounts);
   registerResetPage(app);
@@ -132,6 +203,9 @@ export const createServer = async (
     documents: createAdminDocuments(store),
     bodyLimit: settings.functionBodyLimit,
     timeoutMs: options.functionTimeoutMs ?? 300_000,
+    callsPerAccount: settings.functionCallsPerAccount,
+    countAttempt: (key, limit, windowMs) =>
+      engine.run(() => countAttempts([{ key, limit }], windowMs, Date.now())),
   });
   await registerStatic(app, settings.staticDir);
 
@@ -154,6 +228,7 @@ export const createServer = async (
     async close() {
       clearInterval(housekeeping);
       await app.close();
+      await registry.close();
       hub.close();
       await engine.close();
     },

@@ -60,11 +60,13 @@ const schema = z.object({
   VESTORY_BODY_LIMIT_BYTES: integer(256 * 1024, 1024, 16 * 1024 * 1024),
   VESTORY_FUNCTION_BODY_LIMIT_BYTES: integer(12 * 1024 * 1024, 1024, 64 * 1024 * 1024),
   VESTORY_FRAME_LIMIT_BYTES: integer(64 * 1024, 1024, 4 * 1024 * 1024),
+  VESTORY_FUNCTION_CALLS_PER_ACCOUNT: integer(6, 1, 1000),
   VESTORY_SIGNIN_ATTEMPTS_PER_EMAIL: integer(10, 1, 1_000_000),
   VESTORY_SIGNIN_ATTEMPTS_PER_ADDRESS: integer(100, 1, 1_000_000),
   VESTORY_SIGNUPS_PER_ADDRESS: integer(30, 1, 1_000_000),
   VESTORY_ANONYMOUS_SIGNUPS_PER_ADDRESS: integer(60, 1, 1_000_000),
   VESTORY_RESETS_PER_ADDRESS: integer(10, 1, 1_000_000),
+  VESTORY_RESET_CONFIRMS_PER_ADDRESS: integer(30, 1, 1_000_000),
   VESTORY_ATTEMPT_WINDOW_SECONDS: integer(900, 1, 86_400),
   VESTORY_TRUST_PROXY: flag(false),
   VESTORY_TLS_CERT_FILE: optionalText,
@@ -103,6 +105,8 @@ export interface Settings {
   readonly bodyLimit: number;
   readonly functionBodyLimit: number;
   readonly frameLimit: number;
+  /** Function calls one account may have running at once. */
+  readonly functionCallsPerAccount: number;
   readonly attempts: {
     readonly windowSeconds: number;
     readonly signInPerEmail: number;
@@ -110,6 +114,7 @@ export interface Settings {
     readonly signUpsPerAddress: number;
     readonly anonymousSignUpsPerAddress: number;
     readonly resetsPerAddress: number;
+    readonly resetConfirmsPerAddress: number;
   };
   readonly trustProxy: boolean;
   readonly logLevel: string;
@@ -220,6 +225,7 @@ export const loadSettings = (env: NodeJS.ProcessEnv = process.env): Settings => 
     bodyLimit: values.VESTORY_BODY_LIMIT_BYTES,
     functionBodyLimit: values.VESTORY_FUNCTION_BODY_LIMIT_BYTES,
     frameLimit: values.VESTORY_FRAME_LIMIT_BYTES,
+    functionCallsPerAccount: values.VESTORY_FUNCTION_CALLS_PER_ACCOUNT,
     attempts: {
       windowSeconds: values.VESTORY_ATTEMPT_WINDOW_SECONDS,
       signInPerEmail: values.VESTORY_SIGNIN_ATTEMPTS_PER_EMAIL,
@@ -227,6 +233,7 @@ export const loadSettings = (env: NodeJS.ProcessEnv = process.env): Settings => 
       signUpsPerAddress: values.VESTORY_SIGNUPS_PER_ADDRESS,
       anonymousSignUpsPerAddress: values.VESTORY_ANONYMOUS_SIGNUPS_PER_ADDRESS,
       resetsPerAddress: values.VESTORY_RESETS_PER_ADDRESS,
+      resetConfirmsPerAddress: values.VESTORY_RESET_CONFIRMS_PER_ADDRESS,
     },
     trustProxy: values.VESTORY_TRUST_PROXY,
     logLevel: values.VESTORY_LOG_LEVEL,

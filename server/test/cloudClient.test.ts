@@ -162,15 +162,16 @@ describe('cloud clients against Vestory Cloud', () => {
   it('reads, merges with increments and delivers changes made elsewhere', async () => {
     const cloud = createCloudPlatform(server.url, nodeEnvironment());
     const { uid } = await cloud.auth.signInAnonymously();
-    const path = `users/${uid}/usage/2026-01-15`;
+    const today = new Date().toISOString().slice(0, 10);
+    const path = `users/${uid}/usage/${today}`;
     const seen: DocumentSnapshot[] = [];
     const stop = cloud.documents.subscribe(path, (snapshot) => seen.push(snapshot));
     await waitFor(() => seen.length === 1);
     expect(seen[0]).toEqual({ exists: false, data: undefined });
-    await cloud.documents.merge(path, { scan: increment(2), date: '2026-01-15' });
+    await cloud.documents.merge(path, { scan: increment(2), date: today });
     await server.server.store.write(path, { kind: 'merge', data: { rate: { $increment: 1 } } });
     await waitFor(() => seen.length === 3);
-    expect(seen[2]).toEqual({ exists: true, data: { scan: 2, date: '2026-01-15', rate: 1 } });
+    expect(seen[2]).toEqual({ exists: true, data: { scan: 2, date: today, rate: 1 } });
     await expect(cloud.documents.get(path)).resolves.toEqual(seen[2]);
     stop();
     cloud.documents.realtime.close();

@@ -49,14 +49,15 @@ describe.each(engines())('six processes on %s', (name) => {
     const env = database(name);
     const servers = await Promise.all(Array.from({ length: 6 }, () => start(env)));
     const session = await anonymous(servers[0]!.url);
-    const path = `/v1/documents/users/${session.uid}/usage/2026-01-15`;
+    const today = new Date().toISOString().slice(0, 10);
+    const path = `/v1/documents/users/${session.uid}/usage/${today}`;
     const failures: string[] = [];
     await Promise.all(
       servers.map((server) =>
         pool(500, 8, async () => {
           const reply = await call(server.url, 'PATCH', path, {
             token: session.accessToken,
-            body: { data: { scan: { $increment: 1 }, date: '2026-01-15' } },
+            body: { data: { scan: { $increment: 1 }, date: today } },
           });
           if (reply.status !== 200) failures.push(`${reply.status} ${reply.text}`);
         }),
@@ -65,7 +66,7 @@ describe.each(engines())('six processes on %s', (name) => {
     expect(failures).toEqual([]);
     for (const server of servers) {
       const reply = await call(server.url, 'GET', path, { token: session.accessToken });
-      expect(reply.body.data).toEqual({ scan: 3000, date: '2026-01-15' });
+      expect(reply.body.data).toEqual({ scan: 3000, date: today });
       expect(reply.body.version).toBe(3000);
     }
     await Promise.all(servers.map((server) => server.stop()));
@@ -76,15 +77,13 @@ describe('crash safety on SQLite', () => {
   it('keeps every acknowledged write through ten SIGKILLs, with an intact database', async () => {
     const env = database('sqlite');
     const dataDir = env.VESTORY_DATA_DIR as string;
-    const acknowledged: string[] = [];
+    const acknowledged: number[] = [];
     let uid = '';
     let token = '';
-    let counter = 0;
-    // Documents named like dates so that each write is a fresh usage document.
-    const nextId = () => {
-      const n = counter++;
-      return `${String(Math.floor(n / 10_000)).padStart(4, '0')}-${String(Math.floor(n / 100) % 100).padStart(2, '0')}-${String(n % 100).padStart(2, '0')}`;
-    };
+    let sent = 0;
+    // Every write adds one to today's counter: the stored count can lag what was sent, never
+    // what was acknowledged.
+    const today = new Date().toISOString().slice(0, 10);
     for (let round = 0; round < 10; round++) {
       const server = await start(env);
       if (!uid) {
@@ -95,18 +94,18 @@ describe('crash safety on SQLite', () => {
       let stop = false;
       const writers = Array.from({ length: 4 }, async () => {
         while (!stop) {
-          const id = nextId();
+          sent++;
           try {
             const reply = await call(
               server.url,
               'PATCH',
-              `/v1/documents/users/${uid}/usage/${id}`,
+              `/v1/documents/users/${uid}/usage/${today}`,
               {
                 token,
-                body: { data: { scan: { $increment: 1 }, date: id } },
+                body: { data: { scan: { $increment: 1 }, date: today } },
               },
             );
-            if (reply.status === 200) acknowledged.push(id);
+            if (reply.status === 200) acknowledged.push(reply.body.data.scan as number);
           } catch {
             stop = true; // the process is gone
           }
@@ -128,12 +127,9 @@ describe('crash safety on SQLite', () => {
         data: string;
       }[];
       const stored = new Map(rows.map((row) => [row.path, JSON.parse(row.data) as unknown]));
-      const missing = acknowledged.filter(
-        (id) =>
-          JSON.stringify(stored.get(`users/${uid}/usage/${id}`)) !==
-          JSON.stringify({ scan: 1, date: id }),
-      );
-      expect(missing).toEqual([]);
+      const counted = (stored.get(`users/${uid}/usage/${today}`) as { scan: number }).scan;
+      expect(counted).toBeGreaterThanOrEqual(Math.max(acknowledged.length, ...acknowledged));
+      expect(counted).toBeLessThanOrEqual(sent);
     } finally {
       db.close();
     }

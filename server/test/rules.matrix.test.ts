@@ -6,7 +6,7 @@ import { q, type Row, type Work } from '../src/storage/engine';
 import { anonymous, doc, openSocket, signUp, type Session } from './helpers/client';
 import { startTestServer, type TestServer } from './helpers/server';
 
-const DAY = '2026-01-15';
+const DAY = new Date().toISOString().slice(0, 10);
 const LIMITS = 'system/config/app_config/limits';
 type Actor = 'owner' | 'other' | 'anonymous' | 'none';
 type Kind = 'user' | 'usage' | 'limits';

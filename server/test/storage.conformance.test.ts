@@ -149,7 +149,7 @@ describe.each(engines())('storage engine %s', (name) => {
       'users/abc/usage/2026-01-01',
     ])
       await store.write(path, { kind: 'set', data: { x: 1 } });
-    const count = await engine.run((notify) => deleteUserDocuments(engine.dialect, notify, 'ab'));
+    const count = await engine.run((notify) => deleteUserDocuments(notify, 'ab'));
     expect(count).toBe(2);
     expect((await store.get('users/ab')).exists).toBe(false);
     expect((await store.get('users/ab/usage/2026-01-01')).exists).toBe(false);

@@ -176,6 +176,12 @@ export function* insertResetToken(uid: string, hash: string, expiresAt: number):
   );
 }
 
+/** Whether a reset token is known and unexpired (it is consumed later, in its own transaction). */
+export function* findResetToken(hash: string, now: number): Work<boolean> {
+  const rows = yield q('SELECT expires_at FROM reset_tokens WHERE hash = $1', hash);
+  return rows[0] !== undefined && readNumber(rows[0].expires_at) > now;
+}
+
 /**
  * Consumes a reset token and sets the new password in one transaction; every session of the
  * account ends. Answers false for an unknown, used or expired token.

@@ -18,6 +18,18 @@ export interface Mailer {
   send(mail: Mail): Promise<void>;
 }
 
+/**
+ * The message for the transport. The recipient goes as a bare address object, so nothing in it is
+ * read as a display name or a list of recipients.
+ */
+const message = (from: string, mail: Mail) => ({
+  from,
+  to: { name: '', address: mail.to },
+  subject: mail.subject,
+  text: mail.text,
+  html: mail.html,
+});
+
 export const createMailer = (settings: Pick<Settings, 'smtp' | 'mailFrom' | 'dataDir'>): Mailer => {
   const { smtp } = settings;
   if (smtp) {
@@ -31,7 +43,7 @@ export const createMailer = (settings: Pick<Settings, 'smtp' | 'mailFrom' | 'dat
     return {
       description: `SMTP ${smtp.host}:${smtp.port}`,
       async send(mail) {
-        await transport.sendMail({ from: settings.mailFrom, ...mail });
+        await transport.sendMail(message(settings.mailFrom, mail));
       },
     };
   }
@@ -45,7 +57,7 @@ export const createMailer = (settings: Pick<Settings, 'smtp' | 'mailFrom' | 'dat
     description: `outbox folder ${outbox}`,
     async send(mail) {
       mkdirSync(outbox, { recursive: true, mode: 0o700 });
-      const info = await transport.sendMail({ from: settings.mailFrom, ...mail });
+      const info = await transport.sendMail(message(settings.mailFrom, mail));
       const name = `${Date.now()}-${randomBytes(6).toString('hex')}.eml`;
       writeFileSync(join(outbox, name), info.message as Buffer, { mode: 0o600 });
     },

@@ -49,7 +49,7 @@ export const registerAccountRoutes = (app: FastifyInstance, accounts: AccountSer
   });
   app.post('/v1/auth/reset/confirm', async (request, reply) => {
     const { token, password } = body(request);
-    await accounts.confirmPasswordReset(token, password);
+    await accounts.confirmPasswordReset(token, password, request.ip);
     return reply.code(204).send();
   });
 };

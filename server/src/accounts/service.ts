@@ -1,6 +1,7 @@
 // Account operations: sign-ups, sign-ins, sessions with rotating refresh tokens, reset, deletion.
 import { randomBytes } from 'node:crypto';
 import {
+  isBlankPassword,
   isPlausibleEmail,
   MAX_DISPLAY_NAME_LENGTH,
   MAX_PASSWORD_LENGTH,
@@ -18,6 +19,7 @@ import {
   deleteAccountRow,
   deleteSession,
   findAccountByEmail,
+  findResetToken,
   findSession,
   insertAccount,
   insertResetToken,
@@ -114,6 +116,8 @@ export const createAccountService = (options: {
       );
     if (raw.length > MAX_PASSWORD_LENGTH)
       throw authError('auth/weak-password', 'The password is too long.');
+    if (isBlankPassword(raw))
+      throw authError('auth/weak-password', 'The password cannot be only blanks.');
     return raw;
   };
 
@@ -282,25 +286,39 @@ export const createAccountService = (options: {
       await mailer.send(resetMail(email, link));
     },
 
-    async confirmPasswordReset(rawToken: unknown, rawPassword: unknown): Promise<void> {
+    async confirmPasswordReset(
+      rawToken: unknown,
+      rawPassword: unknown,
+      address: string,
+    ): Promise<void> {
       const password = checkPassword(rawPassword);
       const token = typeof rawToken === 'string' ? rawToken : '';
+      await limit([
+        {
+          key: `reset-confirm:address:${address}`,
+          limit: settings.attempts.resetConfirmsPerAddress,
+        },
+      ]);
+      const invalid = () =>
+        authError('auth/invalid-reset-token', 'The reset link is invalid, used or expired.');
+      // The costly hash only for a token that exists: made-up ones cost a look-up, nothing more.
+      if (!(await engine.read(() => findResetToken(sha256(token), now())))) throw invalid();
       const passwordHash = await hashPassword(password);
       const done = await engine.run((notify) =>
         consumeResetToken(notify, { hash: sha256(token), passwordHash, now: now() }),
       );
-      if (!done)
-        throw authError('auth/invalid-reset-token', 'The reset link is invalid, used or expired.');
+      if (!done) throw invalid();
     },
 
     /** Housekeeping: drops expired sessions, reset tokens and attempt windows. */
-    prune: () => engine.run(() => pruneExpired(now(), windowMs)),
+    // Windows of up to a day are kept (the AI budget of guests counts by the day).
+    prune: () => engine.run(() => pruneExpired(now(), Math.max(windowMs, 86_400_000))),
 
     async deleteAccount(identity: Identity): Promise<void> {
       if (!identity.isAnonymous && !identity.recentLogin)
         throw authError('auth/requires-recent-login', 'Sign in again to delete the account.');
       await engine.run(function* (notify) {
-        yield* deleteUserDocuments(engine.dialect, notify, identity.uid);
+        yield* deleteUserDocuments(notify, identity.uid);
         yield* deleteAccountRow(notify, identity.uid);
       });
     },

@@ -9,8 +9,14 @@ import {
   type LimitedAction,
 } from '@vestory/protocol';
 import { z } from 'zod';
-import { writeDocument, type DocumentStore, type StoredDocument } from '../documents/store';
-import { q, readJson, type Engine } from '../storage/engine';
+import { OPERATOR_FIELDS, operatorValuesPath } from '../documents/operatorValues';
+import {
+  lockDocument,
+  writeDocument,
+  type DocumentStore,
+  type StoredDocument,
+} from '../documents/store';
+import type { Engine } from '../storage/engine';
 import { issueLines } from '../zodIssues';
 
 export class CommandError extends Error {
@@ -27,27 +33,33 @@ const limitsSchema = z
   })
   .strict();
 
-const userPath = (uid: string) => {
+const checkUid = (uid: string) => {
   if (!SEGMENT_PATTERN.test(uid)) throw new CommandError(`Not an account id: ${uid}`);
-  return `users/${uid}`;
+  return uid;
 };
 
-/** Changes a user document from its stored state in one transaction. */
-const updateUser = (
+/**
+ * Changes the operator's values of an account and, in the same transaction, their copy in
+ * `users/{uid}` (which the write copies in from the operator's document).
+ */
+const updateOperatorValues = (
   engine: Engine,
   uid: string,
   change: (existing: DocumentData) => DocumentData,
 ): Promise<StoredDocument> => {
-  const path = userPath(uid);
+  const valuesPath = operatorValuesPath(checkUid(uid));
+  const userPath = `users/${uid}`;
   return engine.run(function* (notify) {
-    const lock = engine.dialect.lockKey(`doc:${path}`);
-    if (lock) yield lock;
-    const rows = yield q('SELECT data FROM documents WHERE path = $1', path);
-    const existing = (rows[0]?.data ? readJson(rows[0].data) : {}) as DocumentData;
-    return yield* writeDocument(engine.dialect, notify, path, {
-      kind: 'set',
-      data: change(existing),
-    });
+    const values = (yield* lockDocument(engine.dialect, valuesPath)).data ?? {};
+    const next = change(values);
+    yield* writeDocument(engine.dialect, notify, valuesPath, { kind: 'set', data: next });
+    const user = (yield* lockDocument(engine.dialect, userPath)).data ?? {};
+    // A value the operator removed leaves the copy too; the write copies in the ones that remain.
+    const removed = OPERATOR_FIELDS.filter((field) => field in values && !(field in next));
+    const rest = Object.fromEntries(
+      Object.entries(user).filter(([field]) => !(removed as string[]).includes(field)),
+    );
+    return yield* writeDocument(engine.dialect, notify, userPath, { kind: 'set', data: rest });
   });
 };
 
@@ -55,7 +67,7 @@ export const createCommands = (engine: Engine, store: DocumentStore) => ({
   setRole(uid: string, role: string) {
     if (!(ROLES as readonly string[]).includes(role))
       throw new CommandError(`The role must be one of ${ROLES.join(', ')}.`);
-    return updateUser(engine, uid, (existing) => ({ ...existing, role }));
+    return updateOperatorValues(engine, uid, (existing) => ({ ...existing, role }));
   },
 
   setLimit(uid: string, action: string, value: string) {
@@ -64,7 +76,7 @@ export const createCommands = (engine: Engine, store: DocumentStore) => ({
     if (value !== 'null' && !/^-?\d+$/.test(value))
       throw new CommandError('The limit must be a whole number or "null".');
     const limit = value === 'null' ? null : Number(value);
-    return updateUser(engine, uid, (existing) => {
+    return updateOperatorValues(engine, uid, (existing) => {
       const current =
         typeof existing.custom_limits === 'object' && existing.custom_limits !== null
           ? (existing.custom_limits as Partial<Record<LimitedAction, number | null>>)
@@ -74,7 +86,7 @@ export const createCommands = (engine: Engine, store: DocumentStore) => ({
   },
 
   clearLimits(uid: string) {
-    return updateUser(engine, uid, (existing) => {
+    return updateOperatorValues(engine, uid, (existing) => {
       const { custom_limits: _dropped, ...rest } = existing;
       return rest;
     });

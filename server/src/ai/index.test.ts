@@ -19,6 +19,15 @@ const memoryDocuments = (initial: Record<string, Record<string, unknown>> = {}) 
   return { docs, documents };
 };
 
+/** Attempt counting as the database does it, in memory (one window for the whole test). */
+const memoryAttempts = () => {
+  const counts = new Map<string, number>();
+  return async (key: string, limit: number) => {
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    return (counts.get(key) as number) <= limit;
+  };
+};
+
 const context = (documents: AdminDocuments, overrides: Partial<CallContext> = {}) => {
   const lines: { level: string; fields: Record<string, unknown> }[] = [];
   const log = {
@@ -29,6 +38,8 @@ const context = (documents: AdminDocuments, overrides: Partial<CallContext> = {}
   const ctx: CallContext = {
     uid: 'u1',
     isAnonymous: true,
+    address: '198.51.100.7',
+    countAttempt: memoryAttempts(),
     signal: new AbortController().signal,
     log,
     documents,
@@ -309,25 +320,31 @@ describe('vestoryAPI', () => {
   it.each([
     ['a guest, locked style from photo', {}, true, 'styleFromPhoto', 0],
     ['a user by default', {}, false, 'stylistAdvice', 3],
-    ['"VIP" in the user document', { 'users/u1': { role: 'VIP' } }, false, 'roast', 3],
+    ['"VIP" set by the operator', { 'operatorValues/u1': { role: 'VIP' } }, false, 'roast', 3],
     [
       'an anonymous account whose document says "user"',
-      { 'users/u1': { role: 'user' } },
+      { 'operatorValues/u1': { role: 'user' } },
       true,
       'stylistAdvice',
       1,
     ],
-    ['a custom limit of 2', { 'users/u1': { custom_limits: { trends: 2 } } }, true, 'trends', 2],
+    [
+      'a custom limit of 2',
+      { 'operatorValues/u1': { custom_limits: { trends: 2 } } },
+      true,
+      'trends',
+      2,
+    ],
     [
       'a null custom limit keeps the role',
-      { 'users/u1': { custom_limits: { trends: null } } },
+      { 'operatorValues/u1': { custom_limits: { trends: null } } },
       false,
       'trends',
       3,
     ],
     [
       'a custom limit of 0 locks even a vip',
-      { 'users/u1': { role: 'vip', custom_limits: { rate: 0 } } },
+      { 'operatorValues/u1': { role: 'vip', custom_limits: { rate: 0 } } },
       false,
       'rate',
       0,

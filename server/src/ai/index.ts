@@ -11,8 +11,9 @@ import type { z } from 'zod';
 import { FunctionError, type CallableHandler, type CallContext } from '../functions/types';
 import { createOfflineProvider, type AnalyserSource } from './offline/provider';
 import { createOpenAiProvider } from './openai/provider';
+import { createAnalysisPool, defaultAnalysisThreads, type AnalysisPool } from './pool/analysisPool';
 import type { AiProvider } from './provider';
-import { checkMaintenance, reserveUse } from './quota';
+import { checkMaintenance, reserveUse, spendGuestBudget } from './quota';
 import { issueLines } from '../zodIssues';
 import { readAiSettings, type AiSettings } from './settings';
 
@@ -28,16 +29,31 @@ export interface VestoryApiOptions {
 
 const describeIssues = (error: z.ZodError) => issueLines(error).slice(0, 5).join('; ');
 
-// Loaded on first use: the model is big and only the offline provider needs it.
-const loadBundledAnalyser: AnalyserSource = async () => {
-  const { createGarmentAnalyser } = await import('./analyser/index');
-  return createGarmentAnalyser();
+/**
+ * The bundled analyser on its pool of worker threads, started on first use: the model is big and
+ * only the offline provider needs it.
+ */
+const pooledAnalyser = (settings: AiSettings) => {
+  let pool: AnalysisPool | null = null;
+  const source: AnalyserSource = async () =>
+    (pool ??= createAnalysisPool({
+      size: settings.workers ?? defaultAnalysisThreads(),
+      queueLimit: settings.queueLimit ?? DEFAULT_QUEUE_LIMIT,
+    }));
+  return { source, close: async () => pool?.close() };
 };
 
-export const createProvider = (settings: AiSettings, analyser?: AnalyserSource): AiProvider =>
-  settings.provider === 'openai-compatible'
-    ? createOpenAiProvider(settings)
-    : createOfflineProvider({ analyser: analyser ?? loadBundledAnalyser });
+const DEFAULT_QUEUE_LIMIT = 64;
+
+export const createProvider = (
+  settings: AiSettings,
+  analyser?: AnalyserSource,
+): AiProvider & { close?: () => Promise<void> } => {
+  if (settings.provider === 'openai-compatible') return createOpenAiProvider(settings);
+  if (analyser) return createOfflineProvider({ analyser });
+  const pooled = pooledAnalyser(settings);
+  return { ...createOfflineProvider({ analyser: pooled.source }), close: pooled.close };
+};
 
 const parseRequest = (data: unknown): { action: AiAction; payload: unknown } => {
   const request = aiRequestSchema.safeParse(data);
@@ -78,10 +94,12 @@ const hasOutfit = (result: unknown) => {
 
 export const createVestoryApi = (options: VestoryApiOptions = {}): CallableHandler => {
   const settings = options.settings ?? readAiSettings();
-  const provider = options.provider ?? createProvider(settings, options.analyser);
+  const provider: AiProvider & { close?: () => Promise<void> } =
+    options.provider ?? createProvider(settings, options.analyser);
   const now = options.now ?? (() => new Date());
 
   const serve = async (action: AiAction, payload: unknown, context: CallContext) => {
+    if (context.isAnonymous) await spendGuestBudget(context, settings, now());
     const quotaKey = AI_ACTION_QUOTA[action];
     const reservation = quotaKey
       ? await reserveUse(context.documents, context.uid, context.isAnonymous, quotaKey, now())
@@ -104,7 +122,7 @@ export const createVestoryApi = (options: VestoryApiOptions = {}): CallableHandl
     }
   };
 
-  return async (data, context) => {
+  const handler: CallableHandler = async (data, context) => {
     const started = performance.now();
     let action: AiAction | 'unknown' = 'unknown';
     try {
@@ -142,4 +160,6 @@ export const createVestoryApi = (options: VestoryApiOptions = {}): CallableHandl
       throw failure;
     }
   };
+  handler.close = async () => provider.close?.();
+  return handler;
 };

@@ -6,10 +6,12 @@ import {
   type LimitedAction,
   type Role,
 } from '@vestory/protocol';
-import { FunctionError, type AdminDocuments } from '../functions/types';
+import { operatorValuesPath } from '../documents/operatorValues';
+import { functionUsagePath } from '../documents/serverPaths';
+import { FunctionError, type AdminDocuments, type CallContext } from '../functions/types';
 
 /** The served-request counters: under a top-level collection that no client rule opens. */
-export const usagePath = (uid: string, date: string) => `functionUsage/${uid}/days/${date}`;
+export const usagePath = functionUsagePath;
 
 export const utcDate = (now: Date) => now.toISOString().slice(0, 10);
 
@@ -64,7 +66,8 @@ export const reserveUse = async (
   if (!SEGMENT.test(uid)) throw new FunctionError('UNAUTHENTICATED', 'Unusable account id');
   const [config, user] = await Promise.all([
     documents.get(LIMITS_CONFIG_PATH),
-    documents.get(`users/${uid}`),
+    // The operator's own copy: a client that rewrites users/{uid} cannot lift a lock.
+    documents.get(operatorValuesPath(uid)),
   ]);
   const { maintenance, limit } = resolveLimit(config, user, isAnonymous, action);
   if (maintenance) throw new FunctionError('UNAVAILABLE', 'The AI is in maintenance');
@@ -96,4 +99,29 @@ export const checkMaintenance = async (documents: AdminDocuments) => {
   const config = await documents.get(LIMITS_CONFIG_PATH);
   if (config?.maintenance_mode === true)
     throw new FunctionError('UNAVAILABLE', 'The AI is in maintenance');
+};
+
+/** Calls of guest accounts a day per client address, when the setting does not say. */
+export const DEFAULT_GUEST_CALLS_PER_ADDRESS = 200;
+const DAY_MS = 86_400_000;
+
+/**
+ * Counts one call of a guest account against its network address's daily budget, or throws
+ * RESOURCE_EXHAUSTED: new guest accounts cost nothing, so their quotas alone bound nothing.
+ */
+export const spendGuestBudget = async (
+  context: Pick<CallContext, 'address' | 'countAttempt'>,
+  settings: { readonly guestCallsPerAddress?: number },
+  now: Date,
+) => {
+  const allowed = await context.countAttempt(
+    `ai-guest:address:${context.address}:${utcDate(now)}`,
+    settings.guestCallsPerAddress ?? DEFAULT_GUEST_CALLS_PER_ADDRESS,
+    DAY_MS,
+  );
+  if (!allowed)
+    throw new FunctionError(
+      'RESOURCE_EXHAUSTED',
+      'The AI budget of guest accounts from this network is spent for today',
+    );
 };

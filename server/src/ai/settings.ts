@@ -1,6 +1,7 @@
 // Settings of the AI function, read from the environment (VESTORY_AI_*) and validated at start.
 import { z } from 'zod';
 import { issueLines } from '../zodIssues';
+import { defaultAnalysisThreads } from './pool/analysisPool';
 
 export const AI_PROVIDERS = ['offline', 'openai-compatible'] as const;
 export type AiProviderName = (typeof AI_PROVIDERS)[number];
@@ -16,6 +17,18 @@ const schema = z
     VESTORY_AI_TIMEOUT_MS: z.preprocess(
       emptyAsUndefined,
       z.coerce.number().int().min(1000).max(600_000).default(120_000),
+    ),
+    VESTORY_AI_WORKERS: z.preprocess(
+      emptyAsUndefined,
+      z.coerce.number().int().min(1).max(64).default(defaultAnalysisThreads()),
+    ),
+    VESTORY_AI_GUEST_CALLS_PER_ADDRESS: z.preprocess(
+      emptyAsUndefined,
+      z.coerce.number().int().min(1).max(10_000_000).default(200),
+    ),
+    VESTORY_AI_QUEUE_LIMIT: z.preprocess(
+      emptyAsUndefined,
+      z.coerce.number().int().min(0).max(10_000).default(64),
     ),
   })
   .superRefine((env, context) => {
@@ -41,6 +54,12 @@ export interface AiSettings {
   readonly apiKey?: string;
   readonly model?: string;
   readonly timeoutMs: number;
+  /** Worker threads of the offline garment analyser. */
+  readonly workers?: number;
+  /** Analyses that may wait for a thread before calls are refused as UNAVAILABLE. */
+  readonly queueLimit?: number;
+  /** Calls of guest accounts per client address and UTC day. */
+  readonly guestCallsPerAddress?: number;
 }
 
 /** Reads the AI settings; throws one clear error naming every bad variable (never its value). */
@@ -56,5 +75,8 @@ export const readAiSettings = (env: NodeJS.ProcessEnv = process.env): AiSettings
     apiKey: value.VESTORY_AI_API_KEY,
     model: value.VESTORY_AI_MODEL,
     timeoutMs: value.VESTORY_AI_TIMEOUT_MS,
+    workers: value.VESTORY_AI_WORKERS,
+    queueLimit: value.VESTORY_AI_QUEUE_LIMIT,
+    guestCallsPerAddress: value.VESTORY_AI_GUEST_CALLS_PER_ADDRESS,
   };
 };

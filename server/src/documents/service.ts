@@ -1,5 +1,6 @@
 // Client document operations: path and body checks, then the access rules inside the write transaction.
 import {
+  accessReadsExisting,
   checkAccess,
   parseDocumentPath,
   validateDocumentData,
@@ -39,6 +40,7 @@ const authorise = (
     requester: requesterOf(identity),
     existing,
     data,
+    now: Date.now(),
   });
   if (!decision.allowed) throw documentError(decision.code, decision.reason);
 };
@@ -70,8 +72,11 @@ export const createDocumentService = (store: DocumentStore) => ({
     // Refuse early without touching the database when nobody is signed in.
     if (!identity) authorise(operation.kind, segments, null, null);
     const data = operation.kind === 'delete' ? undefined : operation.data;
-    return store.write(path, operation, (existing) =>
-      authorise(operation.kind, segments, identity, existing, data),
+    return store.write(
+      path,
+      operation,
+      (existing) => authorise(operation.kind, segments, identity, existing, data),
+      accessReadsExisting(operation.kind, segments),
     );
   },
 });

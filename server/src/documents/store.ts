@@ -1,5 +1,7 @@
 // Documents in the database: read, replace, merge with increments computed by the database, delete; versions.
 import { applyMerge, isIncrementValue, type DocumentData } from '@vestory/protocol';
+import { functionUsagePrefix } from './serverPaths';
+import { operatorFieldsOf, operatorValuesPath, userDocumentUid } from './operatorValues';
 import {
   q,
   readJson,
@@ -40,7 +42,35 @@ const toDocument = (row: Record<string, unknown> | undefined): StoredDocument =>
 /** A field name inside a JSON path; names are restricted to safe characters before they get here. */
 const jsonPath = (field: string) => `$."${field}"`;
 
-const mergeQuery = (dialect: Dialect, path: string, data: DocumentData, now: number): Query => {
+/**
+ * The upsert of one document: `params` start with the path, the new document for an insert and
+ * the time. With `expected` the write happens only while the document still has that version,
+ * the one its rule check saw (rows are never removed, so a document once written always conflicts).
+ */
+const upsert = (
+  dialect: Dialect,
+  params: unknown[],
+  data: string,
+  expected: number | null,
+): Query => {
+  const guard = expected === null ? '' : ` WHERE documents.version = $${params.push(expected)}`;
+  return q(
+    `INSERT INTO documents (path, data, version, updated_at)
+     VALUES ($1, $2${dialect.name === 'postgres' ? '::jsonb' : ''}, 1, $3)
+     ON CONFLICT (path) DO UPDATE SET data = ${data},
+       version = documents.version + 1, updated_at = $3${guard}
+     RETURNING path, data, version`,
+    ...params,
+  );
+};
+
+const mergeQuery = (
+  dialect: Dialect,
+  path: string,
+  data: DocumentData,
+  now: number,
+  expected: number | null,
+): Query => {
   const plain: DocumentData = {};
   const increments: [string, number][] = [];
   for (const [field, value] of Object.entries(data)) {
@@ -63,13 +93,7 @@ const mergeQuery = (dialect: Dialect, path: string, data: DocumentData, now: num
     const merged = pairs.length
       ? `json_set(coalesce(documents.data, '{}'), ${pairs.join(', ')})`
       : `coalesce(documents.data, '{}')`;
-    return q(
-      `INSERT INTO documents (path, data, version, updated_at) VALUES ($1, $2, 1, $3)
-       ON CONFLICT (path) DO UPDATE SET data = ${merged},
-         version = documents.version + 1, updated_at = $3
-       RETURNING data, version`,
-      ...params,
-    );
+    return upsert(dialect, params, merged, expected);
   }
   let merged = `coalesce(documents.data, '{}'::jsonb) || ${param(JSON.stringify(plain))}::jsonb`;
   if (increments.length) {
@@ -82,26 +106,62 @@ const mergeQuery = (dialect: Dialect, path: string, data: DocumentData, now: num
     });
     merged += ` || jsonb_build_object(${pairs.join(', ')})`;
   }
-  return q(
-    `INSERT INTO documents (path, data, version, updated_at) VALUES ($1, $2::jsonb, 1, $3)
-     ON CONFLICT (path) DO UPDATE SET data = ${merged},
-       version = documents.version + 1, updated_at = $3
-     RETURNING data, version`,
-    ...params,
-  );
+  return upsert(dialect, params, merged, expected);
 };
 
-const setQuery = (dialect: Dialect, path: string, data: DocumentData, now: number): Query =>
+const setQuery = (
+  dialect: Dialect,
+  path: string,
+  data: DocumentData,
+  now: number,
+  expected: number | null,
+): Query => upsert(dialect, [path, JSON.stringify(data), now], 'excluded.data', expected);
+
+const deleteQuery = (path: string, now: number, expected: number | null): Query =>
   q(
-    `INSERT INTO documents (path, data, version, updated_at)
-     VALUES ($1, $2${dialect.name === 'postgres' ? '::jsonb' : ''}, 1, $3)
-     ON CONFLICT (path) DO UPDATE SET data = excluded.data,
-       version = documents.version + 1, updated_at = excluded.updated_at
-     RETURNING data, version`,
+    `UPDATE documents SET data = NULL, version = version + 1, updated_at = $2
+     WHERE path = $1 AND data IS NOT NULL${expected === null ? '' : ' AND version = $3'}
+     RETURNING path, data, version`,
     path,
-    JSON.stringify(data),
     now,
+    ...(expected === null ? [] : [expected]),
   );
+
+const writeQuery = (
+  dialect: Dialect,
+  path: string,
+  operation: WriteOperation,
+  now: number,
+  expected: number | null = null,
+): Query =>
+  operation.kind === 'delete'
+    ? deleteQuery(path, now, expected)
+    : operation.kind === 'set'
+      ? setQuery(dialect, path, operation.data, now, expected)
+      : mergeQuery(dialect, path, operation.data, now, expected);
+
+/** The write with the operator's values of the account copied in, for a `users/{uid}` document. */
+const withOperatorValues = (
+  operation: WriteOperation,
+  operatorValues: DocumentData | null,
+): WriteOperation => {
+  if (operation.kind === 'delete') return operation;
+  const fields = operatorFieldsOf(operatorValues);
+  return Object.keys(fields).length
+    ? { ...operation, data: { ...operation.data, ...fields } }
+    : operation;
+};
+
+/** Reads the document and holds it (row lock, or the database's write lock) until the transaction ends. */
+export function* lockDocument(dialect: Dialect, path: string): Work<StoredDocument> {
+  if (dialect.forUpdate)
+    // A row to lock even for a document never written; version 0 without data is "missing".
+    yield q(
+      'INSERT INTO documents (path, data, version, updated_at) VALUES ($1, NULL, 0, 0) ON CONFLICT (path) DO NOTHING',
+      path,
+    );
+  return toDocument((yield q(`${SELECT}${dialect.forUpdate}`, path))[0]);
+}
 
 /** The write itself, for use inside a larger unit of work. */
 export function* writeDocument(
@@ -111,27 +171,16 @@ export function* writeDocument(
   operation: WriteOperation,
   check?: WriteCheck,
 ): Work<StoredDocument> {
-  const lock = dialect.lockKey(`doc:${path}`);
-  if (lock) yield lock;
-  const before = toDocument((yield q(SELECT, path))[0]);
+  const before = yield* lockDocument(dialect, path);
   check?.(before.data);
-  const now = Date.now();
-  let after: StoredDocument;
-  if (operation.kind === 'delete') {
-    if (!before.exists) return before;
-    const rows = yield q(
-      'UPDATE documents SET data = NULL, version = version + 1, updated_at = $2 WHERE path = $1 RETURNING data, version',
-      path,
-      now,
-    );
-    after = toDocument(rows[0]);
-  } else {
-    const query =
-      operation.kind === 'set'
-        ? setQuery(dialect, path, operation.data, now)
-        : mergeQuery(dialect, path, operation.data, now);
-    after = toDocument((yield query)[0]);
+  if (operation.kind === 'delete' && !before.exists) return before;
+  const uid = userDocumentUid(path);
+  let write = operation;
+  if (uid) {
+    const rows = yield q(SELECT, operatorValuesPath(uid));
+    write = withOperatorValues(operation, toDocument(rows[0]).data);
   }
+  const after = toDocument((yield writeQuery(dialect, path, write, Date.now()))[0]);
   notify({
     type: 'document',
     path,
@@ -141,17 +190,17 @@ export function* writeDocument(
   return after;
 }
 
-/** Deletes `users/{uid}` and every document below it (account deletion). */
-export function* deleteUserDocuments(dialect: Dialect, notify: Notify, uid: string): Work<number> {
-  const lock = dialect.lockKey(`doc:users/${uid}`);
-  if (lock) yield lock;
-  const prefix = `users/${uid}/`;
+/** Deletes `users/{uid}` with every document below it, and the server's own records of the account. */
+export function* deleteUserDocuments(notify: Notify, uid: string): Work<number> {
   const rows = yield q(
-    `UPDATE documents SET data = NULL, version = version + 1, updated_at = $3
-     WHERE (path = $1 OR substr(path, 1, length($2)) = $2) AND data IS NOT NULL
+    `UPDATE documents SET data = NULL, version = version + 1, updated_at = $5
+     WHERE (path = $1 OR substr(path, 1, length($2)) = $2 OR path = $3
+       OR substr(path, 1, length($4)) = $4) AND data IS NOT NULL
      RETURNING path, version`,
     `users/${uid}`,
-    prefix,
+    `users/${uid}/`,
+    operatorValuesPath(uid),
+    `${functionUsagePrefix(uid)}`,
     Date.now(),
   );
   for (const row of rows)
@@ -166,25 +215,78 @@ export function* deleteUserDocuments(dialect: Dialect, notify: Notify, uid: stri
 
 export interface DocumentStore {
   get(path: string): Promise<StoredDocument>;
-  write(path: string, operation: WriteOperation, check?: WriteCheck): Promise<StoredDocument>;
+  /**
+   * Writes after `check` approves the stored state. With `checkReadsExisting` false the check is
+   * made without the stored document, and the write takes one statement.
+   */
+  write(
+    path: string,
+    operation: WriteOperation,
+    check?: WriteCheck,
+    checkReadsExisting?: boolean,
+  ): Promise<StoredDocument>;
   /** Adds `by` to one numeric field in one statement; resolves with the new value. */
   incrementField(path: string, field: string, by: number): Promise<number>;
 }
 
-export const createDocumentStore = (engine: Engine): DocumentStore => ({
-  get: (path) =>
+/** Optimistic writes that lose this many races in a row take the locking transaction instead. */
+const OPTIMISTIC_ATTEMPTS = 4;
+
+export const createDocumentStore = (engine: Engine): DocumentStore => {
+  const { dialect } = engine;
+  const get = (path: string) =>
     engine.read(function* () {
       return toDocument((yield q(SELECT, path))[0]);
-    }),
-  write: (path, operation, check) =>
-    engine.run((notify) => writeDocument(engine.dialect, notify, path, operation, check)),
-  async incrementField(path, field, by) {
-    const after = await engine.run((notify) =>
-      writeDocument(engine.dialect, notify, path, {
-        kind: 'merge',
-        data: { [field]: { $increment: by } },
-      }),
-    );
-    return readNumber(after.data?.[field]);
-  },
-});
+    });
+  /** The document and, for a user document, the operator's values of its account: one read. */
+  const readForWrite = (path: string, uid: string | null) =>
+    engine.read(function* () {
+      const paths = uid ? [path, operatorValuesPath(uid)] : [path];
+      const rows = yield q(
+        `SELECT path, data, version FROM documents WHERE path IN (${paths.map((_, i) => `$${i + 1}`).join(', ')})`,
+        ...paths,
+      );
+      const rowOf = (wanted: string) => rows.find((row) => row.path === wanted);
+      return {
+        before: toDocument(rowOf(path)),
+        operatorValues: uid ? toDocument(rowOf(operatorValuesPath(uid))).data : null,
+      };
+    });
+
+  const write: DocumentStore['write'] = async (
+    path,
+    operation,
+    check,
+    checkReadsExisting = true,
+  ) => {
+    const uid = operation.kind === 'delete' ? null : userDocumentUid(path);
+    const mustRead = uid !== null || (check !== undefined && checkReadsExisting);
+    for (let attempt = 0; attempt < OPTIMISTIC_ATTEMPTS; attempt++) {
+      let expected: number | null = null;
+      let change = operation;
+      if (mustRead) {
+        const { before, operatorValues } = await readForWrite(path, uid);
+        check?.(before.data);
+        if (operation.kind === 'delete' && !before.exists) return before;
+        expected = before.version;
+        change = withOperatorValues(operation, operatorValues);
+      } else check?.(null);
+      const rows = await engine.changeDocuments(
+        writeQuery(dialect, path, change, Date.now(), expected),
+      );
+      if (rows[0]) return toDocument(rows[0]);
+      // Nothing changed: an unguarded delete found no document; a guarded write lost a race.
+      if (expected === null) return get(path);
+    }
+    return engine.run((notify) => writeDocument(dialect, notify, path, operation, check));
+  };
+
+  return {
+    get,
+    write,
+    async incrementField(path, field, by) {
+      const after = await write(path, { kind: 'merge', data: { [field]: { $increment: by } } });
+      return readNumber(after.data?.[field]);
+    },
+  };
+};

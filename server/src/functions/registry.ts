@@ -5,6 +5,8 @@ export interface FunctionRegistry {
   register(region: string, name: string, handler: CallableHandler): void;
   find(region: string, name: string): CallableHandler | undefined;
   names(): string[];
+  /** Lets every function free what it holds. */
+  close(): Promise<void>;
 }
 
 export const createFunctionRegistry = (): FunctionRegistry => {
@@ -15,5 +17,8 @@ export const createFunctionRegistry = (): FunctionRegistry => {
     },
     find: (region, name) => handlers.get(`${region}/${name}`),
     names: () => [...handlers.keys()],
+    async close() {
+      await Promise.all([...handlers.values()].map((handler) => handler.close?.()));
+    },
   };
 };

@@ -1,7 +1,7 @@
 // POST /v1/functions/{region}/{name}: `{data}` in, `{result}` or `{error: {status, message}}` out.
 import { isPlainObject } from '@vestory/protocol';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { AccountService } from '../accounts/service';
+import type { AccountService, Identity } from '../accounts/service';
 import { identify } from '../http/identify';
 import type { FunctionRegistry } from './registry';
 import { FunctionError, type AdminDocuments, type FunctionErrorStatus } from './types';
@@ -27,13 +27,48 @@ export interface FunctionRouteOptions {
   readonly bodyLimit: number;
   /** The longest a call may run before it is aborted. */
   readonly timeoutMs: number;
+  /** Calls one account may have running at once. */
+  readonly callsPerAccount: number;
+  /** Counts one attempt under `key` in the database; false once `limit` is passed within the window. */
+  readonly countAttempt: (key: string, limit: number, windowMs: number) => Promise<boolean>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller of a function, established before its body is read. */
+    functionCaller?: Identity;
+  }
 }
 
 export const registerFunctionRoutes = async (
   app: FastifyInstance,
   options: FunctionRouteOptions,
 ) => {
+  const running = new Map<string, number>();
   await app.register(async (scope) => {
+    // The caller is known, and may start one more call, before any of a body of up to
+    // ~12 MiB is read or parsed.
+    scope.addHook('onRequest', async (request, reply) => {
+      const identity = await identify(options.accounts, request);
+      if (!identity)
+        return reply
+          .code(401)
+          .header('connection', 'close')
+          .send(failure('UNAUTHENTICATED', 'A signed-in account is required.'));
+      const count = running.get(identity.uid) ?? 0;
+      if (count >= options.callsPerAccount)
+        return reply
+          .code(429)
+          .header('connection', 'close')
+          .send(failure('RESOURCE_EXHAUSTED', 'Too many calls at once from this account.'));
+      running.set(identity.uid, count + 1);
+      reply.raw.once('close', () => {
+        const left = (running.get(identity.uid) ?? 1) - 1;
+        if (left > 0) running.set(identity.uid, left);
+        else running.delete(identity.uid);
+      });
+      request.functionCaller = identity;
+    });
     // Errors before the handler (body too large, bad JSON, wrong type) keep the function shape.
     scope.setErrorHandler((error: FastifyError, _request, reply) => {
       const code = error.statusCode ?? 500;
@@ -48,7 +83,7 @@ export const registerFunctionRoutes = async (
       '/v1/functions/:region/:name',
       { bodyLimit: options.bodyLimit },
       async (request, reply) => {
-        const identity = await identify(options.accounts, request);
+        const identity = request.functionCaller;
         if (!identity)
           return reply
             .code(401)
@@ -76,6 +111,8 @@ export const registerFunctionRoutes = async (
           const result = await handler(request.body.data, {
             uid: identity.uid,
             isAnonymous: identity.isAnonymous,
+            address: request.ip,
+            countAttempt: options.countAttempt,
             signal: controller.signal,
             log,
             documents: options.documents,

@@ -40,6 +40,13 @@ export interface AdminDocuments {
 export interface CallContext {
   readonly uid: string;
   readonly isAnonymous: boolean;
+  /** The client's network address (from X-Forwarded-For behind a trusted proxy). */
+  readonly address: string;
+  /**
+   * Counts one attempt under `key` in the database, shared by every server process; answers
+   * false once more than `limit` were counted within `windowMs`.
+   */
+  readonly countAttempt: (key: string, limit: number, windowMs: number) => Promise<boolean>;
   /** Aborted when the caller disconnects or the call times out. */
   readonly signal: AbortSignal;
   readonly log: FunctionLogger;
@@ -47,4 +54,7 @@ export interface CallContext {
 }
 
 /** A callable function: `data` is the caller's `{data}` member, unvalidated. */
-export type CallableHandler = (data: unknown, context: CallContext) => Promise<unknown>;
+export type CallableHandler = ((data: unknown, context: CallContext) => Promise<unknown>) & {
+  /** Frees what the function holds (threads, connections) when the server stops. */
+  close?: () => Promise<void>;
+};

@@ -24,7 +24,7 @@ export interface ConnectionOptions {
   readonly accounts: AccountService;
   readonly documents: DocumentService;
   readonly hub: Hub;
-  readonly log: { warn(fields: object, message: string): void };
+  readonly log: { debug(fields: object, message: string): void };
   readonly authTimeoutMs?: number;
   readonly idleTimeoutMs?: number;
 }
@@ -205,9 +205,24 @@ export const handleConnection = (options: ConnectionOptions) => {
     stopSessions();
     endAll();
   });
-  socket.on('error', (error) => options.log.warn({ err: error }, 'realtime socket error'));
+  let noted = false;
+  socket.on('error', (error) => {
+    // Once per connection and without a stack: any client can send broken frames at will.
+    if (noted) return;
+    noted = true;
+    options.log.debug(
+      { code: (error as NodeJS.ErrnoException).code, reason: error.message.slice(0, 200) },
+      'realtime client sent a bad frame',
+    );
+  });
 };
 
 const codeOf = (error: unknown) => (error instanceof ApiError ? error.code : 'internal');
 const messageOf = (error: unknown) =>
   error instanceof ApiError ? error.message : 'The request could not be completed.';
+
+/** Errors a client causes on its socket (bad or oversized frames, a dropped connection). */
+export const isClientSocketError = (error: unknown) => {
+  const code = (error as NodeJS.ErrnoException | null)?.code ?? '';
+  return code.startsWith('WS_ERR_') || code === 'ECONNRESET' || code === 'EPIPE';
+};

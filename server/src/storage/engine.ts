@@ -30,6 +30,8 @@ export interface Dialect {
   readonly schema: readonly string[];
   /** Serialises writers of one key until the transaction ends (PostgreSQL); none for SQLite. */
   lockKey(key: string): Query | null;
+  /** Appended to a SELECT of rows the transaction will change: row locks where the database has them. */
+  readonly forUpdate: string;
   /** Stores a JSON value in the column type of this database. */
   json(value: unknown): unknown;
 }
@@ -38,6 +40,12 @@ export interface Engine {
   readonly dialect: Dialect;
   /** Runs the work in one transaction; notices are delivered to all processes after commit. */
   run<T>(work: (notify: (notice: ChangeNotice) => void) => Work<T>): Promise<T>;
+  /**
+   * Runs one statement that changes documents as its own transaction. The statement returns
+   * `path`, `data` and `version` of every document it changed; each of them is announced to all
+   * processes, from within the same statement where the database allows it.
+   */
+  changeDocuments(query: Query): Promise<Row[]>;
   /** Runs work that only reads, without taking the write lock. */
   read<T>(work: () => Work<T>): Promise<T>;
   /** Listens to the notices of every process (this one included). */

@@ -52,4 +52,18 @@ export const sqliteSchema = [
     created_at INTEGER NOT NULL
   )`,
 ];
-export const postgresSchema = tables('JSONB', 'BIGINT');
+export const postgresSchema = [
+  ...tables('JSONB', 'BIGINT'),
+  // Document changes made in one statement, recorded with it; other processes read them from here
+  // when woken (or at the latest a second later), so a change is never announced before it commits
+  // and never lost when the writer dies right after.
+  `CREATE TABLE IF NOT EXISTS changes (
+    id BIGSERIAL NOT NULL,
+    origin TEXT NOT NULL,
+    path TEXT NOT NULL,
+    version BIGINT NOT NULL,
+    created_at BIGINT NOT NULL DEFAULT (extract(epoch from clock_timestamp()) * 1000)::bigint
+  )`,
+  // Rows arrive in time order: a block-range index costs the writes next to nothing.
+  `CREATE INDEX IF NOT EXISTS changes_created_at ON changes USING brin (created_at)`,
+];

@@ -8,6 +8,7 @@ const dialect: Dialect = {
   name: 'sqlite',
   schema: sqliteSchema,
   lockKey: () => null,
+  forUpdate: '',
   json: (value) => JSON.stringify(value),
 };
 
@@ -98,6 +99,31 @@ export const openSqlite = (file: string): Engine => {
         .immediate();
       for (const notice of notices) deliver(notice);
       return result;
+    },
+    async changeDocuments(query: Query): Promise<Row[]> {
+      const notices: ChangeNotice[] = [];
+      const rows = db
+        .transaction(() => {
+          const changed = execute(query);
+          const now = Date.now();
+          for (const row of changed) {
+            const notice: ChangeNotice = {
+              type: 'document',
+              path: String(row.path),
+              version: Number(row.version),
+            };
+            insertNotice.run(origin, JSON.stringify(notice), now);
+            const data = typeof row.data === 'string' ? (JSON.parse(row.data) as unknown) : null;
+            notices.push({
+              ...notice,
+              state: { exists: data !== null, data: data as Record<string, unknown> | null },
+            });
+          }
+          return changed;
+        })
+        .immediate();
+      for (const notice of notices) deliver(notice);
+      return rows;
     },
     async read<T>(work: () => Work<T>): Promise<T> {
       return db

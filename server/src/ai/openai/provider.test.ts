@@ -350,6 +350,8 @@ describe('vestoryAPI with the openai-compatible setting', () => {
       {
         uid: 'u1',
         isAnonymous: false,
+        address: '198.51.100.7',
+        countAttempt: async () => true,
         signal: new AbortController().signal,
         log: {
           info: (fields) => lines.push(fields),

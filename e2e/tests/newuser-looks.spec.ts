@@ -62,7 +62,7 @@ test('a short description gets a panel of its own size on the back of the card',
   await card.getByText('Dotknij, aby obrócić').tap();
   const panel = card.getByTestId('item-description');
   await expect(panel).toHaveText(first.description);
-  const cardBox = await box(card);
+  const cardBox = await box(card.getByTestId('item-card-frame'));
   const panelBox = await box(panel);
   // one line of text and its padding: well under a fifth of the card
   expect(panelBox.height).toBeLessThan(cardBox.height / 5);

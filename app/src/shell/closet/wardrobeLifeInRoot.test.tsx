@@ -37,6 +37,19 @@ const openCard = (color: string) => {
   fireEvent.click(screen.getByRole('button', { name: new RegExp(color) }));
   return screen.getByRole('dialog', { name: color });
 };
+/** Opens the garment's edit sheet and picks a new main photo from the gallery. */
+const pickNewPhoto = async (color: string) => {
+  fireEvent.click(within(openCard(color)).getByRole('button', { name: 'Edytuj' }));
+  const sheet = screen.getByRole('dialog', { name: 'Edytuj ubranie' });
+  const file = new File([new Uint8Array([1, 2, 3])], 'nowe.png', { type: 'image/png' });
+  await act(async () => {
+    fireEvent.change(within(sheet).getByTestId('edit-photo-gallery'), {
+      target: { files: [file] },
+    });
+  });
+  return sheet;
+};
+
 const score = () => screen.getByTestId('header-score').textContent;
 const stored = (platform: Awaited<ReturnType<typeof start>>, id: string) =>
   storedInventory(platform)?.find((item) => item.id === id) as Record<string, unknown> | undefined;
@@ -84,14 +97,7 @@ describe('editing a garment', () => {
 
   it('replaces the picture and lets the old one go', async () => {
     const platform = await start();
-    fireEvent.click(within(openCard('Czerwony')).getByRole('button', { name: 'Edytuj' }));
-    const sheet = screen.getByRole('dialog', { name: 'Edytuj ubranie' });
-    const file = new File([new Uint8Array([1, 2, 3])], 'nowe.png', { type: 'image/png' });
-    await act(async () => {
-      fireEvent.change(within(sheet).getByTestId('edit-photo-gallery'), {
-        target: { files: [file] },
-      });
-    });
+    const sheet = await pickNewPhoto('Czerwony');
     await waitFor(() => expect(within(sheet).getAllByRole('img')).toHaveLength(1));
     await waitFor(() =>
       expect(within(sheet).getByRole('button', { name: 'Zapisz zmiany' })).toBeEnabled(),
@@ -107,14 +113,7 @@ describe('editing a garment', () => {
 describe('a discarded edit', () => {
   it('keeps the old picture and removes the one picked for the sheet', async () => {
     const platform = await start();
-    fireEvent.click(within(openCard('Czerwony')).getByRole('button', { name: 'Edytuj' }));
-    const sheet = screen.getByRole('dialog', { name: 'Edytuj ubranie' });
-    const file = new File([new Uint8Array([1, 2, 3])], 'nowe.png', { type: 'image/png' });
-    await act(async () => {
-      fireEvent.change(within(sheet).getByTestId('edit-photo-gallery'), {
-        target: { files: [file] },
-      });
-    });
+    const sheet = await pickNewPhoto('Czerwony');
     await waitFor(() => expect(storedImageIds(platform)).toHaveLength(4));
     fireEvent.click(within(sheet).getByRole('button', { name: 'Zamknij' }));
     fireEvent.click(within(sheet).getByRole('button', { name: 'Odrzuć' }));

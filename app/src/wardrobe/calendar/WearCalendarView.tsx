@@ -1,8 +1,9 @@
 // The wear calendar: a month of what was worn each day, and the chosen day's garments to edit.
-import { ArrowLeft, ChevronLeft, ChevronRight } from 'lucide-react';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import type { ClothingItem } from '../../data/records';
 import { StoredImageView } from '../../data/StoredImageView';
+import { WardrobePage } from '../WardrobePage';
 import { shownDay } from '../itemCard/wearText';
 import { readDetails } from '../life/garmentDetails';
 import { wornInMonth } from '../life/wearLog';
@@ -34,24 +35,7 @@ export const WearCalendarView = ({
   );
 
   return (
-    <section
-      aria-labelledby="calendar-heading"
-      className="mx-auto flex w-full max-w-xl flex-col gap-4 px-4 pt-4 pb-32"
-    >
-      <div className="flex items-center gap-3">
-        <button
-          type="button"
-          aria-label="Wróć do szafy"
-          onClick={onBack}
-          className="flex h-11 w-11 items-center justify-center rounded-full bg-white text-neutral-900 shadow-sm ring-1 ring-neutral-200"
-        >
-          <ArrowLeft aria-hidden="true" className="h-5 w-5" />
-        </button>
-        <h1 id="calendar-heading" className="text-2xl font-black text-neutral-900">
-          Kalendarz stylizacji
-        </h1>
-      </div>
-
+    <WardrobePage headingId="calendar-heading" title="Kalendarz stylizacji" onBack={onBack}>
       <div className="rounded-3xl bg-white p-4 shadow-sm ring-1 ring-neutral-100">
         <div className="mb-3 flex items-center justify-between">
           <button
@@ -137,6 +121,6 @@ export const WearCalendarView = ({
         onAdd={(id) => onLogWear([id], chosenDay)}
         onRemove={(id) => onUnlogWear([id], chosenDay)}
       />
-    </section>
+    </WardrobePage>
   );
 };

@@ -1,8 +1,8 @@
 // The wardrobe's figures: by category and colour, most and least worn, forgotten, cost per wear, value.
-import { ArrowLeft } from 'lucide-react';
 import { useId, useMemo, type ReactNode } from 'react';
 import type { ClothingItem } from '../../data/records';
 import { StoredImageView } from '../../data/StoredImageView';
+import { WardrobePage } from '../WardrobePage';
 import { localDay } from '../life/localDay';
 import { FORGOTTEN_DAYS, wardrobeStats, type CountEntry } from '../life/wardrobeStats';
 import { timesWorn } from '../itemCard/wearText';
@@ -121,24 +121,7 @@ export const WardrobeStatsView = ({
     });
 
   return (
-    <section
-      aria-labelledby="stats-heading"
-      className="mx-auto flex w-full max-w-xl flex-col gap-4 px-4 pt-4 pb-32"
-    >
-      <div className="flex items-center gap-3">
-        <button
-          type="button"
-          aria-label="Wróć do szafy"
-          onClick={onBack}
-          className="flex h-11 w-11 items-center justify-center rounded-full bg-white text-neutral-900 shadow-sm ring-1 ring-neutral-200"
-        >
-          <ArrowLeft aria-hidden="true" className="h-5 w-5" />
-        </button>
-        <h1 id="stats-heading" className="text-2xl font-black text-neutral-900">
-          Statystyki szafy
-        </h1>
-      </div>
-
+    <WardrobePage headingId="stats-heading" title="Statystyki szafy" onBack={onBack}>
       <div className="grid grid-cols-2 gap-3">
         <div className="rounded-3xl bg-neutral-900 p-4 text-white">
           <p className="text-xs font-bold text-white/80 uppercase">Wartość szafy</p>
@@ -218,6 +201,6 @@ export const WardrobeStatsView = ({
           </ul>
         )}
       </Card>
-    </section>
+    </WardrobePage>
   );
 };

@@ -270,3 +270,9 @@ export const kindOf = (text: string, role: string | null): GarmentKind => {
   }
   return BY_ROLE[role ?? 'accessory'] ?? (BY_ROLE.accessory as GarmentKind);
 };
+
+/** Every noun the texts may use for a garment. */
+export const garmentNouns = (): readonly Noun[] => [
+  ...KINDS.map(([, kind]) => kind.noun),
+  ...Object.values(BY_ROLE).map((kind) => kind.noun),
+];

@@ -23,7 +23,7 @@ const REFERENCES: readonly [ColourFamily, number, number, number][] = [
   ['fiolet', 120, 64, 162],
 ];
 
-const nearest = (r: number, g: number, b: number): ColourFamily => {
+export const nearestFamily = (r: number, g: number, b: number): ColourFamily => {
   let best: ColourFamily = 'szarość';
   let distance = Infinity;
   for (const [family, rr, gg, bb] of REFERENCES) {
@@ -74,7 +74,7 @@ export const readPicture = async (image: Buffer): Promise<PictureFacts> => {
     const max = Math.max(r, g, b);
     const min = Math.min(r, g, b);
     saturation += max === 0 ? 0 : (max - min) / max;
-    const family = nearest(r, g, b);
+    const family = nearestFamily(r, g, b);
     counts.set(family, (counts.get(family) ?? 0) + 1);
   }
   const brightness = sum / pixels;

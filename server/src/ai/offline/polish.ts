@@ -163,3 +163,8 @@ export const FAMILY_NOUNS: Record<string, { nom: string; inst: string }> = {
 };
 
 export { noun };
+
+/** Every adjective base the colour words map to. */
+export const colourAdjectives = (): readonly string[] => [
+  ...new Set(COLOUR_STEMS.map(([, base]) => base)),
+];

@@ -40,6 +40,10 @@ export interface Composition {
   readonly formality: number;
   /** The vibe asked for colour, and the wardrobe had colourful pieces to give it. */
   readonly bold: boolean;
+  /** Garments kept out by the day's rules while their role had fitting ones, most tempting first. */
+  readonly left: readonly { garment: KnownGarment; why: Misfit }[];
+  /** How many of the last outfits bend a rule because the wardrobe had nothing better. */
+  readonly relaxed: number;
   readonly wanted: ReadonlyMap<StyleToken, number>;
   readonly outfits: readonly ComposedOutfit[];
   readonly missing: readonly Role[];
@@ -91,30 +95,39 @@ export const targetFormality = (occasion: Occasion, styleVibe: string) => {
  * What makes a garment wrong for the day, 0 when nothing does. A role keeps its wrong pieces out
  * whenever it has a right one; the scores order what stays.
  */
-export const misfit = (
+export type Misfit = 'heat' | 'cold' | 'casual' | 'formal' | 'sport';
+
+/**
+ * What makes a garment wrong for the day (none when nothing does). A role keeps its wrong pieces
+ * out whenever it has a right one; the scores order what stays.
+ */
+export const misfits = (
   garment: KnownGarment,
   climate: Climate,
   formality: number,
   occasion: Occasion,
   lighterBase: boolean,
-) => {
-  let wrong = 0;
+): Misfit[] => {
+  const found: Misfit[] = [];
   const { kind } = garment;
   if (climate === 'hot') {
-    if (garment.warmth >= 4 || kind.wintry) wrong++;
-    if (kind.hat === 'warm') wrong++;
+    if (garment.warmth >= 4 || kind.wintry || kind.hat === 'warm') found.push('heat');
     // Formal days keep their trousers: a wedding or an interview is no place for shorts.
-    if (kind.long && lighterBase && formality < 4) wrong++;
+    else if (kind.long && lighterBase && formality < 4) found.push('heat');
   }
-  if (climate === 'cold' && kind.airy && (garment.role === 'shoes' || garment.role === 'bottom'))
-    wrong++;
-  if (climate === 'cold' && kind.hat === 'shade') wrong++;
-  if (climate === 'cold' && garment.role === 'outerwear' && garment.warmth <= 3) wrong++;
-  if (kind.sport && !occasion.sport) wrong++;
-  if (garment.formality < formality - 2) wrong++;
+  if (
+    climate === 'cold' &&
+    ((kind.airy && (garment.role === 'shoes' || garment.role === 'bottom')) ||
+      kind.hat === 'shade' ||
+      (garment.role === 'outerwear' && garment.warmth <= 3))
+  )
+    found.push('cold');
+  if (kind.sport && !occasion.sport) found.push('sport');
+  if (garment.formality < formality - 2) found.push('casual');
   // Overdressing is the lesser fault, except where it gets in the way of sport or the beach.
-  if (garment.formality > formality + (occasion.sport || occasion.beach ? 2.3 : 3)) wrong++;
-  return wrong;
+  if (garment.formality > formality + (occasion.sport || occasion.beach ? 2.3 : 3))
+    found.push('formal');
+  return found;
 };
 
 const scoreGarment = (
@@ -356,8 +369,11 @@ export const compose = (request: StylistRequest): Composition => {
   }
   const lighterBase = hasLighterBase(all, formality, request.anchor);
   const wrong = new Map<KnownGarment, number>();
+  const reasons = new Map<KnownGarment, Misfit[]>();
   for (const known of all) {
-    wrong.set(known, misfit(known, climate, formality, occasion, lighterBase));
+    const found = misfits(known, climate, formality, occasion, lighterBase);
+    reasons.set(known, found);
+    wrong.set(known, found.length);
     scores.set(known.id, scoreGarment(known, climate, wanted, favourite, seed, formality));
     pools[known.role as Role].push(known);
   }
@@ -393,6 +409,7 @@ export const compose = (request: StylistRequest): Composition => {
     return { chosen, points };
   };
   let picked: Candidate[] = [];
+  let fitting = 0;
   // Outfits that keep every rule first; only when the wardrobe cannot give enough of them, the
   // colour rule and then the fit to the day are relaxed, so the count asked for still comes back.
   for (const [strictFit, strictColours] of [
@@ -412,7 +429,18 @@ export const compose = (request: StylistRequest): Composition => {
       strictColours,
     ).filter((candidate) => !picked.some((taken) => sameOutfit(taken, candidate)));
     picked = [...picked, ...pickDistinct(candidates, request.limit - picked.length)];
+    if (strictFit) fitting = picked.length;
   }
+  // What the rules kept out although the wardrobe had it: the advice says why.
+  const fewestOf = new Map<Role, number>();
+  for (const garment of all) {
+    const role = garment.role as Role;
+    fewestOf.set(role, Math.min(fewestOf.get(role) ?? Infinity, wrong.get(garment) ?? 0));
+  }
+  const left = all
+    .filter((garment) => (wrong.get(garment) ?? 0) > (fewestOf.get(garment.role as Role) ?? 0))
+    .sort((a, b) => (scores.get(b.id) ?? 0) - (scores.get(a.id) ?? 0))
+    .map((garment) => ({ garment, why: (reasons.get(garment) as Misfit[])[0] as Misfit }));
   const missing: Role[] = [];
   const has = (role: Role) => pools[role].length > 0 || request.anchor?.role === role;
   if (!has('top') && !has('dress')) missing.push('top');
@@ -421,6 +449,8 @@ export const compose = (request: StylistRequest): Composition => {
   if (climate === 'cold' && !has('outerwear')) missing.push('outerwear');
   return {
     climate,
+    left,
+    relaxed: picked.length - fitting,
     occasion,
     formality,
     bold: bold && picked.some((candidate) => candidate.garments.some((g) => g.accents.length > 0)),

@@ -1,102 +1,306 @@
-// Polish texts of the offline stylist: outfit names, descriptions and the advice that names the garments.
+// Polish texts of the offline stylist, written from the facts of each outfit: names, descriptions, advice.
 import type { OutfitData, StylistResultData } from '@vestory/protocol';
-import type { KnownGarment, Role, StyleToken } from './garments';
-import { pick } from './hash';
-import type { ComposedOutfit, Composition } from './stylist';
+import type { ColourFamily } from './colours';
+import type { KnownGarment, Role } from './garments';
+import { hashText, pick } from './hash';
+import { capitalise, counted, FAMILY_NOUNS, listOf, phrase, type Case } from './polish';
+import type { ComposedOutfit, Composition, Misfit } from './stylist';
 
-const NAMES: Record<StyleToken | 'none', readonly string[]> = {
-  elegant: [
-    'Wieczorna elegancja',
-    'Klasa w detalach',
-    'Dress code: spokój',
-    'Cicha elegancja',
-    'Elegancki akcent',
-  ],
-  classic: [
-    'Ponadczasowa baza',
-    'Klasyka bez wysiłku',
-    'Spokojny minimalizm',
-    'Stonowany duet',
-    'Czyste linie',
-  ],
-  casual: ['Wygodny luz', 'Codzienny sprint', 'Luźny weekend', 'Swobodna klasyka', 'Na luzie'],
-  street: [
-    'Miejski rytm',
-    'Street na co dzień',
-    'Ulica mówi tak',
-    'Miejska warstwa',
-    'Beton i styl',
-  ],
-  bold: [
-    'Odważny akcent',
-    'Kolor gra główną rolę',
-    'Pewność siebie',
-    'Energia koloru',
-    'Wyrazisty mix',
-  ],
-  sport: ['Aktywny tryb', 'Sportowa lekkość', 'W ruchu', 'Dynamiczny zestaw', 'Sportowy sznyt'],
-  romantic: [
-    'Romantyczny nastrój',
-    'Delikatna nuta',
-    'Miękkie linie',
-    'Subtelny urok',
-    'Lekko i romantycznie',
-  ],
-  none: ['Zestaw dnia', 'Pewny wybór', 'Dobrze dobrany duet', 'Spójna całość', 'Sprawdzony układ'],
+/** A garment named in a case with its colour: "białą koszulę", "czarnymi spodniami we wzory". */
+export const nameGarment = (garment: KnownGarment, grammaticalCase: Case) =>
+  `${phrase(garment.colour, garment.kind.noun, grammaticalCase)}${garment.patterned ? ' we wzory' : ''}`;
+
+const ORDER: Record<Role, number> = {
+  dress: 0,
+  top: 1,
+  bottom: 2,
+  outerwear: 3,
+  shoes: 4,
+  accessory: 5,
 };
 
-const CLIMATE_LINES = {
-  cold: [
-    'Na zimno postawiłem na warstwy i okrycie, które naprawdę chroni przed chłodem.',
-    'Przy mrozie liczy się ciepło, więc każdy zestaw ma solidną warstwę wierzchnią.',
-    'Zimna aura wymaga cieplejszych tkanin – dobrałem rzeczy o wyższym poziomie ciepła.',
-  ],
-  mild: [
-    'Przy umiarkowanej pogodzie najlepiej sprawdzają się lekkie warstwy, które łatwo zdjąć lub dołożyć.',
-    'Na przejściową aurę wybrałem rzeczy o średniej grubości – ani za ciepło, ani za chłodno.',
-    'Umiarkowana temperatura daje swobodę: stawiam na wygodne, średnio ciepłe elementy.',
-  ],
-  hot: [
-    'W upał wybieram przewiewne, lekkie rzeczy i rezygnuję z okrycia wierzchniego.',
-    'Na gorące dni liczą się lekkość i oddychające tkaniny, więc zostawiam kurtkę w szafie.',
-    'Przy wysokiej temperaturze im mniej warstw, tym lepiej – postawiłem na lekkość.',
-  ],
+const byRole = (garments: readonly KnownGarment[]) =>
+  [...garments].sort((a, b) => ORDER[a.role ?? 'accessory'] - ORDER[b.role ?? 'accessory']);
+
+const family = (name: string) => FAMILY_NOUNS[name] ?? { nom: name, inst: name };
+
+// Choices of phrasing are keyed by the request and by what they describe, so one wardrobe's
+// answers differ from one another while the same request always reads the same.
+const choose = <T>(list: readonly T[], seed: number, salt: string) => pick(list, seed, salt);
+
+/** "Biała koszula z beżowymi chinosami" – the base of an outfit and what goes with it. */
+const baseSentence = (
+  garments: readonly KnownGarment[],
+  anchor: KnownGarment | undefined,
+  seed: number,
+) => {
+  const mark = (garment: KnownGarment, text: string) =>
+    garment === anchor ? `${text} (ze zdjęcia)` : text;
+  const ordered = byRole(garments);
+  const base = ordered.filter((g) => g.role === 'dress' || g.role === 'top' || g.role === 'bottom');
+  const coat = ordered.find((g) => g.role === 'outerwear');
+  const shoes = ordered.find((g) => g.role === 'shoes');
+  const extras = ordered.filter((g) => g.role === 'accessory');
+  const [head, ...rest] = base.length ? base : ordered;
+  if (!head) return '';
+  const withs = rest.map((g) => mark(g, nameGarment(g, 'inst')));
+  let first = capitalise(mark(head, nameGarment(head, 'nom')));
+  if (withs.length) first += ` z ${listOf(withs)}`;
+  const sentences = [`${first}.`];
+  if (coat && coat !== head) {
+    const coatName = mark(coat, nameGarment(coat, 'acc'));
+    sentences.push(
+      choose(
+        [
+          `Na wierzch ${coatName}.`,
+          `Na to ${coatName}.`,
+          `Wierzchnia warstwa: ${mark(coat, nameGarment(coat, 'nom'))}.`,
+        ],
+        seed,
+        'coat',
+      ),
+    );
+  }
+  const finish = [shoes, ...extras].filter((g): g is KnownGarment => !!g && g !== head);
+  if (finish.length) {
+    const names = listOf(finish.map((g) => mark(g, nameGarment(g, 'nom'))));
+    const plural = finish.length > 1 || finish[0]?.kind.noun.gender === 'pl';
+    sentences.push(
+      choose(
+        [
+          `Do tego ${names}.`,
+          `${capitalise(names)} ${plural ? 'domykają' : 'domyka'} całość.`,
+          `Całość ${plural ? 'kończą' : 'kończy'} ${names}.`,
+          `Dopełnienie: ${names}.`,
+        ],
+        seed,
+        'finish',
+      ),
+    );
+  }
+  return sentences.join(' ');
 };
 
-const STYLE_LINES: Record<StyleToken | 'none', readonly string[]> = {
-  elegant: [
-    'Elegancja to tu spójność i dobre proporcje, bez zbędnych ozdobników.',
-    'Trzymam się eleganckiej linii: czyste kroje i spokojne zestawienia.',
-  ],
-  classic: [
-    'Klasyka broni się sama – stonowane barwy i proste formy.',
-    'Stawiam na ponadczasowe połączenia, które nie wyjdą z mody.',
-  ],
-  casual: [
-    'Ma być wygodnie i swobodnie, ale wciąż spójnie.',
-    'Luz nie oznacza przypadku – każdy element do siebie pasuje.',
-  ],
-  street: [
-    'Miejski klimat budują wygodne formy i pewny siebie styl.',
-    'Streetwear lubi luz i wyraziste buty – to one domykają look.',
-  ],
-  bold: [
-    'Odważny styl to jeden mocny akcent na spokojnej bazie.',
-    'Kolor gra główną rolę, a reszta mu nie przeszkadza.',
-  ],
-  sport: [
-    'Sportowy charakter oznacza swobodę ruchu i wygodę.',
-    'Stawiam na funkcjonalność i lekkość na aktywny dzień.',
-  ],
-  romantic: [
-    'Romantyczny nastrój tworzą miękkie linie i delikatne barwy.',
-    'Subtelność wygrywa: łagodne zestawienia bez krzykliwych detali.',
-  ],
-  none: [
-    'Każdy zestaw jest spójny kolorystycznie i dopasowany do okazji.',
-    'Dobrałem rzeczy tak, by tworzyły harmonijną całość.',
-  ],
+const paletteSentence = (outfit: ComposedOutfit, seed: number) => {
+  const neutrals = outfit.neutrals.map((name) => family(name).nom);
+  const accent = outfit.accents[0];
+  if (outfit.accents.length > 1)
+    return `${capitalise(listOf(outfit.accents.map((name) => family(name).nom)))} – kolory mocne, więc reszta milknie.`;
+  if (accent && neutrals.length)
+    return choose(
+      [
+        `${capitalise(family(accent).nom)} gra pierwsze skrzypce, ${listOf(neutrals)} ${neutrals.length > 1 ? 'tworzą' : 'tworzy'} tło.`,
+        `Jeden akcent – ${family(accent).nom} – na tle, które ${neutrals.length > 1 ? 'tworzą' : 'tworzy'} ${listOf(neutrals)}.`,
+        `${capitalise(listOf(neutrals))} uspokaja${neutrals.length > 1 ? 'ją' : ''} ${family(accent).nom}.`,
+      ],
+      seed,
+      'palette-accent',
+    );
+  if (accent) return `${capitalise(family(accent).nom)} od stóp do głów.`;
+  if (neutrals.length > 1)
+    return choose(
+      [
+        `${capitalise(listOf(neutrals))} – same neutralne barwy.`,
+        `Paleta: ${listOf(neutrals)}, bez krzykliwych kolorów.`,
+        `${capitalise(listOf(neutrals))} łączą się bez zgrzytu.`,
+      ],
+      seed,
+      'palette-neutral',
+    );
+  if (neutrals.length === 1) return `${capitalise(neutrals[0] as string)} w jednym tonie.`;
+  return '';
 };
+
+const weatherSentence = (outfit: ComposedOutfit, composition: Composition, seed: number) => {
+  const coat = outfit.garments.find((g) => g.role === 'outerwear');
+  const lightest = [...outfit.garments]
+    .filter((g) => g.role !== 'accessory')
+    .sort((a, b) => a.warmth - b.warmth)[0];
+  if (composition.climate === 'cold' && coat)
+    return choose(
+      [
+        `${capitalise(nameGarment(coat, 'nom'))} trzyma ciepło.`,
+        `Chłód zatrzyma ${nameGarment(coat, 'nom')}.`,
+      ],
+      seed,
+      'cold',
+    );
+  if (composition.climate === 'hot' && lightest)
+    return choose(
+      [
+        `W upale ${nameGarment(lightest, 'nom')} da oddychać.`,
+        `Upał? ${capitalise(nameGarment(lightest, 'nom'))} jest lekk${lightest.kind.noun.gender === 'pl' ? 'ie' : lightest.kind.noun.gender === 'f' ? 'a' : 'i'}.`,
+      ],
+      seed,
+      'hot',
+    );
+  if (coat) return `Gdy się ochłodzi, ${nameGarment(coat, 'nom')} wystarczy.`;
+  return '';
+};
+
+/** Outfit names: the key piece and the occasion, or the palette; never the same twice in one answer. */
+const nameOutfits = (composition: Composition, seed: number) => {
+  const taken = new Set<string>();
+  return composition.outfits.map((outfit, index) => {
+    const key =
+      outfit.garments.find((g) => g.accents.length) ??
+      byRole(outfit.garments).find((g) => g.role !== 'accessory') ??
+      outfit.garments[0];
+    const accent = outfit.accents[0];
+    const neutrals = outfit.neutrals.map((name) => family(name).nom);
+    const options = [
+      key ? `${capitalise(nameGarment(key, 'nom'))} ${composition.occasion.target}` : '',
+      accent && neutrals[0]
+        ? `${capitalise(family(accent).nom)} z ${family(outfit.neutrals[0] as string).inst}`
+        : '',
+      neutrals.length >= 2 ? `${capitalise(neutrals[0] as string)} i ${neutrals[1]}` : '',
+      key ? `Z ${nameGarment(key, 'inst')} w roli głównej` : '',
+      `Zestaw ${index + 1} ${composition.occasion.target}`,
+    ].filter(Boolean);
+    const start = hashText(`${seed}:name:${index}`) % options.length;
+    for (let step = 0; step < options.length; step++) {
+      const name = options[(start + step) % options.length] as string;
+      if (!taken.has(name)) {
+        taken.add(name);
+        return name;
+      }
+    }
+    return `Zestaw ${index + 1}`;
+  });
+};
+
+const DAYS = {
+  cold: 'na chłodny dzień',
+  mild: 'na zmienną pogodę',
+  hot: 'na upalny dzień',
+} as const;
+const DAYS_LOCATIVE = { cold: 'chłodzie', mild: 'zmiennej pogodzie', hot: 'upale' } as const;
+
+export interface AdviceContext {
+  readonly occasion: string;
+  readonly anchor?: KnownGarment;
+  readonly personName?: string;
+  readonly favoriteColors?: string;
+}
+
+const opener = (composition: Composition, count: number, context: AdviceContext, seed: number) => {
+  const greeting = context.personName ? `${context.personName}, ` : '';
+  const { target } = composition.occasion;
+  const sets = count === 1 ? 'jeden zestaw' : counted(count, 'zestaw', 'zestawy', 'zestawów');
+  const day = DAYS[composition.climate];
+  const line = choose(
+    [
+      `${target}: ${sets} ${day}.`,
+      `${sets} ${target}, ${count === 1 ? 'dobrany' : 'dobrane'} ${day}.`,
+      `oto ${sets} ${target} – z myślą o ${DAYS_LOCATIVE[composition.climate]}.`,
+      `${target} mam ${sets} ${day}.`,
+      `proponuję ${sets} ${target}; pogoda to ${composition.climate === 'hot' ? 'upał' : composition.climate === 'cold' ? 'chłód' : 'raczej umiarkowana aura'}.`,
+    ],
+    seed,
+    'opener',
+  );
+  return greeting ? `${greeting}${line}` : capitalise(line);
+};
+
+const formalityLine = (composition: Composition, seed: number) => {
+  const { occasion } = composition;
+  return capitalise(
+    choose(
+      [
+        `${occasion.reason}.`,
+        `Wziąłem pod uwagę, że ${occasion.reason}.`,
+        `Kryterium numer jeden: ${occasion.reason}.`,
+      ],
+      seed,
+      'formality',
+    ),
+  );
+};
+
+const LEFT_WHY: Record<Misfit, (target: string) => string> = {
+  heat: () => 'to za dużo na upał',
+  cold: () => 'to za mało na chłód',
+  casual: (target) => `to zbyt swobodne ${target}`,
+  formal: (target) => `to zbyt oficjalne ${target}`,
+  sport: () => 'sportowe rzeczy zostawiam na trening',
+};
+
+const leftLine = (composition: Composition, seed: number) => {
+  const first = composition.left[0];
+  if (!first) return '';
+  const same = composition.left.filter((entry) => entry.why === first.why).slice(0, 2);
+  const why = LEFT_WHY[first.why](composition.occasion.target);
+  const garments = same.map((entry) => entry.garment);
+  return choose(
+    [
+      `Odłożyłem ${listOf(garments.map((g) => nameGarment(g, 'acc')))}, bo ${why}.`,
+      `Pominąłem ${listOf(garments.map((g) => nameGarment(g, 'acc')))} – ${why}.`,
+      `Tym razem bez: ${listOf(garments.map((g) => nameGarment(g, 'gen')))}, bo ${why}.`,
+    ],
+    seed,
+    'left',
+  );
+};
+
+const colourLine = (composition: Composition, seed: number) => {
+  const accents = [
+    ...new Set(composition.outfits.flatMap((outfit) => outfit.accents as ColourFamily[])),
+  ];
+  if (composition.bold && accents.length)
+    return choose(
+      [
+        `Vibe ma być odważny, więc kolor wnosi ${listOf(
+          accents.map((name) => family(name).nom),
+          'lub',
+        )}.`,
+        `Odwaga to kolor: tu ${listOf(accents.map((name) => family(name).nom))}.`,
+      ],
+      seed,
+      'colour-bold',
+    );
+  if (accents.length)
+    return choose(
+      [
+        `Zasada kolorów: neutralna baza i najwyżej jeden akcent (${listOf(accents.map((name) => family(name).nom))}).`,
+        `Kolor dozuję: ${listOf(accents.map((name) => family(name).nom))} na spokojnym tle.`,
+      ],
+      seed,
+      'colour-accent',
+    );
+  return choose(
+    ['Same neutralne barwy – łatwo je zestawiać.', 'Bez mocnych kolorów, za to spójnie.'],
+    seed,
+    'colour-neutral',
+  );
+};
+
+const contrastLine = (composition: Composition, names: readonly string[]) => {
+  if (composition.outfits.length < 2) return '';
+  const levels = composition.outfits.map(
+    (outfit) =>
+      outfit.garments.reduce((sum, g) => sum + g.formality, 0) /
+      Math.max(1, outfit.garments.length),
+  );
+  const most = levels.indexOf(Math.max(...levels));
+  const least = levels.indexOf(Math.min(...levels));
+  if (most === least || (levels[most] as number) - (levels[least] as number) < 0.4) return '';
+  return `Najbardziej formalny jest zestaw „${names[most]}”, najswobodniejszy – „${names[least]}”.`;
+};
+
+const favouriteLine = (composition: Composition, names: readonly string[], favourite?: string) => {
+  const wanted = (favourite ?? '').toLowerCase();
+  if (!wanted.trim()) return '';
+  const index = composition.outfits.findIndex((outfit) =>
+    outfit.garments.some((g) => g.colour && wanted.includes(g.colour.slice(0, 4))),
+  );
+  if (index < 0) return '';
+  const garment = (composition.outfits[index] as ComposedOutfit).garments.find(
+    (g) => g.colour && wanted.includes(g.colour.slice(0, 4)),
+  ) as KnownGarment;
+  return `Twój ulubiony kolor niesie ${nameGarment(garment, 'nom')} w zestawie „${names[index]}”.`;
+};
+
+const PRONOUNS = { f: 'niej', m: 'niego', n: 'niego', pl: 'nich' } as const;
 
 const ROLE_NAMES: Record<Role, string> = {
   top: 'góry',
@@ -107,139 +311,63 @@ const ROLE_NAMES: Record<Role, string> = {
   accessory: 'dodatków',
 };
 
-const lowerFirst = (text: string) =>
-  text.length > 1 && text[1] === text[1]?.toLowerCase()
-    ? text[0]?.toLowerCase() + text.slice(1)
-    : text;
-
-/** "A, b i c" – the first as written, the rest starting lower-case. */
-export const listPolish = (labels: readonly string[]) => {
-  const parts = labels.map((label, index) => (index === 0 ? label : lowerFirst(label)));
-  if (parts.length <= 1) return parts.join('');
-  return `${parts.slice(0, -1).join(', ')} i ${parts[parts.length - 1]}`;
-};
-
-const ORDER: Record<Role, number> = {
-  outerwear: 0,
-  dress: 1,
-  top: 2,
-  bottom: 3,
-  shoes: 4,
-  accessory: 5,
-};
-
-const ordered = (garments: readonly KnownGarment[]) =>
-  [...garments].sort(
-    (a, b) => (ORDER[a.role ?? 'accessory'] ?? 9) - (ORDER[b.role ?? 'accessory'] ?? 9),
-  );
-
-const paletteLine = (outfit: ComposedOutfit) => {
-  const neutrals = outfit.neutrals.join(', ');
-  if (outfit.accents.length === 1 && neutrals)
-    return `Neutralna baza (${neutrals}) z jednym akcentem: ${outfit.accents[0]}.`;
-  if (outfit.accents.length === 1)
-    return `Całość w jednym kolorze przewodnim: ${outfit.accents[0]}.`;
-  if (outfit.accents.length > 1)
-    return `Mocniejsze zestawienie barw: ${outfit.accents.join(' i ')} – noś je z pewnością siebie.`;
-  if (neutrals) return `Spokojna paleta neutralnych barw: ${neutrals}.`;
-  return 'Kolory dobrałem tak, by nic ze sobą nie walczyło.';
-};
-
-const namesFor = (outfits: readonly ComposedOutfit[], seed: number) => {
-  const taken = new Set<string>();
-  return outfits.map((outfit, index) => {
-    const token = outfit.styles[0] ?? 'none';
-    const list = NAMES[token];
-    const start = list.indexOf(pick(list, seed, `name${index}`));
-    for (let step = 0; step < list.length; step++) {
-      const name = list[(start + step) % list.length] as string;
-      if (!taken.has(name)) {
-        taken.add(name);
-        return name;
-      }
-    }
-    const fallback = `${list[start]} ${index + 1}`;
-    taken.add(fallback);
-    return fallback;
-  });
-};
-
-export interface AdviceContext {
-  readonly occasion: string;
-  readonly anchor?: KnownGarment;
-  readonly personName?: string;
-  readonly favoriteColors?: string;
-}
-
 export const writeStylistResult = (
   composition: Composition,
   context: AdviceContext,
 ): StylistResultData => {
-  const { seed, outfits } = composition;
-  const names = namesFor(outfits, seed);
-  const result: OutfitData[] = outfits.map((outfit, index) => {
-    const own = ordered(outfit.garments.filter((garment) => garment !== context.anchor));
-    const labels = ordered(outfit.garments).map((garment) =>
-      garment === context.anchor ? `${garment.label} (ze zdjęcia)` : garment.label,
-    );
-    const warmth =
-      composition.climate === 'cold'
-        ? 'Ciepłe warstwy na chłodny dzień.'
-        : composition.climate === 'hot'
-          ? 'Lekko i przewiewnie.'
-          : 'Wygodnie na zmienną pogodę.';
+  const seed = hashText(`${composition.seed}`);
+  const names = nameOutfits(composition, seed);
+  const outfits: OutfitData[] = composition.outfits.map((outfit, index) => {
+    const outfitSeed = hashText(`${seed}:${outfit.garments.map((g) => g.id).join(',')}:${index}`);
+    const description = [
+      baseSentence(outfit.garments, context.anchor, outfitSeed),
+      paletteSentence(outfit, outfitSeed),
+      weatherSentence(outfit, composition, outfitSeed),
+    ]
+      .filter(Boolean)
+      .join(' ');
     return {
       name: names[index] as string,
-      description: `${listPolish(labels)}. ${paletteLine(outfit)} ${warmth}`,
-      itemIds: own.map((garment) => garment.id),
+      description,
+      itemIds: byRole(outfit.garments)
+        .filter((g) => g !== context.anchor)
+        .map((g) => g.id),
     };
   });
 
-  const occasion = context.occasion.trim();
-  const greeting = context.personName ? `${context.personName}, ` : '';
-  const opener = !result.length
-    ? `${greeting}${occasion ? `na okazję „${occasion}” ` : ''}nie udało mi się jeszcze złożyć zestawu.`
-    : occasion
-      ? `${greeting}${pick(['na okazję', 'na wyjście', 'z myślą o okazji'], seed, 'opener')} „${occasion}” ${pick(['mam dla Ciebie', 'przygotowałem', 'skomponowałem'], seed, 'verb')} ${countPhrase(result.length)}.`
-      : `${greeting}${pick(['mam dla Ciebie', 'przygotowałem', 'skomponowałem'], seed, 'verb')} ${countPhrase(result.length)} na co dzień.`;
-  const paragraphs = [capitalise(opener)];
-  if (context.anchor)
+  const paragraphs: string[] = [];
+  if (!outfits.length) {
     paragraphs.push(
-      `Na zdjęciu widzę: ${lowerFirst(context.anchor.label)}. Wokół tej rzeczy zbudowałem ${result.length > 1 ? 'zestawy' : 'zestaw'} z Twojej szafy.`,
+      `${context.personName ? `${context.personName}, ` : ''}${composition.occasion.target} nie złożę jeszcze zestawu: w szafie brakuje rzeczy, które by do siebie pasowały.`.replace(
+        /^./,
+        (c) => c.toUpperCase(),
+      ),
     );
-  const topStyle = [...composition.wanted.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 'none';
-  const climateLine =
-    composition.climate === 'cold' && composition.missing.includes('outerwear')
-      ? 'Na chłód przydałoby się okrycie wierzchnie, więc postawiłem na najcieplejsze rzeczy, jakie masz.'
-      : pick(CLIMATE_LINES[composition.climate], seed, 'climate');
-  if (result.length)
-    paragraphs.push(`${climateLine} ${pick(STYLE_LINES[topStyle], seed, 'style')}`);
-  for (const [index, outfit] of result.entries()) {
-    const composed = outfits[index] as ComposedOutfit;
-    const labels = ordered(composed.garments).map((garment) => garment.label);
-    paragraphs.push(`${outfit.name}: ${listPolish(labels)}.`);
+  } else {
+    paragraphs.push(opener(composition, outfits.length, context, seed));
+    if (context.anchor)
+      paragraphs.push(
+        `Na zdjęciu ${context.anchor.kind.noun.gender === 'pl' ? 'są' : 'jest'} ${nameGarment(context.anchor, 'nom')} – wokół ${PRONOUNS[context.anchor.kind.noun.gender]} buduję resztę z Twojej szafy.`,
+      );
+    paragraphs.push(
+      [formalityLine(composition, seed), leftLine(composition, seed)].filter(Boolean).join(' '),
+    );
+    paragraphs.push(
+      [colourLine(composition, seed), contrastLine(composition, names)].filter(Boolean).join(' '),
+    );
+    const favourite = favouriteLine(composition, names, context.favoriteColors);
+    if (favourite) paragraphs.push(favourite);
   }
-  if (result.length === 0)
-    paragraphs.push(
-      'W Twojej szafie nie znalazłem jeszcze rzeczy, z których dałoby się złożyć zestaw – dodaj kilka ubrań i spróbuj ponownie.',
-    );
   const missing = composition.missing.filter((role) => role !== 'top' || !context.anchor);
   if (missing.length)
     paragraphs.push(
-      `Brakuje mi w szafie ${missing.map((role) => ROLE_NAMES[role]).join(', ')}${composition.missing.includes('outerwear') ? ' – na taką pogodę warto dołożyć kurtkę lub płaszcz' : ''}.`,
+      `Do pełnych zestawów brakuje mi ${listOf(missing.map((role) => ROLE_NAMES[role]))}${missing.includes('outerwear') ? ' – na chłód warto dołożyć kurtkę lub płaszcz' : ''}.`,
     );
-  if (context.favoriteColors?.trim())
+  if (composition.relaxed && outfits.length)
     paragraphs.push(
-      `Pamiętałem o Twoich ulubionych kolorach (${context.favoriteColors.trim()}) tam, gdzie pasowały do reszty.`,
+      composition.relaxed === 1
+        ? 'Ostatni zestaw to kompromis: w szafie zabrakło rzeczy, które spełniłyby wszystkie warunki.'
+        : `Ostatnie ${counted(composition.relaxed, 'zestaw', 'zestawy', 'zestawów')} to kompromis: w szafie zabrakło rzeczy, które spełniłyby wszystkie warunki.`,
     );
-  return { advice: paragraphs.join('\n\n'), outfits: result };
+  return { advice: paragraphs.filter(Boolean).join('\n\n'), outfits };
 };
-
-const capitalise = (text: string) => (text ? text[0]?.toUpperCase() + text.slice(1) : text);
-
-const countPhrase = (count: number) =>
-  count === 1
-    ? 'jeden zestaw'
-    : count >= 2 && count <= 4
-      ? `${count} zestawy`
-      : `${count} zestawów`;

@@ -6,6 +6,7 @@ import { colourFamilies, isNeutral, neutralsClash, type ColourFamily } from './c
 import { knowGarment, styleTokens, type Climate, type KnownGarment } from './garments';
 import { occasionOf } from './occasions';
 import { nearestFamily } from './picture';
+import { FAMILY_NOUNS } from './polish';
 import { targetFormality } from './stylist';
 import { agreementErrors, isGarmentOrColourWord, stockPhrases, unfinished } from './textRules';
 
@@ -25,12 +26,16 @@ export interface StylistAnswer {
 }
 
 const WEATHER_AND_OCCASION_WORDS = new Set(
-  'upał upale upalny upalnej chłód chłodzie chłodny zmienną zmiennej pogodę pogodzie pogoda aura aurę wesele biura randkę imprezę koncert trening wodę wycieczkę zajęcia miasto co dzień wieczorne wyjście rozmowę pracę'.split(
+  'upał upale upalny upalnej chłód chłodzie chłodny zmienną zmiennej pogodę pogodzie pogoda aura aurę wesele biura randkę imprezę koncert trening wodę wycieczkę zajęcia miasto co dzień wieczorne wyjście rozmowę pracę wzory we vibe odważny odważnie elegancki elegancko klasyczny klasycznie casual streetwear luźno stonowany'.split(
     ' ',
   ),
 );
+const COLOUR_NOUNS = new Set(
+  Object.values(FAMILY_NOUNS).flatMap((forms) => [forms.nom, forms.inst]),
+);
 const isFact = (word: string) =>
   isGarmentOrColourWord(word) ||
+  COLOUR_NOUNS.has(word) ||
   WEATHER_AND_OCCASION_WORDS.has(word) ||
   colourFamilies(word).length > 0;
 

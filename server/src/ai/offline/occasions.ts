@@ -147,14 +147,10 @@ const EVERYDAY: Occasion = {
   reason: 'na zwykły dzień najlepiej wygodnie i spójnie',
 };
 
-/** The occasion the user's words name first; everyday wear when they name none. */
+/** The most specific occasion the user's words name (the list runs from specific to general). */
 export const occasionOf = (text: string): Occasion => {
   const lower = text.toLowerCase();
-  let best: { at: number; occasion: Occasion } | null = null;
   for (const [stems, occasion] of OCCASIONS)
-    for (const stem of stems) {
-      const at = lower.indexOf(stem);
-      if (at >= 0 && (!best || at < best.at)) best = { at, occasion };
-    }
-  return best?.occasion ?? EVERYDAY;
+    if (stems.some((stem) => lower.includes(stem))) return occasion;
+  return EVERYDAY;
 };

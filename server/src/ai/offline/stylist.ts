@@ -67,6 +67,7 @@ const POOL: Record<Role, number> = {
   accessory: 3,
 };
 const REUSE_PENALTY = 1.5;
+const LEAD_MARGIN = 0.5;
 
 const wantedStyles = (request: StylistRequest) => {
   const wanted = new Map<StyleToken, number>();
@@ -137,6 +138,7 @@ const scoreGarment = (
   favourite: ReadonlySet<string>,
   seed: number,
   formality: number,
+  occasionKey: string,
 ) => {
   const role = garment.role as Role;
   // The coat carries the warmth of a cold day, so its warmth weighs most.
@@ -150,7 +152,8 @@ const scoreGarment = (
   const calm = (wanted.get('classic') ?? 0) + (wanted.get('elegant') ?? 0);
   score += garment.accents.length ? bold * 1.2 - calm * 0.2 : calm * 0.2;
   if (garment.families.some((family) => favourite.has(family))) score += 0.3;
-  return score + unit(seed, garment.id) * 0.35;
+  // A little of the occasion's own taste, so different occasions lead with different outfits.
+  return score + unit(seed, garment.id) * 0.35 + unit(hashText(occasionKey), garment.id) * 0.5;
 };
 
 interface Candidate {
@@ -202,7 +205,9 @@ const comboScore = (
 ) => {
   let accentMask = 0;
   let neutralMask = 0;
+  let prints = 0;
   for (const garment of garments) {
+    if (garment.patterned) prints++;
     const colours = coloursOf(garment);
     accentMask |= colours.accents;
     neutralMask |= colours.neutrals;
@@ -211,7 +216,8 @@ const comboScore = (
   if (strictColours && accents > 1) return null;
   // Black beside navy or brown never passes: it reads as a near miss, not a choice.
   for (const pair of CLASH_PAIRS) if ((neutralMask & pair) === pair) return null;
-  let score = base - Math.max(0, accents - 1) * 2;
+  // One print per outfit: two patterns side by side fight for attention.
+  let score = base - Math.max(0, accents - 1) * 2 - Math.max(0, prints - 1) * 1.5;
   const bold = wanted.get('bold') ?? 0;
   const calm = (wanted.get('classic') ?? 0) + (wanted.get('elegant') ?? 0);
   if (accents === 1) score += 0.3 + bold * 1.5;
@@ -303,10 +309,21 @@ const hasLighterBase = (
 };
 
 /** Each combination is unique, so a picked one is simply skipped; reuse of garments costs. */
-const pickDistinct = (candidates: Candidate[], limit: number) => {
+const pickDistinct = (candidates: Candidate[], limit: number, lead?: number) => {
   const chosen: Candidate[] = [];
   const used = new Map<string, number>();
   const seen = new Set<Candidate>();
+  if (lead !== undefined && limit > 0 && candidates.length) {
+    // Near-equal leaders: the occasion picks among them, so each occasion opens differently.
+    const top = Math.max(...candidates.map((candidate) => candidate.score));
+    const close = candidates
+      .filter((candidate) => candidate.score >= top - LEAD_MARGIN)
+      .sort((a, b) => b.score - a.score);
+    const first = close[lead % close.length] as Candidate;
+    chosen.push(first);
+    seen.add(first);
+    for (const garment of first.garments) used.set(garment.id, 1);
+  }
   while (chosen.length < limit) {
     let best: Candidate | null = null;
     let bestScore = -Infinity;
@@ -374,7 +391,10 @@ export const compose = (request: StylistRequest): Composition => {
     const found = misfits(known, climate, formality, occasion, lighterBase);
     reasons.set(known, found);
     wrong.set(known, found.length);
-    scores.set(known.id, scoreGarment(known, climate, wanted, favourite, seed, formality));
+    scores.set(
+      known.id,
+      scoreGarment(known, climate, wanted, favourite, seed, formality, occasion.key),
+    );
     pools[known.role as Role].push(known);
   }
 
@@ -428,7 +448,10 @@ export const compose = (request: StylistRequest): Composition => {
       request.anchor,
       strictColours,
     ).filter((candidate) => !picked.some((taken) => sameOutfit(taken, candidate)));
-    picked = [...picked, ...pickDistinct(candidates, request.limit - picked.length)];
+    const lead = picked.length
+      ? undefined
+      : hashText(`${occasion.key}|${climate}|${request.styleVibe}`);
+    picked = [...picked, ...pickDistinct(candidates, request.limit - picked.length, lead)];
     if (strictFit) fitting = picked.length;
   }
   // What the rules kept out although the wardrobe had it: the advice says why.

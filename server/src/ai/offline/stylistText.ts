@@ -1,7 +1,7 @@
 // Polish texts of the offline stylist, written from the facts of each outfit: names, descriptions, advice.
 import type { OutfitData, StylistResultData } from '@vestory/protocol';
-import type { ColourFamily } from './colours';
-import type { KnownGarment, Role } from './garments';
+import { colourFamilies, type ColourFamily } from './colours';
+import { styleTokens, type KnownGarment, type Role } from './garments';
 import { hashText, pick } from './hash';
 import { capitalise, counted, FAMILY_NOUNS, listOf, phrase, type Case } from './polish';
 import type { ComposedOutfit, Composition, Misfit } from './stylist';
@@ -28,6 +28,16 @@ const family = (name: string) => FAMILY_NOUNS[name] ?? { nom: name, inst: name }
 // answers differ from one another while the same request always reads the same.
 const choose = <T>(list: readonly T[], seed: number, salt: string) => pick(list, seed, salt);
 
+/** Verb and adjective endings that follow a garment noun's gender and number. */
+const agree = (garment: KnownGarment, singular: string, plural: string) =>
+  garment.kind.noun.gender === 'pl' ? plural : singular;
+const lightAdjective = (garment: KnownGarment) =>
+  ({ f: 'lekka', m: 'lekki', n: 'lekkie', pl: 'lekkie' })[garment.kind.noun.gender];
+const airyAdjective = (garment: KnownGarment) =>
+  ({ f: 'przewiewna', m: 'przewiewny', n: 'przewiewne', pl: 'przewiewne' })[
+    garment.kind.noun.gender
+  ];
+
 /** "Biała koszula z beżowymi chinosami" – the base of an outfit and what goes with it. */
 const baseSentence = (
   garments: readonly KnownGarment[],
@@ -48,13 +58,14 @@ const baseSentence = (
   if (withs.length) first += ` z ${listOf(withs)}`;
   const sentences = [`${first}.`];
   if (coat && coat !== head) {
-    const coatName = mark(coat, nameGarment(coat, 'acc'));
+    const nom = mark(coat, nameGarment(coat, 'nom'));
     sentences.push(
       choose(
         [
-          `Na wierzch ${coatName}.`,
-          `Na to ${coatName}.`,
-          `Wierzchnia warstwa: ${mark(coat, nameGarment(coat, 'nom'))}.`,
+          `Na wierzch: ${nom}.`,
+          `Wierzchnia warstwa to ${nom}.`,
+          `${capitalise(nom)} na wierzch.`,
+          `Zarzuć ${mark(coat, nameGarment(coat, 'acc'))}.`,
         ],
         seed,
         'coat',
@@ -72,6 +83,7 @@ const baseSentence = (
           `${capitalise(names)} ${plural ? 'domykają' : 'domyka'} całość.`,
           `Całość ${plural ? 'kończą' : 'kończy'} ${names}.`,
           `Dopełnienie: ${names}.`,
+          `${capitalise(names)} na finał.`,
         ],
         seed,
         'finish',
@@ -82,59 +94,88 @@ const baseSentence = (
 };
 
 const paletteSentence = (outfit: ComposedOutfit, seed: number) => {
-  const neutrals = outfit.neutrals.map((name) => family(name).nom);
-  const accent = outfit.accents[0];
-  if (outfit.accents.length > 1)
-    return `${capitalise(listOf(outfit.accents.map((name) => family(name).nom)))} – kolory mocne, więc reszta milknie.`;
-  if (accent && neutrals.length)
+  const neutrals = listOf(outfit.neutrals.map((name) => family(name).nom));
+  const accents = outfit.accents.map((name) => family(name).nom);
+  const accent = accents[0];
+  if (accents.length > 1)
     return choose(
       [
-        `${capitalise(family(accent).nom)} gra pierwsze skrzypce, ${listOf(neutrals)} ${neutrals.length > 1 ? 'tworzą' : 'tworzy'} tło.`,
-        `Jeden akcent – ${family(accent).nom} – na tle, które ${neutrals.length > 1 ? 'tworzą' : 'tworzy'} ${listOf(neutrals)}.`,
-        `${capitalise(listOf(neutrals))} uspokaja${neutrals.length > 1 ? 'ją' : ''} ${family(accent).nom}.`,
+        `${capitalise(listOf(accents))}: mocno, więc reszta to tło.`,
+        `Kolory: ${listOf(accents)} – odważnie.`,
+      ],
+      seed,
+      'palette-many',
+    );
+  if (accent && neutrals)
+    return choose(
+      [
+        `${capitalise(accent)} na tle: ${neutrals}.`,
+        `${capitalise(neutrals)} i jeden akcent: ${accent}.`,
+        `${capitalise(accent)} ożywia ${neutrals}.`,
+        `Akcent: ${accent}; baza: ${neutrals}.`,
+        `${capitalise(accent)} gra pierwsze skrzypce, ${neutrals} w tle.`,
       ],
       seed,
       'palette-accent',
     );
-  if (accent) return `${capitalise(family(accent).nom)} od stóp do głów.`;
-  if (neutrals.length > 1)
+  if (accent) return `${capitalise(accent)} od stóp do głów.`;
+  if (outfit.neutrals.length > 1)
     return choose(
       [
-        `${capitalise(listOf(neutrals))} – same neutralne barwy.`,
-        `Paleta: ${listOf(neutrals)}, bez krzykliwych kolorów.`,
-        `${capitalise(listOf(neutrals))} łączą się bez zgrzytu.`,
+        `Paleta: ${neutrals}.`,
+        `${capitalise(neutrals)} – bez krzykliwych barw.`,
+        `Barwy: ${neutrals}.`,
+        `${capitalise(neutrals)} w zgodzie.`,
+        `${capitalise(neutrals)}, czyli spokój.`,
       ],
       seed,
       'palette-neutral',
     );
-  if (neutrals.length === 1) return `${capitalise(neutrals[0] as string)} w jednym tonie.`;
+  if (neutrals) return `${capitalise(neutrals)} w jednym tonie.`;
   return '';
 };
 
 const weatherSentence = (outfit: ComposedOutfit, composition: Composition, seed: number) => {
   const coat = outfit.garments.find((g) => g.role === 'outerwear');
   const lightest = [...outfit.garments]
-    .filter((g) => g.role !== 'accessory')
+    .filter((g) => g.role !== 'accessory' && g.role !== 'shoes')
     .sort((a, b) => a.warmth - b.warmth)[0];
-  if (composition.climate === 'cold' && coat)
+  if (composition.climate === 'cold' && coat) {
+    const nom = nameGarment(coat, 'nom');
     return choose(
       [
-        `${capitalise(nameGarment(coat, 'nom'))} trzyma ciepło.`,
-        `Chłód zatrzyma ${nameGarment(coat, 'nom')}.`,
+        `${capitalise(nom)} ${agree(coat, 'trzyma', 'trzymają')} ciepło.`,
+        `Przed chłodem ${agree(coat, 'chroni', 'chronią')} ${nom}.`,
+        `${capitalise(nom)} na mróz.`,
       ],
       seed,
       'cold',
     );
-  if (composition.climate === 'hot' && lightest)
+  }
+  if (composition.climate === 'hot' && lightest) {
+    const nom = nameGarment(lightest, 'nom');
     return choose(
       [
-        `W upale ${nameGarment(lightest, 'nom')} da oddychać.`,
-        `Upał? ${capitalise(nameGarment(lightest, 'nom'))} jest lekk${lightest.kind.noun.gender === 'pl' ? 'ie' : lightest.kind.noun.gender === 'f' ? 'a' : 'i'}.`,
+        `${capitalise(nom)} ${agree(lightest, 'jest', 'są')} ${lightAdjective(lightest)} na upał.`,
+        `W upale ${nom} ${agree(lightest, 'da', 'dadzą')} oddychać.`,
+        `Na upał: ${nom}, ${airyAdjective(lightest)} i wygodn${agree(lightest, lightest.kind.noun.gender === 'f' ? 'a' : lightest.kind.noun.gender === 'n' ? 'e' : 'y', 'e')}.`,
       ],
       seed,
       'hot',
     );
-  if (coat) return `Gdy się ochłodzi, ${nameGarment(coat, 'nom')} wystarczy.`;
+  }
+  if (coat) {
+    const nom = nameGarment(coat, 'nom');
+    return choose(
+      [
+        `Gdy się ochłodzi: ${nom}.`,
+        `${capitalise(nom)} na chłodniejszą chwilę.`,
+        `${capitalise(nom)} – na wypadek chłodu.`,
+      ],
+      seed,
+      'mild',
+    );
+  }
   return '';
 };
 
@@ -154,8 +195,7 @@ const nameOutfits = (composition: Composition, seed: number) => {
         ? `${capitalise(family(accent).nom)} z ${family(outfit.neutrals[0] as string).inst}`
         : '',
       neutrals.length >= 2 ? `${capitalise(neutrals[0] as string)} i ${neutrals[1]}` : '',
-      key ? `Z ${nameGarment(key, 'inst')} w roli głównej` : '',
-      `Zestaw ${index + 1} ${composition.occasion.target}`,
+      key && key.role !== 'shoes' ? `Z ${nameGarment(key, 'inst')} w roli głównej` : '',
     ].filter(Boolean);
     const start = hashText(`${seed}:name:${index}`) % options.length;
     for (let step = 0; step < options.length; step++) {
@@ -165,7 +205,9 @@ const nameOutfits = (composition: Composition, seed: number) => {
         return name;
       }
     }
-    return `Zestaw ${index + 1}`;
+    const fallback = `Zestaw ${index + 1} ${composition.occasion.target}`;
+    taken.add(fallback);
+    return fallback;
   });
 };
 
@@ -178,6 +220,7 @@ const DAYS_LOCATIVE = { cold: 'chłodzie', mild: 'zmiennej pogodzie', hot: 'upal
 
 export interface AdviceContext {
   readonly occasion: string;
+  readonly styleVibe?: string;
   readonly anchor?: KnownGarment;
   readonly personName?: string;
   readonly favoriteColors?: string;
@@ -202,79 +245,66 @@ const opener = (composition: Composition, count: number, context: AdviceContext,
   return greeting ? `${greeting}${line}` : capitalise(line);
 };
 
-const formalityLine = (composition: Composition, seed: number) => {
-  const { occasion } = composition;
-  return capitalise(
-    choose(
-      [
-        `${occasion.reason}.`,
-        `Wziąłem pod uwagę, że ${occasion.reason}.`,
-        `Kryterium numer jeden: ${occasion.reason}.`,
-      ],
-      seed,
-      'formality',
-    ),
-  );
-};
+const formalityLine = (composition: Composition) => `${capitalise(composition.occasion.reason)}.`;
 
 const LEFT_WHY: Record<Misfit, (target: string) => string> = {
-  heat: () => 'to za dużo na upał',
-  cold: () => 'to za mało na chłód',
-  casual: (target) => `to zbyt swobodne ${target}`,
-  formal: (target) => `to zbyt oficjalne ${target}`,
-  sport: () => 'sportowe rzeczy zostawiam na trening',
+  heat: () => 'za ciepło na upał',
+  cold: () => 'za lekko na chłód',
+  casual: (target) => `za swobodnie ${target}`,
+  formal: (target) => `zbyt oficjalnie ${target}`,
+  sport: (target) => `strój sportowy nie pasuje ${target}`,
 };
 
 const leftLine = (composition: Composition, seed: number) => {
   const first = composition.left[0];
   if (!first) return '';
-  const same = composition.left.filter((entry) => entry.why === first.why).slice(0, 2);
+  const garments = composition.left
+    .filter((entry) => entry.why === first.why)
+    .slice(0, 2)
+    .map((entry) => entry.garment);
   const why = LEFT_WHY[first.why](composition.occasion.target);
-  const garments = same.map((entry) => entry.garment);
+  const plural = garments.length > 1 || garments[0]?.kind.noun.gender === 'pl';
+  const acc = listOf(garments.map((g) => nameGarment(g, 'acc')));
+  const nom = listOf(garments.map((g) => nameGarment(g, 'nom')));
   return choose(
     [
-      `Odłożyłem ${listOf(garments.map((g) => nameGarment(g, 'acc')))}, bo ${why}.`,
-      `Pominąłem ${listOf(garments.map((g) => nameGarment(g, 'acc')))} – ${why}.`,
-      `Tym razem bez: ${listOf(garments.map((g) => nameGarment(g, 'gen')))}, bo ${why}.`,
+      `${capitalise(nom)} ${plural ? 'zostają' : 'zostaje'} w szafie: ${why}.`,
+      `Odkładam ${acc}: ${why}.`,
+      `Bez ${listOf(garments.map((g) => nameGarment(g, 'gen')))} – ${why}.`,
+      `${capitalise(nom)} tym razem ${plural ? 'odpadają' : 'odpada'}: ${why}.`,
+      `Pomijam ${acc}, bo ${why}.`,
     ],
     seed,
     'left',
   );
 };
 
-const colourLine = (composition: Composition, seed: number) => {
-  const accents = [
-    ...new Set(composition.outfits.flatMap((outfit) => outfit.accents as ColourFamily[])),
-  ];
-  if (composition.bold && accents.length)
-    return choose(
-      [
-        `Vibe ma być odważny, więc kolor wnosi ${listOf(
-          accents.map((name) => family(name).nom),
-          'lub',
-        )}.`,
-        `Odwaga to kolor: tu ${listOf(accents.map((name) => family(name).nom))}.`,
-      ],
-      seed,
-      'colour-bold',
-    );
-  if (accents.length)
-    return choose(
-      [
-        `Zasada kolorów: neutralna baza i najwyżej jeden akcent (${listOf(accents.map((name) => family(name).nom))}).`,
-        `Kolor dozuję: ${listOf(accents.map((name) => family(name).nom))} na spokojnym tle.`,
-      ],
-      seed,
-      'colour-accent',
-    );
-  return choose(
-    ['Same neutralne barwy – łatwo je zestawiać.', 'Bez mocnych kolorów, za to spójnie.'],
-    seed,
-    'colour-neutral',
-  );
+const VIBE_LEADS: Record<string, readonly string[]> = {
+  bold: ['Vibe odważny, więc kolor:', 'Odważnie, czyli kolorowo:', 'Na odważny vibe:'],
+  elegant: ['Elegancki vibe:', 'Elegancko, więc', 'Vibe elegancki:'],
+  classic: ['Vibe klasyczny:', 'Klasycznie, czyli', 'Stonowany vibe:'],
+  casual: ['Vibe casual:', 'Luźno, ale spójnie:', 'Na luzie:'],
+  street: ['Streetwear:', 'Miejski vibe:', 'Vibe streetwear:'],
+  none: ['Kolory:', 'Paleta całości:', 'Barwy:'],
 };
 
-const contrastLine = (composition: Composition, names: readonly string[]) => {
+const colourLine = (composition: Composition, vibe: string, seed: number) => {
+  const accents = [...new Set(composition.outfits.flatMap((o) => o.accents as ColourFamily[]))];
+  const neutrals = [...new Set(composition.outfits.flatMap((o) => o.neutrals as ColourFamily[]))];
+  const lead = choose(VIBE_LEADS[vibe] ?? (VIBE_LEADS.none as readonly string[]), seed, 'vibe');
+  const accentText = listOf(
+    accents.map((name) => family(name).nom),
+    'albo',
+  );
+  const baseText = listOf(neutrals.slice(0, 3).map((name) => family(name).nom));
+  if (vibe === 'bold' && accents.length)
+    return `${lead} ${accentText}${baseText ? `, a pod spodem ${baseText}` : ''}.`;
+  if (accents.length)
+    return `${lead} ${baseText ? `baza to ${baseText}, ` : ''}akcent to ${accentText}.`;
+  return `${lead} ${baseText || 'neutralne barwy'}, bez mocnych kolorów.`;
+};
+
+const contrastLine = (composition: Composition, names: readonly string[], seed: number) => {
   if (composition.outfits.length < 2) return '';
   const levels = composition.outfits.map(
     (outfit) =>
@@ -284,20 +314,61 @@ const contrastLine = (composition: Composition, names: readonly string[]) => {
   const most = levels.indexOf(Math.max(...levels));
   const least = levels.indexOf(Math.min(...levels));
   if (most === least || (levels[most] as number) - (levels[least] as number) < 0.4) return '';
-  return `Najbardziej formalny jest zestaw „${names[most]}”, najswobodniejszy – „${names[least]}”.`;
+  const formal = `„${names[most]}”`;
+  const relaxed = `„${names[least]}”`;
+  return choose(
+    [
+      `Najbardziej formalnie: ${formal}; najluźniej: ${relaxed}.`,
+      `Chcesz poważniej? ${formal}. Swobodniej? ${relaxed}.`,
+      `${formal} to wersja oficjalna, ${relaxed} – luźna.`,
+      `Od formalnego ${formal} po swobodny ${relaxed}.`,
+    ],
+    seed,
+    'contrast',
+  );
 };
 
-const favouriteLine = (composition: Composition, names: readonly string[], favourite?: string) => {
-  const wanted = (favourite ?? '').toLowerCase();
-  if (!wanted.trim()) return '';
+const favouriteLine = (
+  composition: Composition,
+  names: readonly string[],
+  favourite: string | undefined,
+  seed: number,
+) => {
+  const wanted = new Set(colourFamilies(favourite));
+  if (!wanted.size) return '';
   const index = composition.outfits.findIndex((outfit) =>
-    outfit.garments.some((g) => g.colour && wanted.includes(g.colour.slice(0, 4))),
+    outfit.garments.some((g) => g.families.some((f) => wanted.has(f))),
   );
   if (index < 0) return '';
-  const garment = (composition.outfits[index] as ComposedOutfit).garments.find(
-    (g) => g.colour && wanted.includes(g.colour.slice(0, 4)),
+  const garment = (composition.outfits[index] as ComposedOutfit).garments.find((g) =>
+    g.families.some((f) => wanted.has(f)),
   ) as KnownGarment;
-  return `Twój ulubiony kolor niesie ${nameGarment(garment, 'nom')} w zestawie „${names[index]}”.`;
+  const colour = family(garment.families.find((f) => wanted.has(f)) as string).nom;
+  const name = `„${names[index]}”`;
+  return choose(
+    [
+      `Ulubiony ${colour}? Jest w ${name}.`,
+      `W ${name} ${nameGarment(garment, 'nom')} ${agree(garment, 'niesie', 'niosą')} Twój ${colour}.`,
+      `${capitalise(colour)} (Twój kolor) w ${name}.`,
+    ],
+    seed,
+    'favourite',
+  )
+    .replace(/Twój (\S+)/, (_, c: string) => (isFeminine(c) ? `Twoja ${c}` : `Twój ${c}`))
+    .replace(/Ulubiony (\S+)\?/, (_, c: string) =>
+      isFeminine(c) ? `Ulubiona ${c}?` : `Ulubiony ${c}?`,
+    );
+};
+
+// Colour nouns ending in -ść, -eń, -el, -ń, -ć are feminine ("czerń", "biel", "szarość").
+const isFeminine = (colourNoun: string) =>
+  /(ść|eń|el|ń|ć|ą)$/.test(colourNoun.replace(/[^a-ząćęłńóśźż]/g, ''));
+
+const vibeOf = (styleVibe: string | undefined) => {
+  const tokens = styleTokens(styleVibe ?? '');
+  for (const token of ['bold', 'elegant', 'street', 'casual', 'classic'] as const)
+    if (tokens.has(token)) return token;
+  return 'none';
 };
 
 const PRONOUNS = { f: 'niej', m: 'niego', n: 'niego', pl: 'nich' } as const;
@@ -350,12 +421,17 @@ export const writeStylistResult = (
         `Na zdjęciu ${context.anchor.kind.noun.gender === 'pl' ? 'są' : 'jest'} ${nameGarment(context.anchor, 'nom')} – wokół ${PRONOUNS[context.anchor.kind.noun.gender]} buduję resztę z Twojej szafy.`,
       );
     paragraphs.push(
-      [formalityLine(composition, seed), leftLine(composition, seed)].filter(Boolean).join(' '),
+      [formalityLine(composition), leftLine(composition, seed)].filter(Boolean).join(' '),
     );
     paragraphs.push(
-      [colourLine(composition, seed), contrastLine(composition, names)].filter(Boolean).join(' '),
+      [
+        colourLine(composition, vibeOf(context.styleVibe), seed),
+        contrastLine(composition, names, seed),
+      ]
+        .filter(Boolean)
+        .join(' '),
     );
-    const favourite = favouriteLine(composition, names, context.favoriteColors);
+    const favourite = favouriteLine(composition, names, context.favoriteColors, seed);
     if (favourite) paragraphs.push(favourite);
   }
   const missing = composition.missing.filter((role) => role !== 'top' || !context.anchor);

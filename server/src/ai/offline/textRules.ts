@@ -33,7 +33,7 @@ const adjectiveForms = (() => {
 const words = (text: string) =>
   text
     .toLowerCase()
-    .split(/[^a-ząćęłńóśźż-]+/)
+    .split(/[^a-ząćęłńóśźż0-9-]+/)
     .filter(Boolean);
 
 /** "czarny koszula", "białą spodnie": a colour adjective that does not agree with the noun after it. */

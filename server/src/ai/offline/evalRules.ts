@@ -167,9 +167,15 @@ export const checkTrends = (
     failures.push({ action: 'trends', where, rule, detail });
   const closings = new Map<string, number>();
   for (const { query, expected, text } of answers) {
-    const lower = text.toLowerCase();
-    for (const stem of expected)
-      if (!lower.includes(stem)) fail(query, `temat pytania nieobecny w raporcie: ${stem}`);
+    // The question quoted back does not count as answering it.
+    const lower = text
+      .split('\n')
+      .filter((line) => !line.includes(query.replace(/\*/g, '').trim()))
+      .join('\n')
+      .toLowerCase();
+    for (const stems of expected)
+      if (!stems.split('|').some((stem) => lower.includes(stem)))
+        fail(query, `temat pytania nieobecny w raporcie: ${stems}`);
     const asked = seasonsIn(query);
     if (asked.length) {
       const bold = [...text.matchAll(/\*\*([^*]+)\*\*/g)].map((m) => m[1] ?? '').join(' ');

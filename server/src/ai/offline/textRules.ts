@@ -61,7 +61,8 @@ export const unfinished = (text: string): string[] => {
   const problems: string[] = [];
   if (/…|\.\.\./.test(text)) problems.push('wielokropek');
   for (const line of text.split('\n')) {
-    const bare = line.trim();
+    // Closing bold marks belong to the markup, not the sentence.
+    const bare = line.trim().replace(/\*+$/, '');
     if (!bare || bare.startsWith('- ') || bare.startsWith('* ')) continue;
     if (!/[.!?:)”"]$/.test(bare)) problems.push(`bez końca zdania: „${bare.slice(-40)}”`);
   }

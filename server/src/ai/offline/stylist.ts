@@ -138,9 +138,10 @@ const scoreGarment = (
   favourite: ReadonlySet<string>,
   seed: number,
   formality: number,
-  occasionKey: string,
+  occasion: Occasion,
 ) => {
   const role = garment.role as Role;
+  const occasionKey = occasion.key;
   // The coat carries the warmth of a cold day, so its warmth weighs most.
   const warmthWeight = climate === 'cold' && role === 'outerwear' ? 1.2 : 0.6;
   let score = -Math.abs(garment.warmth - TARGET[climate][role]) * warmthWeight;
@@ -152,6 +153,9 @@ const scoreGarment = (
   const calm = (wanted.get('classic') ?? 0) + (wanted.get('elegant') ?? 0);
   score += garment.accents.length ? bold * 1.2 - calm * 0.2 : calm * 0.2;
   if (garment.families.some((family) => favourite.has(family))) score += 0.3;
+  // By the water the lightest pieces win; for sport, what moves with you.
+  if (occasion.beach && garment.kind.airy) score += 0.6;
+  if (occasion.sport && (garment.kind.sport || garment.kind.airy)) score += 0.4;
   // A little of the occasion's own taste, so different occasions lead with different outfits.
   return score + unit(seed, garment.id) * 0.35 + unit(hashText(occasionKey), garment.id) * 0.5;
 };
@@ -393,7 +397,7 @@ export const compose = (request: StylistRequest): Composition => {
     wrong.set(known, found.length);
     scores.set(
       known.id,
-      scoreGarment(known, climate, wanted, favourite, seed, formality, occasion.key),
+      scoreGarment(known, climate, wanted, favourite, seed, formality, occasion),
     );
     pools[known.role as Role].push(known);
   }
@@ -404,8 +408,14 @@ export const compose = (request: StylistRequest): Composition => {
     const points = new Map(scores);
     for (const role of Object.keys(pools) as Role[]) {
       const fewest = Math.min(...pools[role].map((garment) => wrong.get(garment) ?? 0));
+      // A piece the outfit can do without never comes along when it is wrong for the day.
+      const optional = role === 'accessory' || (role === 'outerwear' && climate !== 'cold');
       chosen[role] = pools[role]
-        .filter((garment) => !strictFit || (wrong.get(garment) ?? 0) === fewest)
+        .filter((garment) =>
+          optional
+            ? (wrong.get(garment) ?? 0) === 0
+            : !strictFit || (wrong.get(garment) ?? 0) === fewest,
+        )
         .sort(
           (a, b) =>
             (wrong.get(a) ?? 0) - (wrong.get(b) ?? 0) ||

@@ -110,7 +110,7 @@ const paletteSentence = (outfit: ComposedOutfit, seed: number) => {
     return choose(
       [
         `${capitalise(accent)} na tle: ${neutrals}.`,
-        `${capitalise(neutrals)} i jeden akcent: ${accent}.`,
+        `${capitalise(neutrals)}, do tego akcent: ${accent}.`,
         `${capitalise(accent)} ożywia ${neutrals}.`,
         `Akcent: ${accent}; baza: ${neutrals}.`,
         `${capitalise(accent)} gra pierwsze skrzypce, ${neutrals} w tle.`,
@@ -184,7 +184,7 @@ const nameOutfits = (composition: Composition, seed: number) => {
   const taken = new Set<string>();
   return composition.outfits.map((outfit, index) => {
     const key =
-      outfit.garments.find((g) => g.accents.length) ??
+      outfit.garments.find((g) => g.accents.length && g.role !== 'accessory') ??
       byRole(outfit.garments).find((g) => g.role !== 'accessory') ??
       outfit.garments[0];
     const accent = outfit.accents[0];
@@ -260,6 +260,12 @@ const leftLine = (composition: Composition, seed: number) => {
   if (!first) return '';
   const garments = composition.left
     .filter((entry) => entry.why === first.why)
+    .filter(
+      (entry, index, all) =>
+        all.findIndex(
+          (other) => nameGarment(other.garment, 'nom') === nameGarment(entry.garment, 'nom'),
+        ) === index,
+    )
     .slice(0, 2)
     .map((entry) => entry.garment);
   const why = LEFT_WHY[first.why](composition.occasion.target);
@@ -349,14 +355,14 @@ const favouriteLine = (
     [
       `Ulubiony ${colour}? Jest w ${name}.`,
       `W ${name} ${nameGarment(garment, 'nom')} ${agree(garment, 'niesie', 'niosą')} Twój ${colour}.`,
-      `${capitalise(colour)} (Twój kolor) w ${name}.`,
+      `Ulubiony ${colour} znajdziesz w ${name}.`,
     ],
     seed,
     'favourite',
   )
     .replace(/Twój (\S+)/, (_, c: string) => (isFeminine(c) ? `Twoja ${c}` : `Twój ${c}`))
-    .replace(/Ulubiony (\S+)\?/, (_, c: string) =>
-      isFeminine(c) ? `Ulubiona ${c}?` : `Ulubiony ${c}?`,
+    .replace(/Ulubiony (\S+)/, (_, c: string) =>
+      isFeminine(c) ? `Ulubiona ${c}` : `Ulubiony ${c}`,
     );
 };
 

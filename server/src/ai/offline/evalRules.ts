@@ -100,10 +100,17 @@ export const checkStylist = (
             fail(where, 'długie spodnie w upał, choć są lżejsze rzeczy', g.source.description);
         }
       }
+      // An alternative counts only when it also suits the weather.
+      const suitsWeather = (o: KnownGarment) =>
+        climate === 'cold'
+          ? !(o.role === 'outerwear' && o.warmth <= 3) && !o.kind.airy
+          : climate === 'hot'
+            ? o.warmth <= 3 && o.kind.hat !== 'warm'
+            : true;
       for (const g of list) {
         if (
           g.formality < formality - 2 &&
-          wardrobeHas((o) => o.role === g.role && o.formality >= formality - 2)
+          wardrobeHas((o) => o.role === g.role && o.formality >= formality - 2 && suitsWeather(o))
         )
           fail(where, `za mało formalne (${occasion.target})`, g.source.description);
         if (g.kind.sport && !occasion.sport)
@@ -122,7 +129,8 @@ export const checkStylist = (
       for (const problem of textProblems(outfit.description)) fail(where, `opis: ${problem}`);
       for (const g of list) {
         const own = g.source.description?.trim() ?? '';
-        if (own.length > 20 && outfit.description.includes(own.slice(0, 30)))
+        // Long analyser descriptions must not reappear; a bare name such as "Biała koszula" may.
+        if (own.length > 35 && outfit.description.includes(own.slice(0, 30)))
           fail(where, 'opis przepisany z opisu rzeczy', own);
       }
       for (const sentence of outfit.description.split(/(?<=[.!?])\s+/))

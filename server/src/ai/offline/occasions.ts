@@ -12,6 +12,8 @@ export interface Occasion {
   readonly reason: string;
   readonly sport?: boolean;
   readonly beach?: boolean;
+  /** Garment nouns that suit it best. */
+  readonly prefers: readonly string[];
 }
 
 const OCCASIONS: readonly [readonly string[], Occasion][] = [
@@ -19,6 +21,7 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
     ['wesel', 'ślub', 'slub', 'wesele', 'chrzest', 'chrzci', 'komuni'],
     {
       key: 'wedding',
+      prefers: ['sukienka', 'koszula', 'marynarka', 'spodnie', 'półbuty', 'szpilki', 'kombinezon'],
       formality: 5,
       styles: ['elegant'],
       target: 'na wesele',
@@ -29,6 +32,7 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
     ['gala', 'bankiet', 'opera', 'teatr', 'filharmoni', 'studniówk', 'przyjęci'],
     {
       key: 'gala',
+      prefers: ['sukienka', 'koszula', 'marynarka', 'spodnie', 'półbuty', 'szpilki', 'kombinezon'],
       formality: 4.8,
       styles: ['elegant'],
       target: 'na wieczorne wyjście',
@@ -39,6 +43,7 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
     ['rozmow', 'kwalifikac', 'interview', 'rekrutac'],
     {
       key: 'interview',
+      prefers: ['koszula', 'marynarka', 'spodnie', 'chinosy', 'półbuty', 'spódnica', 'golf'],
       formality: 4.4,
       styles: ['elegant', 'classic'],
       target: 'na rozmowę o pracę',
@@ -49,6 +54,7 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
     ['biur', 'prac', 'office', 'spotkan', 'konferenc', 'prezentac', 'klient', 'biznes'],
     {
       key: 'office',
+      prefers: ['sweter', 'golf', 'chinosy', 'spódnica', 'trencz', 'płaszcz', 'bluzka', 'polo'],
       formality: 3.9,
       styles: ['classic', 'elegant'],
       target: 'do biura',
@@ -59,6 +65,7 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
     ['randk', 'kolacj', 'restaurac', 'date'],
     {
       key: 'date',
+      prefers: ['sukienka', 'spódnica', 'bluzka', 'botki', 'kombinezon', 'jeansy'],
       formality: 3.3,
       styles: ['romantic'],
       target: 'na randkę',
@@ -69,6 +76,7 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
     ['urodzin', 'imprez', 'klub', 'party', 'domówk', 'sylwest'],
     {
       key: 'party',
+      prefers: ['sukienka', 'koszula', 'bluzka', 'jeansy', 'botki', 'szpilki'],
       formality: 2.8,
       styles: ['bold', 'street'],
       target: 'na imprezę',
@@ -79,6 +87,7 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
     ['koncert', 'festiwal'],
     {
       key: 'concert',
+      prefers: ['t-shirt', 'bluza', 'jeansy', 'sneakersy', 'kurtka', 'botki'],
       formality: 2,
       styles: ['street', 'casual'],
       target: 'na koncert',
@@ -89,6 +98,15 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
     ['siłown', 'trening', 'fitness', 'bieg', 'sport', 'rower', 'joga', 'gym'],
     {
       key: 'sport',
+      prefers: [
+        't-shirt',
+        'szorty',
+        'spodnie dresowe',
+        'legginsy',
+        'sneakersy',
+        'buty sportowe',
+        'bluza',
+      ],
       formality: 1,
       styles: ['sport'],
       target: 'na trening',
@@ -100,6 +118,7 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
     ['plaż', 'morz', 'basen', 'jezior', 'wakacj', 'urlop'],
     {
       key: 'beach',
+      prefers: ['szorty', 'sukienka', 'sandały', 'kapelusz', 'czapka z daszkiem', 'spódnica'],
       formality: 1.5,
       styles: ['casual'],
       target: 'nad wodę',
@@ -111,6 +130,15 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
     ['w góry', 'w górach', 'wędrów', 'szlak', 'wycieczk', 'trekking'],
     {
       key: 'hike',
+      prefers: [
+        'bluza',
+        'sweter',
+        'spodnie',
+        'buty',
+        'kurtka',
+        'kurtka puchowa',
+        'czapka z daszkiem',
+      ],
       formality: 1.5,
       styles: ['sport', 'casual'],
       target: 'na wycieczkę',
@@ -121,6 +149,7 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
     ['uczel', 'szkoł', 'zajęci', 'wykład', 'studi'],
     {
       key: 'school',
+      prefers: ['t-shirt', 'bluza', 'sweter', 'jeansy', 'sneakersy', 'kurtka', 'bluzka'],
       formality: 2.3,
       styles: ['casual'],
       target: 'na zajęcia',
@@ -131,6 +160,7 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
     ['kino', 'zakup', 'spacer', 'kawa', 'kawę', 'miast', 'weekend', 'znajom', 'brunch'],
     {
       key: 'city',
+      prefers: ['bluzka', 'jeansy', 'sneakersy', 'spódnica', 'koszula', 'sandały'],
       formality: 2.3,
       styles: ['casual'],
       target: 'na miasto',
@@ -141,6 +171,7 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
 
 const EVERYDAY: Occasion = {
   key: 'everyday',
+  prefers: ['t-shirt', 'bluzka', 'jeansy', 'sneakersy', 'sweter'],
   formality: 2.4,
   styles: ['casual'],
   target: 'na co dzień',

@@ -155,6 +155,7 @@ const scoreGarment = (
   if (garment.families.some((family) => favourite.has(family))) score += 0.3;
   // By the water the lightest pieces win; for sport, what moves with you.
   if (occasion.beach && garment.kind.airy) score += 0.6;
+  if (occasion.prefers.includes(garment.kind.noun.nom)) score += 0.6;
   if (occasion.sport && (garment.kind.sport || garment.kind.airy)) score += 0.4;
   // A little of the occasion's own taste, so different occasions lead with different outfits.
   return score + unit(seed, garment.id) * 0.35 + unit(hashText(occasionKey), garment.id) * 0.5;

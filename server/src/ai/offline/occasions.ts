@@ -139,7 +139,7 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
         'kurtka puchowa',
         'czapka z daszkiem',
       ],
-      formality: 1.5,
+      formality: 2,
       styles: ['sport', 'casual'],
       target: 'na wycieczkę',
       reason: 'na szlaku liczy się wygoda i praktyczne warstwy',

@@ -165,4 +165,36 @@ describe('the offline trends desk', () => {
     expect(writeTrends('abc')).toEqual(writeTrends('abc'));
     expect(writeTrends('zupełnie inne pytanie').text).not.toBe(writeTrends('abc').text);
   });
+
+  // The body of the report, without the line that quotes the question back.
+  const body = (query: string) =>
+    writeTrends(query)
+      .text.split('\n')
+      .filter((line) => !line.includes(query))
+      .join('\n');
+
+  it.each([
+    ['Co będzie modne jesienią?', /jesie/i, /\*\*[^*]*(zim|lat|wiosn)[^*]*\*\*/i],
+    ['Jak nosić kolor bordowy?', /bordo/, /\*\*[^*]*(czerwie|róż)[^*]*\*\*/i],
+    ['Jakie buty na zimę?', /buty[\s\S]*zim|zim[\s\S]*buty/i, /\*\*[^*]*(lat|jesie)[^*]*\*\*/i],
+    ['Czy zielony będzie modny w tym sezonie?', /zieleń/, /Lato i lekkie/],
+    ['Jak się ubrać na randkę?', /randk/i, /^$/],
+  ])('"%s" is answered on its own topic', (query, named, never) => {
+    const text = body(query);
+    expect(text).toMatch(named);
+    expect(text).not.toMatch(never);
+    expect(unfinished(writeTrends(query).text)).toEqual([]);
+    expect(agreementErrors(text)).toEqual([]);
+  });
+
+  it('ends different questions differently', () => {
+    const closings = [
+      'Co będzie modne jesienią?',
+      'Jak nosić kolor bordowy?',
+      'Jakie jeansy nosić do pracy?',
+      'Jak zbudować szafę kapsułową?',
+      'Modne sukienki na lato',
+    ].map((query) => writeTrends(query).text.split('\n').at(-1));
+    expect(new Set(closings).size).toBe(closings.length);
+  });
 });

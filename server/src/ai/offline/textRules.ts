@@ -67,6 +67,9 @@ export const unfinished = (text: string): string[] => {
     if (!/[.!?:)”"]$/.test(bare)) problems.push(`bez końca zdania: „${bare.slice(-40)}”`);
   }
   if (/[,;–-]\s*[.!?]/.test(text)) problems.push('urwane wyliczenie');
+  // A sentence that ends on a conjunction or preposition was cut mid-phrase.
+  if (/\s(i|oraz|a|z|ze|w|we|na|do|lub|albo|bo|że)[.!?]/i.test(text))
+    problems.push('urwane zdanie');
   if (/ {2,}/.test(text)) problems.push('podwójna spacja');
   return problems;
 };

@@ -62,7 +62,18 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
     },
   ],
   [
-    ['randk', 'kolacj', 'restaurac', 'date'],
+    ['kolacj', 'restaurac'],
+    {
+      key: 'dinner',
+      prefers: ['sukienka', 'koszula', 'spódnica', 'marynarka', 'półbuty', 'botki', 'golf'],
+      formality: 3.6,
+      styles: ['classic', 'elegant'],
+      target: 'na kolację',
+      reason: 'kolacja w restauracji lubi odrobinę elegancji',
+    },
+  ],
+  [
+    ['randk', 'date'],
     {
       key: 'date',
       prefers: ['sukienka', 'spódnica', 'bluzka', 'botki', 'kombinezon', 'jeansy'],

@@ -124,6 +124,8 @@ export const misfits = (
   )
     found.push('cold');
   if (kind.sport && !occasion.sport) found.push('sport');
+  // A coat at the gym is only for the way there, and only when it is cold.
+  if (occasion.sport && garment.role === 'outerwear' && climate !== 'cold') found.push('formal');
   if (garment.formality < formality - 2) found.push('casual');
   // Overdressing is the lesser fault, except where it gets in the way of sport or the beach.
   if (garment.formality > formality + (occasion.sport || occasion.beach ? 2.3 : 3))

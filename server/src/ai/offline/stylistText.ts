@@ -194,7 +194,9 @@ const nameOutfits = (composition: Composition, seed: number) => {
       accent && neutrals[0]
         ? `${capitalise(family(accent).nom)} z ${family(outfit.neutrals[0] as string).inst}`
         : '',
-      neutrals.length >= 2 ? `${capitalise(neutrals[0] as string)} i ${neutrals[1]}` : '',
+      !accent && neutrals.length >= 2
+        ? `${capitalise(neutrals[0] as string)} i ${neutrals[1]}`
+        : '',
       key && key.role !== 'shoes' ? `Z ${nameGarment(key, 'inst')} w roli głównej` : '',
     ].filter(Boolean);
     const start = hashText(`${seed}:name:${index}`) % options.length;
@@ -354,7 +356,7 @@ const favouriteLine = (
   return choose(
     [
       `Ulubiony ${colour}? Jest w ${name}.`,
-      `W ${name} ${nameGarment(garment, 'nom')} ${agree(garment, 'niesie', 'niosą')} Twój ${colour}.`,
+      `W zestawie ${name} ${nameGarment(garment, 'nom')} ${agree(garment, 'niesie', 'niosą')} Twój ${colour}.`,
       `Ulubiony ${colour} znajdziesz w ${name}.`,
     ],
     seed,

@@ -216,7 +216,7 @@ describe('the offline stylist', () => {
       expect(roles).toContain('top');
       expect(outfit.description).toMatch(/czarn\S+ spódnic\S+ \(ze zdjęcia\)/i);
     }
-    expect(result.advice).toContain('czarna spódnica');
+    expect(result.advice).toContain('Na zdjęciu widzę czarną spódnicę');
   });
 });
 

@@ -426,7 +426,7 @@ export const writeStylistResult = (
     paragraphs.push(opener(composition, outfits.length, context, seed));
     if (context.anchor)
       paragraphs.push(
-        `Na zdjęciu ${context.anchor.kind.noun.gender === 'pl' ? 'są' : 'jest'} ${nameGarment(context.anchor, 'nom')} – wokół ${PRONOUNS[context.anchor.kind.noun.gender]} buduję resztę z Twojej szafy.`,
+        `Na zdjęciu widzę ${nameGarment(context.anchor, 'acc')} – wokół ${PRONOUNS[context.anchor.kind.noun.gender]} buduję resztę z Twojej szafy.`,
       );
     paragraphs.push(
       [formalityLine(composition), leftLine(composition, seed)].filter(Boolean).join(' '),

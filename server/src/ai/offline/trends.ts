@@ -108,7 +108,9 @@ export const writeTrends = (query: string): TrendsResultData => {
   if (garment) {
     const when = season ? ` ${SEASONS[season].when}` : '';
     const where = hasOccasion ? ` ${occasion.target}` : '';
-    lines.push(`${capitalise(garment.name)}${where}${when}: **kroje i połączenia**.`);
+    lines.push(
+      `${garment.title ?? capitalise(garment.name)}${where}${when}: **kroje i połączenia**.`,
+    );
     lines.push(...garment.points, '');
     starts.push(garment.start);
   }

@@ -113,6 +113,8 @@ export const colourName = noun;
 export interface GarmentFacts {
   readonly stems: readonly string[];
   readonly name: string;
+  /** The section's heading, when it is not the name itself. */
+  readonly title?: string;
   readonly points: readonly string[];
   readonly start: string;
 }
@@ -121,6 +123,7 @@ export const GARMENTS: readonly GarmentFacts[] = [
   {
     stems: ['jeans', 'dżins', 'denim'],
     name: 'jeansy',
+    title: 'Denim',
     points: [
       '- **Kroje:** proste i szerokie nogawki wypierają obcisłe rurki; wysoki stan wydłuża nogi.',
       '- **Do pracy:** ciemny, gładki denim bez przetarć, z marynarką albo koszulą.',

@@ -246,28 +246,32 @@ const BY_ROLE: Record<string, GarmentKind> = {
   accessory: { noun: noun('dodatek', 'dodatek', 'dodatkiem', 'dodatku', 'm'), formality: 2.8 },
 };
 
-const ROLE_OF_KIND = (role: string, kind: GarmentKind) => {
-  // A stem from another role's vocabulary ("buty" in a top's text) does not rename the garment.
-  const head = kind.noun.nom;
-  const roleNouns: Record<string, RegExp> = {
-    top: /t-shirt|polo|koszula|bluzka|bluza|golf|sweter/,
-    dress: /sukienka|kombinezon/,
-    bottom: /spodnie|spódnica|szorty|legginsy|jeansy|chinosy/,
-    shoes: /sneakersy|buty|szpilki|półbuty|sandały|kozaki|botki/,
-    outerwear: /marynarka|trencz|płaszcz|kurtka|kamizelka/,
-    accessory:
-      /kapelusz|czapka|szalik|rękawiczki|torebka|plecak|torba|pasek|krawat|apaszka|okulary|zegarek|biżuteria/,
-  };
-  return roleNouns[role]?.test(head) ?? false;
+// A stem from another role's vocabulary ("buty" in a top's text) does not rename the garment.
+const ROLE_NOUNS: Record<string, RegExp> = {
+  top: /t-shirt|polo|koszula|bluzka|bluza|golf|sweter/,
+  dress: /sukienka|kombinezon/,
+  bottom: /spodnie|spódnica|szorty|legginsy|jeansy|chinosy/,
+  shoes: /sneakersy|buty|szpilki|półbuty|sandały|kozaki|botki/,
+  outerwear: /marynarka|trencz|płaszcz|kurtka|kamizelka/,
+  accessory:
+    /kapelusz|czapka|szalik|rękawiczki|torebka|plecak|torba|pasek|krawat|apaszka|okulary|zegarek|biżuteria/,
 };
+const KINDS_BY_ROLE = new Map<string | null, readonly [readonly string[], GarmentKind][]>([
+  [null, KINDS],
+  ...Object.entries(ROLE_NOUNS).map(
+    ([role, nouns]) =>
+      [role, KINDS.filter(([, kind]) => nouns.test(kind.noun.nom))] as [
+        string,
+        readonly [readonly string[], GarmentKind][],
+      ],
+  ),
+]);
 
 /** The kind a garment's words name, among those that fit its role; the more specific kind wins. */
 export const kindOf = (text: string, role: string | null): GarmentKind => {
   const lower = ` ${text.toLowerCase()} `;
-  for (const [stems, kind] of KINDS) {
-    if (role && !ROLE_OF_KIND(role, kind)) continue;
+  for (const [stems, kind] of KINDS_BY_ROLE.get(role) ?? KINDS)
     if (stems.some((stem) => lower.includes(stem))) return kind;
-  }
   return BY_ROLE[role ?? 'accessory'] ?? (BY_ROLE.accessory as GarmentKind);
 };
 

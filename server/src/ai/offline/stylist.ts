@@ -68,6 +68,7 @@ const POOL: Record<Role, number> = {
 };
 const REUSE_PENALTY = 1.5;
 const LEAD_MARGIN = 0.5;
+const COMBO_TASTE = 0.3;
 
 const wantedStyles = (request: StylistRequest) => {
   const wanted = new Map<StyleToken, number>();
@@ -239,6 +240,7 @@ const buildCandidates = (
   wanted: ReadonlyMap<StyleToken, number>,
   anchor: KnownGarment | undefined,
   strictColours: boolean,
+  taste: ReadonlyMap<string, number>,
 ) => {
   const fixed = anchor?.role ?? null;
   const slot = (role: Role, required: boolean): (KnownGarment | null)[] =>
@@ -293,7 +295,10 @@ const buildCandidates = (
           for (const garment of extra) garments.push(garment);
           const score = comboScore(garments, points, wanted, strictColours);
           if (score === null) continue;
-          candidates.push({ garments, score });
+          // The occasion's taste for this very combination: a cheap, stable mix of its garments.
+          let mix = 0;
+          for (const garment of garments) mix += (taste.get(garment.id) ?? 0) * 7.77;
+          candidates.push({ garments, score: score + (mix - Math.floor(mix)) * COMBO_TASTE });
         }
   return candidates;
 };
@@ -406,6 +411,8 @@ export const compose = (request: StylistRequest): Composition => {
   }
 
   const bold = wanted.has('bold') && styleTokens(request.styleVibe).has('bold');
+  const tasteSeed = hashText(`${occasion.key}|${request.styleVibe}`);
+  const taste = new Map(all.map((garment) => [garment.id, unit(tasteSeed, garment.id)]));
   const poolsFor = (strictFit: boolean) => {
     const chosen = { ...pools };
     const points = new Map(scores);
@@ -460,6 +467,7 @@ export const compose = (request: StylistRequest): Composition => {
       wanted,
       request.anchor,
       strictColours,
+      taste,
     ).filter((candidate) => !picked.some((taken) => sameOutfit(taken, candidate)));
     const lead = picked.length
       ? undefined

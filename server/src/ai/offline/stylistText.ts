@@ -260,16 +260,17 @@ const LEFT_WHY: Record<Misfit, (target: string) => string> = {
 const leftLine = (composition: Composition, seed: number) => {
   const first = composition.left[0];
   if (!first) return '';
-  const garments = composition.left
-    .filter((entry) => entry.why === first.why)
-    .filter(
-      (entry, index, all) =>
-        all.findIndex(
-          (other) => nameGarment(other.garment, 'nom') === nameGarment(entry.garment, 'nom'),
-        ) === index,
-    )
-    .slice(0, 2)
-    .map((entry) => entry.garment);
+  // Two distinct names at most: two garments that read the same are said once.
+  const garments: KnownGarment[] = [];
+  const seen = new Set<string>();
+  for (const entry of composition.left) {
+    if (entry.why !== first.why) continue;
+    const name = nameGarment(entry.garment, 'nom');
+    if (seen.has(name)) continue;
+    seen.add(name);
+    garments.push(entry.garment);
+    if (garments.length === 2) break;
+  }
   const why = LEFT_WHY[first.why](composition.occasion.target);
   const plural = garments.length > 1 || garments[0]?.kind.noun.gender === 'pl';
   const acc = listOf(garments.map((g) => nameGarment(g, 'acc')));

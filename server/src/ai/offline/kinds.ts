@@ -43,7 +43,7 @@ const KINDS: readonly [readonly string[], GarmentKind][] = [
   ],
   [
     ['sukien', 'sukni', 'dress'],
-    { noun: noun('sukienka', 'sukienkę', 'sukienką', 'sukienki', 'f'), formality: 3.8, airy: true },
+    { noun: noun('sukienka', 'sukienkę', 'sukienką', 'sukienki', 'f'), formality: 3.1, airy: true },
   ],
   [
     ['kombinezon', 'jumpsuit'],
@@ -240,7 +240,7 @@ const BY_ROLE: Record<string, GarmentKind> = {
     formality: 2.8,
     long: true,
   },
-  dress: { noun: noun('sukienka', 'sukienkę', 'sukienką', 'sukienki', 'f'), formality: 3.8 },
+  dress: { noun: noun('sukienka', 'sukienkę', 'sukienką', 'sukienki', 'f'), formality: 3.1 },
   shoes: { noun: noun('buty', 'buty', 'butami', 'butów', 'pl'), formality: 2.8 },
   outerwear: { noun: noun('kurtka', 'kurtkę', 'kurtką', 'kurtki', 'f'), formality: 2.4 },
   accessory: { noun: noun('dodatek', 'dodatek', 'dodatkiem', 'dodatku', 'm'), formality: 2.8 },

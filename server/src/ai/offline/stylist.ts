@@ -66,7 +66,7 @@ const POOL: Record<Role, number> = {
   outerwear: 4,
   accessory: 3,
 };
-const REUSE_PENALTY = 1.5;
+const REUSE_PENALTY = 2;
 const LEAD_MARGIN = 0.5;
 const COMBO_TASTE = 0.3;
 
@@ -125,6 +125,9 @@ export const misfits = (
   )
     found.push('cold');
   if (kind.sport && !occasion.sport) found.push('sport');
+  // Dresses and skirts are no sportswear.
+  if (occasion.sport && (garment.role === 'dress' || kind.noun.nom === 'spódnica'))
+    found.push('formal');
   // A coat at the gym is only for the way there, and only when it is cold.
   if (occasion.sport && garment.role === 'outerwear' && climate !== 'cold') found.push('formal');
   if (garment.formality < formality - 2) found.push('casual');

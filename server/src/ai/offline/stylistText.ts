@@ -358,7 +358,7 @@ const favouriteLine = (
     [
       `Ulubiony ${colour}? Jest w ${name}.`,
       `W zestawie ${name} ${nameGarment(garment, 'nom')} ${agree(garment, 'niesie', 'niosą')} Twój ${colour}.`,
-      `Ulubiony ${colour} znajdziesz w ${name}.`,
+      `${isFeminine(colour) ? 'Ulubioną' : 'Ulubiony'} ${colour} znajdziesz w ${name}.`,
     ],
     seed,
     'favourite',

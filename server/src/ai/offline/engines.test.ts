@@ -135,6 +135,22 @@ describe('the offline verdicts', () => {
     expect(rateOutfit(facts, found, 5).description).toMatch(/ spodnie| spodniami| spodni/i);
   });
 
+  it.each([
+    ['sharp, well framed', { background: WHITE, garment: GREY }],
+    ['blurred', { background: WHITE, garment: GREY, blur: true }],
+    [
+      'tiny and blending in',
+      { background: [140, 140, 142] as [number, number, number], garment: GREY, size: 0.2 },
+    ],
+  ])('puts plural verbs after plural garments (%s)', async (_label, paint) => {
+    const facts = await readPicture(await photo(paint));
+    for (let seed = 0; seed < 40; seed++)
+      for (const verdict of [rateOutfit(facts, found, seed), roastOutfit(facts, found, seed)])
+        expect(verdict.description).not.toMatch(
+          /spodnie(?: we wzory)? (?:się rozmywa|traci|zasługuje|potrzebuje|zyska|gaśnie|jest|wygląda|zajmuje|zlewa|ginie|odcina|gra|ucieka)\b/,
+        );
+  });
+
   it('refuses what is no picture', async () => {
     await expect(readPicture(Buffer.from('not a picture'))).rejects.toThrow();
   });

@@ -82,12 +82,14 @@ const ordered = (traits: Record<Trait, number>) =>
   (Object.keys(traits) as Trait[]).sort((a, b) => traits[b] - traits[a]);
 
 // Rate: what is strong, what is weak, and one concrete tip, each worded for its trait and the photo's facts.
+/** A verb after the garment's name: plural for "spodnie", "buty", singular otherwise. */
+const mv = (g: Named | null, singular: string, many: string) => (g && plural(g) ? many : singular);
 const mainName = (g: Named | null, f: PictureFacts) =>
   g ? named(g, 'nom') : (familyNoun(f.families[0]) ?? 'stylizacja');
 const RATE_STRONG: Record<Trait, (g: Named | null, f: PictureFacts) => readonly string[]> = {
   sharpness: (g, f) => [
     `Ostry kadr: ${mainName(g, f)} w każdym detalu.`,
-    `Ostrość pokazuje fakturę, a ${mainName(g, f)} na tym zyskuje.`,
+    `Ostrość pokazuje fakturę, a ${mainName(g, f)} na tym ${mv(g, 'zyskuje', 'zyskują')}.`,
     `${capitalise(mainName(g, f))} – widać każdy szew.`,
   ],
   framing: (g, f) => [
@@ -138,9 +140,9 @@ const RATE_STRONG: Record<Trait, (g: Named | null, f: PictureFacts) => readonly 
 
 const RATE_WEAK: Record<Trait, (g: Named | null, f: PictureFacts) => readonly string[]> = {
   sharpness: (g, f) => [
-    `Zdjęcie jest nieostre: ${mainName(g, f)} się rozmywa. Oprzyj telefon.`,
-    `Brakuje ostrości – ${mainName(g, f)} traci detal. Więcej światła pomoże.`,
-    `Poruszone ujęcie; ${mainName(g, f)} zasługuje na ostrzejsze.`,
+    `Zdjęcie jest nieostre: ${mainName(g, f)} ${mv(g, 'się rozmywa', 'się rozmywają')}. Oprzyj telefon.`,
+    `Brakuje ostrości – ${mainName(g, f)} ${mv(g, 'traci', 'tracą')} detal. Więcej światła pomoże.`,
+    `Poruszone ujęcie; ${mainName(g, f)} ${mv(g, 'zasługuje', 'zasługują')} na ostrzejsze.`,
   ],
   framing: (_g, f) =>
     f.coverage < 0.5
@@ -155,19 +157,19 @@ const RATE_WEAK: Record<Trait, (g: Named | null, f: PictureFacts) => readonly st
         ],
   separation: (g, f) => [
     `${capitalise(mainName(g, f))} ${g ? verb(g, 'zlewa', 'zlewają') : 'zlewa'} się z tłem; przyda się kontrast.`,
-    `Tło ma podobny odcień; ${mainName(g, f)} potrzebuje kontrastu.`,
-    `Na jaśniejszym lub ciemniejszym tle ${mainName(g, f)} zyska.`,
+    `Tło ma podobny odcień; ${mainName(g, f)} ${mv(g, 'potrzebuje', 'potrzebują')} kontrastu.`,
+    `Na jaśniejszym lub ciemniejszym tle ${mainName(g, f)} ${mv(g, 'zyska', 'zyskają')}.`,
     `Minus: ${mainName(g, f)} i tło – prawie ten sam ton.`,
     `${capitalise(mainName(g, f))} ${g ? verb(g, 'ginie', 'giną') : 'ginie'} na tle; spróbuj białej ściany albo ciemnych drzwi.`,
   ],
   exposure: (g, f) =>
     f.brightness < 0.4
       ? [
-          `Za ciemno: ${mainName(g, f)} gaśnie w cieniu. Stań bliżej okna.`,
+          `Za ciemno: ${mainName(g, f)} ${mv(g, 'gaśnie', 'gasną')} w cieniu. Stań bliżej okna.`,
           `Zdjęcie jest ciemne – ${familyNoun(f.families[0]) ?? 'kolor'} traci głębię.`,
         ]
       : [
-          `Prześwietlenie: ${mainName(g, f)} traci detal. Unikaj ostrego słońca.`,
+          `Prześwietlenie: ${mainName(g, f)} ${mv(g, 'traci', 'tracą')} detal. Unikaj ostrego słońca.`,
           `Za dużo światła – ${familyNoun(f.families[0]) ?? 'kolor'} blednie.`,
         ],
   palette: (g, f) =>
@@ -269,7 +271,7 @@ const GARMENT_JOKES = (g: Named): readonly string[] => [
   `${capitalise(named(g, 'nom'))}? Odważnie. Nie wiem tylko, czyja to decyzja.`,
   `Widzę ${named(g, 'acc')} i mam pytania.`,
   `Za ${named(g, 'acc')} – order odwagi.`,
-  `${capitalise(named(g, 'nom'))}, w wersji demo.`,
+  `${capitalise(named(g, 'nom'))} – hit promocji.`,
   `${capitalise(named(g, 'nom'))} – klasyk wyprzedaży z 2014 roku.`,
   `Ktoś ${plural(g) ? 'te' : g.noun.gender === 'f' ? 'tę' : 'ten'} ${named(g, 'acc')} kupił świadomie? Szacunek.`.replace(
     /^Ktoś (te|tę|ten) (\S+) /,

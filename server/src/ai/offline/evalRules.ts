@@ -8,7 +8,13 @@ import { occasionOf } from './occasions';
 import { nearestFamily } from './picture';
 import { FAMILY_NOUNS } from './polish';
 import { targetFormality } from './stylist';
-import { agreementErrors, isGarmentOrColourWord, stockPhrases, unfinished } from './textRules';
+import {
+  agreementErrors,
+  isGarmentOrColourWord,
+  numberErrors,
+  stockPhrases,
+  unfinished,
+} from './textRules';
 
 export interface Failure {
   readonly action: 'stylist' | 'verdict' | 'trends';
@@ -42,6 +48,7 @@ const isFact = (word: string) =>
 const textProblems = (text: string) => [
   ...unfinished(text).map((problem) => `niedokończony tekst: ${problem}`),
   ...agreementErrors(text).map((pair) => `brak zgody przymiotnika: „${pair}”`),
+  ...numberErrors(text).map((pair) => `brak zgody liczby: „${pair}”`),
 ];
 
 /** Checks one wardrobe's answers: the outfits against the day's rules, the texts against the style rules. */

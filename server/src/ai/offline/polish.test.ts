@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { knowGarment } from './garments';
 import { adjective, colourWord, counted } from './polish';
 import { nameGarment } from './stylistText';
-import { agreementErrors, isGarmentOrColourWord, stockPhrases, unfinished } from './textRules';
+import {
+  agreementErrors,
+  isGarmentOrColourWord,
+  numberErrors,
+  stockPhrases,
+  unfinished,
+} from './textRules';
 
 describe('colour adjectives agree with the noun', () => {
   it.each([
@@ -67,6 +73,16 @@ describe('the text checks', () => {
     ['Odkładam szary sweter i granatową kurtkę.', []],
   ])('agreement in "%s"', (text, errors) => {
     expect(agreementErrors(text)).toEqual(errors);
+  });
+
+  it.each([
+    ['Czarne spodnie jest lekkie.', ['spodnie … jest']],
+    ['Szare szorty we wzory się rozmywa.', ['szorty … rozmywa']],
+    ['Biała koszula są ładne.', ['koszula … są']],
+    ['Czarne spodnie są lekkie, a biała koszula jest przewiewna.', []],
+    ['Białe buty i błękitna czapka domykają całość.', []],
+  ])('number agreement in "%s"', (text, errors) => {
+    expect(numberErrors(text)).toEqual(errors);
   });
 
   it.each([

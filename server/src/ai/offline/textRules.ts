@@ -56,6 +56,40 @@ export const agreementErrors = (text: string): string[] => {
   return errors;
 };
 
+const SINGULAR_VERBS = new Set(
+  'jest wygląda zajmuje traci zyska zyskuje potrzebuje ginie gaśnie zlewa odcina gra ucieka trzyma chroni domyka kończy niesie da zasługuje rozmywa wypełnia zostaje odpada'.split(
+    ' ',
+  ),
+);
+const PLURAL_VERBS = new Set(
+  'są wyglądają zajmują tracą zyskają zyskują potrzebują giną gasną zlewają odcinają grają uciekają trzymają chronią domykają kończą niosą dadzą zasługują rozmywają wypełniają zostają odpadają'.split(
+    ' ',
+  ),
+);
+
+/** "spodnie jest", "koszula są": a verb right after a garment (or its print) that does not agree in number. */
+export const numberErrors = (text: string): string[] => {
+  const errors: string[] = [];
+  const list = words(text);
+  for (let i = 0; i < list.length - 1; i++) {
+    const readings = nounForms.get(list[i] as string);
+    if (!readings?.some((reading) => reading.cases.has('nom'))) continue;
+    let next = i + 1;
+    if (list[next] === 'we' && list[next + 1] === 'wzory') next += 2;
+    if (list[next] === 'się') next++;
+    const verb = list[next];
+    if (!verb) continue;
+    const nominative = readings.filter((reading) => reading.cases.has('nom'));
+    const plural = nominative.every((reading) => reading.gender === 'pl');
+    const singular = nominative.every((reading) => reading.gender !== 'pl');
+    // "biały t-shirt i czarna czapka domykają": the last of several subjects takes the plural.
+    const listed = list.slice(Math.max(0, i - 4), i).includes('i');
+    if ((plural && SINGULAR_VERBS.has(verb)) || (singular && !listed && PLURAL_VERBS.has(verb)))
+      errors.push(`${list[i]} … ${verb}`);
+  }
+  return errors;
+};
+
 /** Sentences cut off: an ellipsis, a dangling end without a full stop, a comma before the end. */
 export const unfinished = (text: string): string[] => {
   const problems: string[] = [];

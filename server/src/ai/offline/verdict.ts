@@ -93,7 +93,7 @@ const RATE_STRONG: Record<Trait, (g: Named | null, f: PictureFacts) => readonly 
     `${capitalise(mainName(g, f))} – widać każdy szew.`,
   ],
   framing: (g, f) => [
-    `${capitalise(mainName(g, f))} zajmuje ${Math.round(f.coverage * 100)}% kadru – w sam raz.`.replace(
+    `${capitalise(mainName(g, f))} zajmuje ${Math.round(f.coverage * 100)}% kadru – ${pick(['idealnie', 'w punkt', 'trafnie', 'dobrze'], Math.round(f.coverage * 1000), 'share')}.`.replace(
       /zajmuje/,
       g && plural(g) ? 'zajmują' : 'zajmuje',
     ),

@@ -126,6 +126,7 @@ export const checkStylist = (
       const families = list.flatMap((g) => [...g.families]);
       const accents = new Set(families.filter((f) => !isNeutral(f)));
       if (accents.size > 1) fail(where, `więcej niż jeden akcent: ${[...accents].join(', ')}`);
+      if (list.filter((g) => g.patterned).length > 1) fail(where, 'dwa wzory w jednym zestawie');
       const neutrals = [...new Set(families.filter(isNeutral))] as ColourFamily[];
       for (let i = 0; i < neutrals.length; i++)
         for (let j = i + 1; j < neutrals.length; j++)

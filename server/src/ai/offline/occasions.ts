@@ -98,7 +98,7 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
     ['koncert', 'festiwal'],
     {
       key: 'concert',
-      prefers: ['t-shirt', 'bluza', 'jeansy', 'sneakersy', 'kurtka', 'botki'],
+      prefers: ['t-shirt', 'bluza', 'jeansy', 'sneakersy', 'kurtka', 'botki', 'czapka'],
       formality: 2,
       styles: ['street', 'casual'],
       target: 'na koncert',
@@ -160,7 +160,7 @@ const OCCASIONS: readonly [readonly string[], Occasion][] = [
     ['uczel', 'szkoł', 'zajęci', 'wykład', 'studi'],
     {
       key: 'school',
-      prefers: ['t-shirt', 'bluza', 'sweter', 'jeansy', 'sneakersy', 'kurtka', 'bluzka'],
+      prefers: ['sweter', 'koszula', 'bluzka', 'jeansy', 'chinosy', 'płaszcz', 'polo'],
       formality: 2.3,
       styles: ['casual'],
       target: 'na zajęcia',

@@ -224,7 +224,7 @@ const comboScore = (
     neutralMask |= colours.neutrals;
   }
   const accents = popcount(accentMask);
-  if (strictColours && accents > 1) return null;
+  if (strictColours && (accents > 1 || prints > 1)) return null;
   // Black beside navy or brown never passes: it reads as a near miss, not a choice.
   for (const pair of CLASH_PAIRS) if ((neutralMask & pair) === pair) return null;
   // One print per outfit: two patterns side by side fight for attention.

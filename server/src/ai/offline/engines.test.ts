@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { generateDna } from './dna';
 import { readPicture } from './picture';
 import { chooseTopics, writeTrends } from './trends';
+import { agreementErrors, unfinished } from './textRules';
 import { rateOutfit, roastOutfit } from './verdict';
 
 const wardrobe: DnaGarment[] = [
@@ -58,63 +59,96 @@ describe('the offline Style DNA', () => {
   });
 });
 
-const picture = async (paint: 'black-white' | 'beige' | 'rainbow') => {
-  const width = 120;
-  const height = 120;
-  const pixels = Buffer.alloc(width * height * 3);
-  const rainbow = [
-    [220, 30, 30],
-    [40, 160, 60],
-    [240, 210, 40],
-    [60, 120, 230],
-  ];
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 3;
-      const rgb =
-        paint === 'black-white'
-          ? x < width / 2
-            ? [20, 20, 20]
-            : [240, 240, 240]
-          : paint === 'beige'
-            ? [214, 194, 160]
-            : (rainbow[Math.floor((x / width) * 4)] as number[]);
-      pixels.set(rgb, i);
+/** A garment-like rectangle with a woven texture on a plain background. */
+const photo = async (options: {
+  background: [number, number, number];
+  garment: [number, number, number];
+  /** Share of the frame's side the garment spans. */
+  size?: number;
+  blur?: boolean;
+}) => {
+  const side = 160;
+  const span = Math.round(side * (options.size ?? 0.7));
+  const from = Math.round((side - span) / 2);
+  const pixels = Buffer.alloc(side * side * 3);
+  for (let y = 0; y < side; y++)
+    for (let x = 0; x < side; x++) {
+      const inside = x >= from && x < from + span && y >= from && y < from + span;
+      const weave = inside && (x + y) % 4 < 2 ? 18 : 0;
+      const rgb = (inside ? options.garment : options.background).map((c) =>
+        Math.max(0, Math.min(255, c - weave)),
+      );
+      pixels.set(rgb, (y * side + x) * 3);
     }
-  return sharp(pixels, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 95 })
-    .toBuffer();
+  const image = sharp(pixels, { raw: { width: side, height: side, channels: 3 } });
+  return (options.blur ? image.blur(5) : image).jpeg({ quality: 95 }).toBuffer();
 };
 
-describe('the offline verdicts', () => {
-  it.each(['black-white', 'beige', 'rainbow'] as const)(
-    'judge a %s outfit with a score out of 1000 in both tones',
-    async (paint) => {
-      const facts = await readPicture(await picture(paint));
-      const found = { category: 'Góra', color: 'Czarny', description: 'Czarna bluza' };
-      const rate = rateOutfit(facts, found, 7);
-      const roast = roastOutfit(facts, found, 7);
-      for (const verdict of [rate, roast]) {
-        expect(verdict.score).toBeGreaterThanOrEqual(0);
-        expect(verdict.score).toBeLessThanOrEqual(1000);
-        expect(verdict.description.length).toBeGreaterThan(40);
-      }
-      expect(rate.description).toContain('Paleta:');
-      expect(rate.description).toContain('czarna bluza'.slice(1));
-      expect(roast.description).not.toBe(rate.description);
-      expect(roast.score).toBeLessThan(rate.score);
-    },
-  );
+const GREY: [number, number, number] = [128, 128, 130];
+const RED: [number, number, number] = [200, 30, 36];
+const WHITE: [number, number, number] = [242, 242, 240];
+const found = { category: 'Dół', color: 'szary', description: 'Szare spodnie o prostym kroju' };
 
-  it('reads the palette, and a harmonious outfit scores above a rainbow', async () => {
-    const calm = await readPicture(await picture('black-white'));
-    expect(calm.palette.map((entry) => entry.family)).toEqual(
-      expect.arrayContaining(['czerń', 'biel']),
-    );
-    expect(calm.accents).toEqual([]);
-    const loud = await readPicture(await picture('rainbow'));
-    expect(loud.accents.length).toBeGreaterThanOrEqual(3);
-    expect(rateOutfit(calm, null, 1).score).toBeGreaterThan(rateOutfit(loud, null, 1).score);
+describe('the offline verdicts', () => {
+  it('read the garment, not the background: grey trousers on a red bedspread stay grey', async () => {
+    const facts = await readPicture(await photo({ background: RED, garment: GREY }));
+    expect(facts.families).toContain('szarość');
+    expect(facts.families).not.toContain('czerwień');
+    for (const verdict of [rateOutfit(facts, found, 3), roastOutfit(facts, found, 3)])
+      expect(verdict.description.toLowerCase()).not.toMatch(/czerw/);
+  });
+
+  it.each([
+    [
+      'a sharp shot over a blurred one',
+      { background: WHITE, garment: GREY },
+      { background: WHITE, garment: GREY, blur: true },
+    ],
+    [
+      'a garment that stands out over one that blends in',
+      { background: WHITE, garment: GREY },
+      { background: [140, 140, 142] as [number, number, number], garment: GREY },
+    ],
+    [
+      'a well-framed garment over a tiny one',
+      { background: WHITE, garment: GREY },
+      { background: WHITE, garment: GREY, size: 0.2 },
+    ],
+  ])('score %s, in both tones, and roast below rate', async (_label, better, worse) => {
+    const good = await readPicture(await photo(better));
+    const weak = await readPicture(await photo(worse));
+    expect(rateOutfit(good, found, 1).score).toBeGreaterThan(rateOutfit(weak, found, 1).score + 40);
+    expect(roastOutfit(good, found, 1).score).toBeGreaterThan(roastOutfit(weak, found, 1).score);
+    for (const facts of [good, weak])
+      expect(roastOutfit(facts, found, 1).score).toBeLessThan(rateOutfit(facts, found, 1).score);
+  });
+
+  it('write complete texts that name the garment in agreeing Polish', async () => {
+    const facts = await readPicture(await photo({ background: WHITE, garment: GREY, size: 0.2 }));
+    for (const verdict of [rateOutfit(facts, found, 5), roastOutfit(facts, found, 5)]) {
+      expect(verdict.score).toBeGreaterThanOrEqual(0);
+      expect(verdict.score).toBeLessThanOrEqual(1000);
+      expect(unfinished(verdict.description)).toEqual([]);
+      expect(agreementErrors(verdict.description)).toEqual([]);
+      expect(verdict.powerWord).toMatch(/^\S+$/);
+    }
+    expect(rateOutfit(facts, found, 5).description).toMatch(/ spodnie| spodniami| spodni/i);
+  });
+
+  it.each([
+    ['sharp, well framed', { background: WHITE, garment: GREY }],
+    ['blurred', { background: WHITE, garment: GREY, blur: true }],
+    [
+      'tiny and blending in',
+      { background: [140, 140, 142] as [number, number, number], garment: GREY, size: 0.2 },
+    ],
+  ])('puts plural verbs after plural garments (%s)', async (_label, paint) => {
+    const facts = await readPicture(await photo(paint));
+    for (let seed = 0; seed < 40; seed++)
+      for (const verdict of [rateOutfit(facts, found, seed), roastOutfit(facts, found, seed)])
+        expect(verdict.description).not.toMatch(
+          /spodnie(?: we wzory)? (?:się rozmywa|traci|zasługuje|potrzebuje|zyska|gaśnie|jest|wygląda|zajmuje|zlewa|ginie|odcina|gra|ucieka)\b/,
+        );
   });
 
   it('refuses what is no picture', async () => {
@@ -146,5 +180,37 @@ describe('the offline trends desk', () => {
   it('is deterministic, and varies with the question', () => {
     expect(writeTrends('abc')).toEqual(writeTrends('abc'));
     expect(writeTrends('zupełnie inne pytanie').text).not.toBe(writeTrends('abc').text);
+  });
+
+  // The body of the report, without the line that quotes the question back.
+  const body = (query: string) =>
+    writeTrends(query)
+      .text.split('\n')
+      .filter((line) => !line.includes(query))
+      .join('\n');
+
+  it.each([
+    ['Co będzie modne jesienią?', /jesie/i, /\*\*[^*]*(zim|lat|wiosn)[^*]*\*\*/i],
+    ['Jak nosić kolor bordowy?', /bordo/, /\*\*[^*]*(czerwie|róż)[^*]*\*\*/i],
+    ['Jakie buty na zimę?', /buty[\s\S]*zim|zim[\s\S]*buty/i, /\*\*[^*]*(lat|jesie)[^*]*\*\*/i],
+    ['Czy zielony będzie modny w tym sezonie?', /zieleń/, /Lato i lekkie/],
+    ['Jak się ubrać na randkę?', /randk/i, /^$/],
+  ])('"%s" is answered on its own topic', (query, named, never) => {
+    const text = body(query);
+    expect(text).toMatch(named);
+    expect(text).not.toMatch(never);
+    expect(unfinished(writeTrends(query).text)).toEqual([]);
+    expect(agreementErrors(text)).toEqual([]);
+  });
+
+  it('ends different questions differently', () => {
+    const closings = [
+      'Co będzie modne jesienią?',
+      'Jak nosić kolor bordowy?',
+      'Jakie jeansy nosić do pracy?',
+      'Jak zbudować szafę kapsułową?',
+      'Modne sukienki na lato',
+    ].map((query) => writeTrends(query).text.split('\n').at(-1));
+    expect(new Set(closings).size).toBe(closings.length);
   });
 });

@@ -1,6 +1,8 @@
 // What the offline stylist knows about one garment: its role in an outfit, colours, style and warmth.
 import type { StylistGarment } from '@vestory/protocol';
 import { accentsOf, colourFamilies, type ColourFamily } from './colours';
+import { kindOf, type GarmentKind } from './kinds';
+import { colourWord } from './polish';
 
 export type Role = 'top' | 'bottom' | 'dress' | 'shoes' | 'outerwear' | 'accessory';
 
@@ -235,8 +237,25 @@ export interface KnownGarment {
   readonly warmth: number;
   /** How the advice names it: its description, else its category and colour. */
   readonly label: string;
+  /** What it is, as a Polish noun with its formality and weather traits. */
+  readonly kind: GarmentKind;
+  /** The masculine base of its main colour's adjective ("granatowy"), when one is named. */
+  readonly colour: string | undefined;
+  readonly patterned: boolean;
+  /** 1 (gym, beach) to 5 (gala): the kind's level moved by the garment's own style words. */
+  readonly formality: number;
   readonly source: StylistGarment;
 }
+
+const formalityOf = (kind: GarmentKind, garment: StylistGarment, patterned: boolean) => {
+  const words = `${garment.vibe ?? ''} ${garment.description ?? ''}`.toLowerCase();
+  let level = kind.formality;
+  if (/elegan|wieczor|jedwab|satyn|formal|garnitur/.test(words)) level += 0.6;
+  if (/sport/.test(words)) level -= 0.7;
+  if (/street|oversize|kaptur|nadruk|print|logo/.test(words)) level -= 0.4;
+  if (patterned) level -= 0.3;
+  return Math.max(1, Math.min(5, level));
+};
 
 // One compiled alternation per stem list: far quicker than many `includes` over big wardrobes.
 const patterns = new WeakMap<readonly string[], RegExp>();
@@ -318,9 +337,15 @@ export const knowGarment = (garment: StylistGarment): KnownGarment => {
     families.includes('błękit')
   )
     families = [...new Set(families.map((family) => (family === 'błękit' ? 'denim' : family)))];
+  const kind = kindOf(`${garment.description ?? ''} ${garment.category ?? ''}`, role);
+  const colour = colourWord(garment.color || garment.description);
   return {
     id: garment.id,
     role,
+    kind,
+    colour: colour.base,
+    patterned: colour.patterned,
+    formality: formalityOf(kind, garment, colour.patterned),
     families,
     accents: accentsOf(families),
     styles: styleTokens(

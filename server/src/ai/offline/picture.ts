@@ -1,6 +1,8 @@
-// What a photo shows in numbers: its palette as Polish colour families, brightness, contrast, saturation.
+// What an outfit photo shows in numbers, read on the garments rather than the whole frame.
 import sharp from 'sharp';
-import { isNeutral, type ColourFamily } from './colours';
+import { describeColours } from '../analyser/colour.js';
+import { colourInput, decodePhoto } from '../analyser/decode.js';
+import { colourFamilies, isNeutral, type ColourFamily } from './colours';
 
 const REFERENCES: readonly [ColourFamily, number, number, number][] = [
   ['czerń', 22, 22, 24],
@@ -23,7 +25,8 @@ const REFERENCES: readonly [ColourFamily, number, number, number][] = [
   ['fiolet', 120, 64, 162],
 ];
 
-const nearest = (r: number, g: number, b: number): ColourFamily => {
+/** The colour family nearest to an RGB colour. */
+export const nearestFamily = (r: number, g: number, b: number): ColourFamily => {
   let best: ColourFamily = 'szarość';
   let distance = Infinity;
   for (const [family, rr, gg, bb] of REFERENCES) {
@@ -38,55 +41,107 @@ const nearest = (r: number, g: number, b: number): ColourFamily => {
 };
 
 export interface PictureFacts {
-  /** Families covering at least 8 % of the picture, largest first, with their share. */
-  readonly palette: readonly { family: ColourFamily; share: number }[];
+  /** The garments' colours as the analyser names them ("granatowy", "czarny z białym"). */
+  readonly colourText: string;
+  /** Colour families of the garments, main first. */
+  readonly families: readonly ColourFamily[];
   readonly accents: readonly ColourFamily[];
-  /** 0 to 1. */
+  readonly patterned: boolean;
+  /** Share of the frame the garments take, 0 to 1. */
+  readonly coverage: number;
+  /** Mean luminance of the garments, 0 to 1. */
   readonly brightness: number;
-  /** Standard deviation of luminance, 0 to about 0.5. */
+  /** Spread of luminance on the garments, 0 to about 0.5. */
   readonly contrast: number;
-  /** Mean saturation, 0 to 1. */
-  readonly saturation: number;
+  /** How far the garments stand out from what surrounds them, 0 (blend in) to 1. */
+  readonly separation: number;
+  /** Fine detail of the whole shot, 0 (blurred) to 1 (crisp). */
+  readonly sharpness: number;
 }
 
-const SIDE = 48;
+const SIDE = 64;
+const DETAIL_SIDE = 160;
+
+const luminanceOf = (data: Buffer | Uint8Array, i: number) =>
+  (0.2126 * (data[i] as number) +
+    0.7152 * (data[i + 1] as number) +
+    0.0722 * (data[i + 2] as number)) /
+  255;
 
 /** Reads a picture; rejects when the bytes are no picture. */
 export const readPicture = async (image: Buffer): Promise<PictureFacts> => {
+  const photo = await decodePhoto(image);
+  const colours = describeColours(await colourInput(photo));
   const { data } = await sharp(image, { failOn: 'error' })
     .rotate()
     .resize(SIDE, SIDE, { fit: 'fill' })
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const counts = new Map<ColourFamily, number>();
+
+  // The surroundings are the frame's border; the garments are what differs from it.
+  let borderR = 0;
+  let borderG = 0;
+  let borderB = 0;
+  let borderCount = 0;
+  for (let y = 0; y < SIDE; y++)
+    for (let x = 0; x < SIDE; x++) {
+      if (x > 2 && y > 2 && x < SIDE - 3 && y < SIDE - 3) continue;
+      const i = (y * SIDE + x) * 3;
+      borderR += data[i] as number;
+      borderG += data[i + 1] as number;
+      borderB += data[i + 2] as number;
+      borderCount++;
+    }
+  borderR /= borderCount;
+  borderG /= borderCount;
+  borderB /= borderCount;
   let sum = 0;
-  let sumSquares = 0;
-  let saturation = 0;
-  const pixels = data.length / 3;
+  let squares = 0;
+  let count = 0;
+  let distanceSum = 0;
   for (let i = 0; i < data.length; i += 3) {
-    const r = data[i] as number;
-    const g = data[i + 1] as number;
-    const b = data[i + 2] as number;
-    const luminance = (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
-    sum += luminance;
-    sumSquares += luminance * luminance;
-    const max = Math.max(r, g, b);
-    const min = Math.min(r, g, b);
-    saturation += max === 0 ? 0 : (max - min) / max;
-    const family = nearest(r, g, b);
-    counts.set(family, (counts.get(family) ?? 0) + 1);
+    const d = Math.hypot(
+      (data[i] as number) - borderR,
+      (data[i + 1] as number) - borderG,
+      (data[i + 2] as number) - borderB,
+    );
+    if (d < 40) continue;
+    const l = luminanceOf(data, i);
+    sum += l;
+    squares += l * l;
+    count++;
+    distanceSum += d;
   }
-  const brightness = sum / pixels;
-  const palette = [...counts.entries()]
-    .map(([family, count]) => ({ family, share: count / pixels }))
-    .filter((entry) => entry.share >= 0.08)
-    .sort((a, b) => b.share - a.share || a.family.localeCompare(b.family));
+  const brightness = count ? sum / count : 0.5;
+  const contrast = count ? Math.sqrt(Math.max(0, squares / count - brightness * brightness)) : 0;
+  // Fine detail: mean absolute difference between neighbours at a finer scale, the plainest measure of blur.
+  const fine = await sharp(image)
+    .rotate()
+    .resize(DETAIL_SIDE, DETAIL_SIDE, { fit: 'fill' })
+    .greyscale()
+    .raw()
+    .toBuffer();
+  let detail = 0;
+  for (let y = 0; y < DETAIL_SIDE - 1; y++)
+    for (let x = 0; x < DETAIL_SIDE - 1; x++) {
+      const i = y * DETAIL_SIDE + x;
+      const here = fine[i] as number;
+      detail +=
+        Math.abs(here - (fine[i + 1] as number)) +
+        Math.abs(here - (fine[i + DETAIL_SIDE] as number));
+    }
+  detail /= (DETAIL_SIDE - 1) * (DETAIL_SIDE - 1) * 2 * 255;
+  const families = colourFamilies(colours.text);
   return {
-    palette,
-    accents: palette.map((entry) => entry.family).filter((family) => !isNeutral(family)),
+    colourText: colours.text,
+    families,
+    accents: families.filter((family) => !isNeutral(family)),
+    patterned: colours.patterned,
+    coverage: colours.coverage,
     brightness,
-    contrast: Math.sqrt(Math.max(0, sumSquares / pixels - brightness * brightness)),
-    saturation: saturation / pixels,
+    contrast,
+    separation: count ? Math.min(1, distanceSum / count / 160) : 0,
+    sharpness: Math.min(1, detail / 0.06),
   };
 };

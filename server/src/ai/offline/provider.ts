@@ -110,6 +110,7 @@ export const createOfflineProvider = (options: { analyser: AnalyserSource }): Ai
     });
     return writeStylistResult(composition, {
       occasion: payload.occasion,
+      styleVibe: payload.styleVibe,
       anchor,
       personName: name && name !== 'Gość' && name !== 'Użytkownik' ? name : undefined,
       favoriteColors,

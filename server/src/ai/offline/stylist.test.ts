@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { colourFamilies, harmonyOf } from './colours';
 import { knowGarment, roleOf, shortDescription } from './garments';
 import { compose } from './stylist';
-import { writeStylistResult } from './stylistText';
+import { nameGarment, writeStylistResult } from './stylistText';
 
 const g = (
   id: string,
@@ -151,16 +151,24 @@ describe('the offline stylist', () => {
     expect(result.advice.length).toBeGreaterThan(20);
   });
 
-  it('names the chosen garments in its advice and the descriptions', () => {
-    const result = run(wardrobe15, WEATHER.cold, 'Elegancki / Formalny', 'Rozmowa o pracę', 2);
+  it('names every chosen garment in its outfit description without copying its own description', () => {
+    // descriptions as the analyser writes them: longer than the garment's name
+    const wardrobe = wardrobe15.map((garment) => ({
+      ...garment,
+      description: `${garment.description} o prostym kroju w stylu casual – sprawdzi się na co dzień.`,
+    }));
+    const result = run(wardrobe, WEATHER.cold, 'Elegancki / Formalny', 'Rozmowa o pracę', 2);
     for (const outfit of result.outfits) {
       for (const id of outfit.itemIds) {
-        const description = (wardrobe15.find((x) => x.id === id) as StylistGarment)
-          .description as string;
-        const name = description.slice(1);
-        expect(result.advice).toContain(name);
-        expect(outfit.description).toContain(name);
+        const garment = knowGarment(wardrobe.find((x) => x.id === id) as StylistGarment);
+        const forms = (['nom', 'acc', 'inst', 'gen'] as const).map((c) => nameGarment(garment, c));
+        expect(forms.some((form) => outfit.description.toLowerCase().includes(form))).toBe(true);
+        const own = garment.source.description as string;
+        if (own.toLowerCase() !== forms[0]) expect(outfit.description).not.toContain(own);
       }
+      // the advice explains the choice; it does not restate the outfit
+      for (const sentence of outfit.description.split(/(?<=\.) /))
+        expect(result.advice).not.toContain(sentence);
     }
   });
 
@@ -206,9 +214,9 @@ describe('the offline stylist', () => {
       expect(roles).not.toContain('bottom');
       expect(roles).not.toContain('dress');
       expect(roles).toContain('top');
-      expect(outfit.description).toContain('zarna spódnica (ze zdjęcia)');
+      expect(outfit.description).toMatch(/czarn\S+ spódnic\S+ \(ze zdjęcia\)/i);
     }
-    expect(result.advice).toContain('czarna spódnica');
+    expect(result.advice).toContain('Na zdjęciu widzę czarną spódnicę');
   });
 });
 

@@ -11,6 +11,7 @@ import {
   type StyleToken,
 } from './garments';
 import { hashText, unit } from './hash';
+import { occasionOf, type Occasion } from './occasions';
 
 export interface StylistRequest {
   readonly inventory: readonly StylistGarment[];
@@ -34,6 +35,15 @@ export interface ComposedOutfit {
 
 export interface Composition {
   readonly climate: Climate;
+  readonly occasion: Occasion;
+  /** The formality the outfits aim at, 1 to 5. */
+  readonly formality: number;
+  /** The vibe asked for colour, and the wardrobe had colourful pieces to give it. */
+  readonly bold: boolean;
+  /** Garments kept out by the day's rules while their role had fitting ones, most tempting first. */
+  readonly left: readonly { garment: KnownGarment; why: Misfit }[];
+  /** How many of the last outfits bend a rule because the wardrobe had nothing better. */
+  readonly relaxed: number;
   readonly wanted: ReadonlyMap<StyleToken, number>;
   readonly outfits: readonly ComposedOutfit[];
   readonly missing: readonly Role[];
@@ -56,7 +66,9 @@ const POOL: Record<Role, number> = {
   outerwear: 4,
   accessory: 3,
 };
-const REUSE_PENALTY = 1.5;
+const REUSE_PENALTY = 2;
+const LEAD_MARGIN = 0.5;
+const COMBO_TASTE = 0.3;
 
 const wantedStyles = (request: StylistRequest) => {
   const wanted = new Map<StyleToken, number>();
@@ -67,7 +79,62 @@ const wantedStyles = (request: StylistRequest) => {
   add(request.styleVibe, 1);
   add(request.occasion, 1);
   add(request.baseStyle, 0.4);
+  for (const token of occasionOf(request.occasion).styles)
+    wanted.set(token, (wanted.get(token) ?? 0) + 0.8);
   return wanted;
+};
+
+/** The formality to aim at: the occasion's, moved a little by the vibe. */
+export const targetFormality = (occasion: Occasion, styleVibe: string) => {
+  const vibe = styleTokens(styleVibe);
+  let level = occasion.formality;
+  if (vibe.has('elegant')) level = Math.max(level + 0.4, occasion.key === 'everyday' ? 3.6 : 0);
+  else if (vibe.has('casual') || vibe.has('street')) level -= 0.3;
+  return Math.max(1, Math.min(5, level));
+};
+
+/**
+ * What makes a garment wrong for the day, 0 when nothing does. A role keeps its wrong pieces out
+ * whenever it has a right one; the scores order what stays.
+ */
+export type Misfit = 'heat' | 'cold' | 'casual' | 'formal' | 'sport';
+
+/**
+ * What makes a garment wrong for the day (none when nothing does). A role keeps its wrong pieces
+ * out whenever it has a right one; the scores order what stays.
+ */
+export const misfits = (
+  garment: KnownGarment,
+  climate: Climate,
+  formality: number,
+  occasion: Occasion,
+  lighterBase: boolean,
+): Misfit[] => {
+  const found: Misfit[] = [];
+  const { kind } = garment;
+  if (climate === 'hot') {
+    if (garment.warmth >= 4 || kind.wintry || kind.hat === 'warm') found.push('heat');
+    // Formal days keep their trousers: a wedding or an interview is no place for shorts.
+    else if (kind.long && lighterBase && formality < 4) found.push('heat');
+  }
+  if (
+    climate === 'cold' &&
+    ((kind.airy && (garment.role === 'shoes' || garment.role === 'bottom')) ||
+      kind.hat === 'shade' ||
+      (garment.role === 'outerwear' && garment.warmth <= 3))
+  )
+    found.push('cold');
+  if (kind.sport && !occasion.sport) found.push('sport');
+  // Dresses and skirts are no sportswear.
+  if (occasion.sport && (garment.role === 'dress' || kind.noun.nom === 'spódnica'))
+    found.push('formal');
+  // A coat at the gym is only for the way there, and only when it is cold.
+  if (occasion.sport && garment.role === 'outerwear' && climate !== 'cold') found.push('formal');
+  if (garment.formality < formality - 2) found.push('casual');
+  // Overdressing is the lesser fault, except where it gets in the way of sport or the beach.
+  if (garment.formality > formality + (occasion.sport || occasion.beach ? 2.3 : 3))
+    found.push('formal');
+  return found;
 };
 
 const scoreGarment = (
@@ -76,17 +143,28 @@ const scoreGarment = (
   wanted: ReadonlyMap<StyleToken, number>,
   favourite: ReadonlySet<string>,
   seed: number,
+  formality: number,
+  occasion: Occasion,
 ) => {
   const role = garment.role as Role;
-  let score = -Math.abs(garment.warmth - TARGET[climate][role]) * 0.6;
+  const occasionKey = occasion.key;
+  // The coat carries the warmth of a cold day, so its warmth weighs most.
+  const warmthWeight = climate === 'cold' && role === 'outerwear' ? 1.2 : 0.6;
+  let score = -Math.abs(garment.warmth - TARGET[climate][role]) * warmthWeight;
+  score -= Math.abs(garment.formality - formality) * 0.9;
   for (const token of garment.styles) score += wanted.get(token) ?? 0;
   if (garment.styles.has('sport') && !wanted.has('sport')) score -= 0.8;
   if (garment.styles.has('elegant') && wanted.has('sport')) score -= 0.8;
   const bold = wanted.get('bold') ?? 0;
   const calm = (wanted.get('classic') ?? 0) + (wanted.get('elegant') ?? 0);
-  score += garment.accents.length ? bold * 0.5 - calm * 0.2 : calm * 0.2;
+  score += garment.accents.length ? bold * 1.2 - calm * 0.2 : calm * 0.2;
   if (garment.families.some((family) => favourite.has(family))) score += 0.3;
-  return score + unit(seed, garment.id) * 0.35;
+  // By the water the lightest pieces win; for sport, what moves with you.
+  if (occasion.beach && garment.kind.airy) score += 0.6;
+  if (occasion.prefers.includes(garment.kind.noun.nom)) score += 0.6;
+  if (occasion.sport && (garment.kind.sport || garment.kind.airy)) score += 0.4;
+  // A little of the occasion's own taste, so different occasions lead with different outfits.
+  return score + unit(seed, garment.id) * 0.35 + unit(hashText(occasionKey), garment.id) * 0.5;
 };
 
 interface Candidate {
@@ -138,20 +216,23 @@ const comboScore = (
 ) => {
   let accentMask = 0;
   let neutralMask = 0;
+  let prints = 0;
   for (const garment of garments) {
+    if (garment.patterned) prints++;
     const colours = coloursOf(garment);
     accentMask |= colours.accents;
     neutralMask |= colours.neutrals;
   }
   const accents = popcount(accentMask);
-  if (strictColours && accents > 1) return null;
-  let clashes = 0;
-  for (const pair of CLASH_PAIRS) if ((neutralMask & pair) === pair) clashes++;
-  let score = base - clashes * 0.8 - Math.max(0, accents - 1) * 2;
+  if (strictColours && (accents > 1 || prints > 1)) return null;
+  // Black beside navy or brown never passes: it reads as a near miss, not a choice.
+  for (const pair of CLASH_PAIRS) if ((neutralMask & pair) === pair) return null;
+  // One print per outfit: two patterns side by side fight for attention.
+  let score = base - Math.max(0, accents - 1) * 2 - Math.max(0, prints - 1) * 1.5;
   const bold = wanted.get('bold') ?? 0;
   const calm = (wanted.get('classic') ?? 0) + (wanted.get('elegant') ?? 0);
-  if (accents === 1) score += 0.3 + bold * 0.5;
-  else if (accents === 0) score += 0.2 + calm * 0.3;
+  if (accents === 1) score += 0.3 + bold * 1.5;
+  else if (accents === 0) score += 0.2 + calm * 0.3 - bold * 2.5;
   return score;
 };
 
@@ -162,6 +243,7 @@ const buildCandidates = (
   wanted: ReadonlyMap<StyleToken, number>,
   anchor: KnownGarment | undefined,
   strictColours: boolean,
+  taste: ReadonlyMap<string, number>,
 ) => {
   const fixed = anchor?.role ?? null;
   const slot = (role: Role, required: boolean): (KnownGarment | null)[] =>
@@ -197,8 +279,9 @@ const buildCandidates = (
           slots[3] = shoe;
           slots[4] = accessory;
           const garments: KnownGarment[] = [];
-          // An outfit without a top, bottom or dress is a last resort.
-          let points = slots[0] === null && slots[1] === null ? -3 : 0;
+          // Shoes and a coat with nothing between them are no outfit.
+          if (slots[0] === null && slots[1] === null) continue;
+          let points = 0;
           let own = 0;
           for (const garment of slots) {
             if (garment === null) continue;
@@ -207,23 +290,55 @@ const buildCandidates = (
             own++;
             points += scores.get(garment.id) ?? 0;
             // An accessory or a mild-weather coat has to earn its place.
-            if (garment === accessory) points -= 0.5;
+            if (garment === accessory)
+              points -= climate === 'cold' && garment.kind.hat === 'warm' ? 0 : 0.5;
             if (garment === coat && climate === 'mild') points -= 0.3;
           }
           if (!own) continue;
           for (const garment of extra) garments.push(garment);
           const score = comboScore(garments, points, wanted, strictColours);
           if (score === null) continue;
-          candidates.push({ garments, score });
+          // The occasion's taste for this very combination: a cheap, stable mix of its garments.
+          let mix = 0;
+          for (const garment of garments) mix += (taste.get(garment.id) ?? 0) * 7.77;
+          candidates.push({ garments, score: score + (mix - Math.floor(mix)) * COMBO_TASTE });
         }
   return candidates;
 };
 
+/** Whether the heat can be met without long trousers: a light bottom or a dress fit for the day. */
+const hasLighterBase = (
+  garments: readonly KnownGarment[],
+  formality: number,
+  anchor: KnownGarment | undefined,
+) => {
+  if (anchor && (anchor.role === 'bottom' || anchor.role === 'dress')) return false;
+  const bases = anchor?.role === 'top' ? ['bottom'] : ['bottom', 'dress'];
+  return garments.some(
+    (garment) =>
+      bases.includes(garment.role ?? '') &&
+      !garment.kind.long &&
+      garment.warmth <= 3 &&
+      garment.formality >= formality - 2,
+  );
+};
+
 /** Each combination is unique, so a picked one is simply skipped; reuse of garments costs. */
-const pickDistinct = (candidates: Candidate[], limit: number) => {
+const pickDistinct = (candidates: Candidate[], limit: number, lead?: number) => {
   const chosen: Candidate[] = [];
   const used = new Map<string, number>();
   const seen = new Set<Candidate>();
+  if (lead !== undefined && limit > 0 && candidates.length) {
+    // Near-equal leaders: the occasion picks among them, so each occasion opens differently.
+    const top = Math.max(...candidates.map((candidate) => candidate.score));
+    const close = candidates
+      .filter((candidate) => candidate.score >= top - LEAD_MARGIN)
+      .sort((a, b) => b.score - a.score);
+    const first = close[lead % close.length] as Candidate;
+    chosen.push(first);
+    seen.add(first);
+    for (const garment of first.garments) used.set(garment.id, 1);
+  }
   while (chosen.length < limit) {
     let best: Candidate | null = null;
     let bestScore = -Infinity;
@@ -248,6 +363,8 @@ const pickDistinct = (candidates: Candidate[], limit: number) => {
 export const compose = (request: StylistRequest): Composition => {
   const climate = climateOf(request.weather);
   const wanted = wantedStyles(request);
+  const occasion = occasionOf(request.occasion);
+  const formality = targetFormality(occasion, request.styleVibe);
   const seed = hashText(
     [
       request.occasion,
@@ -274,32 +391,103 @@ export const compose = (request: StylistRequest): Composition => {
   };
   const scores = new Map<string, number>();
   const seenIds = new Set<string>();
+  const all: KnownGarment[] = [];
   for (const garment of request.inventory) {
     if (seenIds.has(garment.id)) continue;
     seenIds.add(garment.id);
     const known = knowGarment(garment);
     if (!known.role || known.role === request.anchor?.role) continue;
-    scores.set(known.id, scoreGarment(known, climate, wanted, favourite, seed));
-    pools[known.role].push(known);
+    all.push(known);
   }
-  for (const role of Object.keys(pools) as Role[])
-    pools[role] = pools[role]
-      .sort((a, b) => (scores.get(b.id) ?? 0) - (scores.get(a.id) ?? 0))
-      .slice(0, POOL[role]);
-  let candidates = buildCandidates(pools, scores, climate, wanted, request.anchor, true);
-  const strict = pickDistinct(candidates, request.limit);
-  let picked = strict;
-  if (strict.length < request.limit) {
-    // Too few harmonious outfits: allow more accents rather than give fewer outfits than asked.
-    candidates = buildCandidates(pools, scores, climate, wanted, request.anchor, false);
-    picked = [
-      ...strict,
-      ...pickDistinct(
-        candidates.filter((candidate) => !strict.some((taken) => sameOutfit(taken, candidate))),
-        request.limit - strict.length,
-      ),
-    ];
+  const lighterBase = hasLighterBase(all, formality, request.anchor);
+  const wrong = new Map<KnownGarment, number>();
+  const reasons = new Map<KnownGarment, Misfit[]>();
+  for (const known of all) {
+    const found = misfits(known, climate, formality, occasion, lighterBase);
+    reasons.set(known, found);
+    wrong.set(known, found.length);
+    scores.set(
+      known.id,
+      scoreGarment(known, climate, wanted, favourite, seed, formality, occasion),
+    );
+    pools[known.role as Role].push(known);
   }
+
+  const bold = wanted.has('bold') && styleTokens(request.styleVibe).has('bold');
+  const tasteSeed = hashText(`${occasion.key}|${request.styleVibe}`);
+  const taste = new Map(all.map((garment) => [garment.id, unit(tasteSeed, garment.id)]));
+  const poolsFor = (strictFit: boolean) => {
+    const chosen = { ...pools };
+    const points = new Map(scores);
+    for (const role of Object.keys(pools) as Role[]) {
+      const fewest = Math.min(...pools[role].map((garment) => wrong.get(garment) ?? 0));
+      // A piece the outfit can do without never comes along when it is wrong for the day.
+      const optional = role === 'accessory' || (role === 'outerwear' && climate !== 'cold');
+      chosen[role] = pools[role]
+        .filter((garment) =>
+          optional
+            ? (wrong.get(garment) ?? 0) === 0
+            : !strictFit || (wrong.get(garment) ?? 0) === fewest,
+        )
+        .sort(
+          (a, b) =>
+            (wrong.get(a) ?? 0) - (wrong.get(b) ?? 0) ||
+            (scores.get(b.id) ?? 0) - (scores.get(a.id) ?? 0),
+        )
+        .slice(0, POOL[role]);
+      for (const garment of chosen[role])
+        points.set(garment.id, (scores.get(garment.id) ?? 0) - (wrong.get(garment) ?? 0) * 3);
+    }
+    // When only dresses are light enough for the heat, the outfits are built on dresses alone.
+    if (
+      strictFit &&
+      climate === 'hot' &&
+      lighterBase &&
+      formality < 4 &&
+      chosen.bottom.every((garment) => garment.kind.long)
+    ) {
+      chosen.bottom = [];
+      chosen.top = [];
+    }
+    return { chosen, points };
+  };
+  let picked: Candidate[] = [];
+  let fitting = 0;
+  // Outfits that keep every rule first; only when the wardrobe cannot give enough of them, the
+  // colour rule and then the fit to the day are relaxed, so the count asked for still comes back.
+  for (const [strictFit, strictColours] of [
+    [true, true],
+    [true, false],
+    [false, true],
+    [false, false],
+  ] as const) {
+    if (picked.length >= request.limit) break;
+    const { chosen, points } = poolsFor(strictFit);
+    const candidates = buildCandidates(
+      chosen,
+      points,
+      climate,
+      wanted,
+      request.anchor,
+      strictColours,
+      taste,
+    ).filter((candidate) => !picked.some((taken) => sameOutfit(taken, candidate)));
+    const lead = picked.length
+      ? undefined
+      : hashText(`${occasion.key}|${climate}|${request.styleVibe}`);
+    picked = [...picked, ...pickDistinct(candidates, request.limit - picked.length, lead)];
+    if (strictFit) fitting = picked.length;
+  }
+  // What the rules kept out although the wardrobe had it: the advice says why.
+  const fewestOf = new Map<Role, number>();
+  for (const garment of all) {
+    const role = garment.role as Role;
+    fewestOf.set(role, Math.min(fewestOf.get(role) ?? Infinity, wrong.get(garment) ?? 0));
+  }
+  const left = all
+    .filter((garment) => (wrong.get(garment) ?? 0) > (fewestOf.get(garment.role as Role) ?? 0))
+    .sort((a, b) => (scores.get(b.id) ?? 0) - (scores.get(a.id) ?? 0))
+    .map((garment) => ({ garment, why: (reasons.get(garment) as Misfit[])[0] as Misfit }));
   const missing: Role[] = [];
   const has = (role: Role) => pools[role].length > 0 || request.anchor?.role === role;
   if (!has('top') && !has('dress')) missing.push('top');
@@ -308,6 +496,11 @@ export const compose = (request: StylistRequest): Composition => {
   if (climate === 'cold' && !has('outerwear')) missing.push('outerwear');
   return {
     climate,
+    left,
+    relaxed: picked.length - fitting,
+    occasion,
+    formality,
+    bold: bold && picked.some((candidate) => candidate.garments.some((g) => g.accents.length > 0)),
     wanted,
     seed,
     missing,

@@ -80,7 +80,8 @@ export const RootOverlays = ({ root }: { root: RootModel }) => (
         onDismiss={root.dismissRateGuide}
         hidden={isRateGuideAside({
           isDeleteMode: root.isDeleteMode,
-          hasSelectedItem: root.selectedItem !== null,
+          // the edit sheet takes the item card's place over the closet
+          hasSelectedItem: root.selectedItem !== null || root.life.editingItem !== null,
           showDnaCard: root.showDnaCard,
           isGeneratingDna: root.isGeneratingDna,
           showScoreSheet: root.showScoreSheet,

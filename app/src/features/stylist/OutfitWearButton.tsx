@@ -3,6 +3,7 @@
 import { Check, Shirt, Undo2 } from 'lucide-react';
 import { useState } from 'react';
 import type { ClothingItem } from '../../data/records';
+import { useTapGuard } from '../../shell/useTapGuard';
 import { isAvailable, readDetails } from '../../wardrobe/life/garmentDetails';
 
 export interface OutfitWear {
@@ -25,6 +26,7 @@ export const OutfitWearButton = ({
   onUndo,
 }: OutfitWearButtonProps) => {
   const [logged, setLogged] = useState<readonly string[] | null>(null);
+  const guard = useTapGuard();
   const byId = new Map(inventory.map((item) => [item.id, item]));
   const garments = [...new Set(itemIds)].flatMap((id) => {
     const item = byId.get(id);
@@ -40,10 +42,12 @@ export const OutfitWearButton = ({
     return (
       <button
         type="button"
-        onClick={() => {
-          onUndo(logged);
-          setLogged(null);
-        }}
+        onClick={() =>
+          guard(() => {
+            onUndo(logged);
+            setLogged(null);
+          })
+        }
         className="flex min-h-11 items-center justify-center gap-2 rounded-2xl bg-neutral-100 text-sm font-bold text-neutral-900"
       >
         <Undo2 aria-hidden="true" className="h-4 w-4" />
@@ -63,10 +67,12 @@ export const OutfitWearButton = ({
     <button
       type="button"
       disabled={toLog.length === 0}
-      onClick={() => {
-        onLog(toLog);
-        setLogged(toLog);
-      }}
+      onClick={() =>
+        guard(() => {
+          onLog(toLog);
+          setLogged(toLog);
+        })
+      }
       className="flex min-h-11 items-center justify-center gap-2 rounded-2xl bg-neutral-900 text-sm font-bold text-white disabled:opacity-50"
     >
       <Shirt aria-hidden="true" className="h-4 w-4" />

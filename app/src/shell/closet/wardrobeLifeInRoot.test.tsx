@@ -66,8 +66,10 @@ describe('wearing a garment today', () => {
     expect(score()).toBe('45');
     await waitFor(() => expect(stored(platform, 'a')?.wornOn).toEqual([today]));
 
+    act(() => platform.clock.tick(600));
     fireEvent.click(within(card).getByRole('button', { name: 'Noszone dziś' }));
     expect(within(card).getByTestId('item-wear-summary')).toHaveTextContent('Jeszcze nienoszone');
+    act(() => platform.clock.tick(600));
     fireEvent.click(within(card).getByRole('button', { name: 'Noszę dziś' }));
     expect(score()).toBe('45');
   });

@@ -1,5 +1,7 @@
 // The bar under the item card: wear summary words, wearing today and availability.
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { PlatformProvider } from '../../platform/PlatformContext';
+import { createMemoryPlatform } from '../../test/memoryPlatform';
 import { garment } from '../../test/fixtures';
 import { ItemCardLife } from './ItemCardLife';
 import { shownDay, timesWorn } from './wearText';
@@ -8,8 +10,13 @@ const TODAY = '2026-12-25';
 
 const setup = (fields: Record<string, unknown> = {}) => {
   const handlers = { onToggleWornToday: vi.fn(), onSetAvailability: vi.fn(), onEdit: vi.fn() };
-  render(<ItemCardLife item={{ ...garment(), ...fields }} today={TODAY} {...handlers} />);
-  return handlers;
+  const platform = createMemoryPlatform();
+  render(
+    <PlatformProvider platform={platform}>
+      <ItemCardLife item={{ ...garment(), ...fields }} today={TODAY} {...handlers} />
+    </PlatformProvider>,
+  );
+  return { ...handlers, platform };
 };
 
 describe('wear words', () => {
@@ -34,6 +41,18 @@ describe('the bar', () => {
     expect(screen.getByTestId('item-wear-summary')).toHaveTextContent('Jeszcze nienoszone');
     fireEvent.click(screen.getByRole('button', { name: 'Noszę dziś' }));
     expect(onToggleWornToday).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a double tap as one', () => {
+    const { onToggleWornToday, platform } = setup();
+    const button = screen.getByRole('button', { name: 'Noszę dziś' });
+    fireEvent.click(button);
+    act(() => platform.clock.tick(300));
+    fireEvent.click(button);
+    expect(onToggleWornToday).toHaveBeenCalledTimes(1);
+    act(() => platform.clock.tick(600));
+    fireEvent.click(button);
+    expect(onToggleWornToday).toHaveBeenCalledTimes(2);
   });
 
   it('shows today as worn, with the count and the day', () => {

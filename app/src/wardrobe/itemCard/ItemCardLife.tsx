@@ -2,6 +2,7 @@
 import { Check, Pencil, Shirt } from 'lucide-react';
 import type { ClothingItem } from '../../data/records';
 import { AVAILABILITY, availabilityOf, type Availability } from '../life/garmentDetails';
+import { useTapGuard } from '../../shell/useTapGuard';
 import { wearSummary } from '../life/wearLog';
 import { shownDay, timesWorn } from './wearText';
 
@@ -23,6 +24,7 @@ export const ItemCardLife = ({
   onSetAvailability,
   onEdit,
 }: ItemCardLifeProps) => {
+  const guard = useTapGuard();
   const { count, lastWorn } = wearSummary(item);
   const wornToday = lastWorn === today;
   const availability = availabilityOf(item);
@@ -41,7 +43,7 @@ export const ItemCardLife = ({
           type="button"
           aria-pressed={wornToday}
           disabled={availability !== 'available' && !wornToday}
-          onClick={onToggleWornToday}
+          onClick={() => guard(onToggleWornToday)}
           className={`flex min-h-11 items-center justify-center gap-2 rounded-2xl text-sm font-bold disabled:opacity-50 ${
             wornToday ? 'bg-emerald-500 text-white' : 'bg-white text-neutral-900'
           }`}

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { ProfileView } from '../account/ProfileView';
 import { SettingsView } from '../account/SettingsView';
+import { TrendsView } from '../features/TrendsView';
 import { ClothesScanner } from '../wardrobe/ClothesScanner';
 import { ClosetView } from './closet/ClosetView';
 import { LockedFeatureScreen } from './missions/LockedFeatureScreen';
@@ -72,7 +73,7 @@ export const MainView = ({ root }: { root: RootModel }) => {
     case 'trends':
       return unlockedAt(
         TRENDS_UNLOCK_ITEMS,
-        <ViewPlaceholder title="Trendy" />,
+        <TrendsView />,
         'Analiza Trendów',
         'Globalne dane modowe.',
       );

@@ -1,6 +1,10 @@
 // Renders the whole app on a memory platform, with a fake usage limiter that records its calls.
 import { act, render } from '@testing-library/react';
+import { createAiGateway } from '../ai/AiGateway';
+import { AiGatewayProvider } from '../ai/AiGatewayContext';
 import type { StyleDna, ClothingItem } from '../data/records';
+import { createUsageLimiter } from '../limits/UsageLimiter';
+import { UsageLimiterProvider } from '../limits/UsageLimiterContext';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { AppRoot } from '../shell/AppRoot';
 import type { RootLimiter } from '../shell/root/rootLimiter';
@@ -60,7 +64,12 @@ export const renderApp = async (options: RenderAppOptions = {}) => {
   const limiter = options.limiter ?? createFakeLimiter();
   const view = render(
     <PlatformProvider platform={platform}>
-      <AppRoot limiter={limiter} requestStyleDna={options.requestStyleDna} />
+      {/* the views' own limiter and gateway over the same memory cloud; the root gets the fake */}
+      <UsageLimiterProvider limiter={createUsageLimiter(platform)}>
+        <AiGatewayProvider gateway={createAiGateway(platform)}>
+          <AppRoot limiter={limiter} requestStyleDna={options.requestStyleDna} />
+        </AiGatewayProvider>
+      </UsageLimiterProvider>
     </PlatformProvider>,
   );
   await settle();

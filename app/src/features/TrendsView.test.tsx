@@ -172,6 +172,19 @@ describe('TrendsView', () => {
     expect(t.limiter.currentUsage.trends).toBe(2);
   });
 
+  it('puts a long report on the page in chunks, one task after another', async () => {
+    const lines = Array.from({ length: 300 }, (_, index) => `- punkt ${index}`).join('\n');
+    const t = await setup(() => ({ text: lines }));
+    await t.ask('długo');
+    const blocks = () => t.report()!.querySelectorAll('[data-kind="bullet"]').length;
+    expect(blocks()).toBe(120);
+    await t.tick(16);
+    expect(blocks()).toBe(240);
+    await t.tick(16);
+    expect(blocks()).toBe(300);
+    expect(within(t.report()!).getByText('punkt 299')).toBeInTheDocument();
+  });
+
   it('stops the ticker when the screen closes while loading', async () => {
     const t = await setup(() => new Promise(() => undefined));
     const idleTimers = t.platform.clock.pendingTimers();

@@ -1,6 +1,8 @@
 // The "Raport" card: the laid-out report, every character of it shown as plain text.
 import { useMemo } from 'react';
+import { usePlatform } from '../../platform/PlatformContext';
 import { layoutReport, type TextSpan } from './reportLayout';
+import { useRevealedCount } from './useRevealedCount';
 
 const Spans = ({ spans }: { spans: readonly TextSpan[] }) =>
   spans.map((span, index) =>
@@ -14,7 +16,9 @@ const Spans = ({ spans }: { spans: readonly TextSpan[] }) =>
   );
 
 export const ReportCard = ({ report }: { report: string }) => {
+  const { clock } = usePlatform();
   const blocks = useMemo(() => layoutReport(report), [report]);
+  const shown = useRevealedCount(blocks, clock);
   return (
     <article
       aria-labelledby="trends-report-title"
@@ -24,11 +28,15 @@ export const ReportCard = ({ report }: { report: string }) => {
         Raport
       </h2>
       <div className="text-[15px] leading-relaxed text-neutral-700">
-        {blocks.map((block, index) => {
+        {blocks.slice(0, shown).map((block, index) => {
           if (block.kind === 'gap') return <div key={index} className="h-3" aria-hidden="true" />;
           if (block.kind === 'bullet')
             return (
-              <div key={index} className="trends-block my-1 flex gap-3" data-kind="bullet">
+              <div
+                key={index}
+                className="trends-block my-1 flex gap-3 [contain-intrinsic-size:auto_1.75rem] [content-visibility:auto]"
+                data-kind="bullet"
+              >
                 <span
                   className="mt-2 h-1.5 w-1.5 shrink-0 rounded-full bg-fuchsia-500"
                   aria-hidden="true"
@@ -39,7 +47,10 @@ export const ReportCard = ({ report }: { report: string }) => {
               </div>
             );
           return (
-            <p key={index} className="trends-block my-1">
+            <p
+              key={index}
+              className="trends-block my-1 [contain-intrinsic-size:auto_1.75rem] [content-visibility:auto]"
+            >
               <Spans spans={block.spans} />
             </p>
           );

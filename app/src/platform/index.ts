@@ -4,6 +4,7 @@ import type { CameraPort } from './camera/port';
 import type { ClockPort } from './clock/port';
 import type { DialogsPort } from './dialogs/port';
 import type { DocumentsPort } from './documents/port';
+import type { FilesPort } from './files/port';
 import type { FunctionsPort } from './functions/port';
 import type { HapticsPort } from './haptics/port';
 import type { KeyValuePort } from './keyValue/port';
@@ -23,4 +24,5 @@ export interface Platform {
   readonly haptics: HapticsPort;
   readonly dialogs: DialogsPort;
   readonly camera: CameraPort;
+  readonly files: FilesPort;
 }

@@ -4,6 +4,7 @@ import { createWebCamera } from './camera/web';
 import { createWebClock } from './clock/web';
 import { createCloudPlatform } from './cloud';
 import { createWebDialogs } from './dialogs/web';
+import { createWebFiles } from './files/web';
 import { createWebHaptics } from './haptics/web';
 import { createWebKeyValue } from './keyValue/web';
 import { createWebPictures } from './pictures/web';
@@ -20,4 +21,5 @@ export const createWebPlatform = (): Platform => ({
   haptics: createWebHaptics(),
   dialogs: createWebDialogs(),
   camera: createWebCamera(),
+  files: createWebFiles(),
 });

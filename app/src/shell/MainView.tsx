@@ -97,6 +97,7 @@ export const MainView = ({ root }: { root: RootModel }) => {
           inventory={root.inventory}
           userProfile={root.userProfile}
           notify={root.notify}
+          onImportData={root.importData}
           onDeleteAccount={root.deleteAccount}
           onRegisterStart={root.registerStart}
           onLoginStart={root.loginStart}

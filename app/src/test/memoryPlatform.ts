@@ -4,6 +4,7 @@ import { createMemoryCamera } from '../platform/camera/memory';
 import { createManualClock, type ManualClock } from '../platform/clock/memory';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloudMemory';
 import { createMemoryDialogs } from '../platform/dialogs/memory';
+import { createMemoryFiles } from '../platform/files/memory';
 import { createMemoryHaptics } from '../platform/haptics/memory';
 import { createMemoryKeyValue, type MemoryKeyValue } from '../platform/keyValue/memory';
 import { createMemoryPictures } from '../platform/pictures/memory';
@@ -22,6 +23,7 @@ export interface MemoryPlatform extends Platform {
   readonly haptics: ReturnType<typeof createMemoryHaptics>;
   readonly dialogs: ReturnType<typeof createMemoryDialogs>;
   readonly camera: ReturnType<typeof createMemoryCamera>;
+  readonly files: ReturnType<typeof createMemoryFiles>;
   /** The in-memory cloud behind auth, documents and functions, with its test controls. */
   readonly cloud: MemoryCloud;
 }
@@ -41,6 +43,7 @@ export const createMemoryPlatform = (overrides: Partial<MemoryPlatform> = {}): M
     haptics: createMemoryHaptics(),
     dialogs: createMemoryDialogs(),
     camera: createMemoryCamera(),
+    files: createMemoryFiles(),
     ...overrides,
     cloud,
   };

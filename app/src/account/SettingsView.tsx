@@ -56,7 +56,7 @@ export const SettingsView = ({
     haptics,
     notify,
     codec: backupCodec,
-    getImageData: (id) => store.getImageData(id),
+    getImageBytes: (id) => store.getImageBytes(id),
     saveImage: (id, dataUrl) => store.saveImage(id, dataUrl),
     onImportData,
   });

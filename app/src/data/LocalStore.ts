@@ -1,7 +1,7 @@
 // The one service through which the app reads and writes its local databases.
 import type { AuthUser } from '../platform/auth/port';
 import type { Platform } from '../platform/index';
-import { decodeDataUrl, entryToBlob, type StoredPicture } from './pictureData';
+import { decodeDataUrl, entryToBlob, isStoredPicture, type StoredPicture } from './pictureData';
 import { ensureUserProfileExists, syncProfileToCloud } from './profileMirror';
 import { parseHistory, parseInventory, parseProfile, parseSettings } from './recordSchemas';
 import type { AppSettings, ClothingItem, SavedStyling, UserProfile } from './records';
@@ -34,6 +34,8 @@ export interface LocalStore {
   clearProfile(): Promise<void>;
   /** The stored picture's bytes with their media type, or null when absent or unreadable. */
   getImageData(imageId: string): Promise<Blob | null>;
+  /** The same picture as plain bytes, without the cost of a Blob (for a backup of many pictures). */
+  getImageBytes(imageId: string): Promise<StoredPicture | null>;
 }
 
 export type LocalStorePorts = Pick<
@@ -148,5 +150,18 @@ export const createLocalStore = (ports: LocalStorePorts): LocalStore => {
     ensureUserProfileExists: (user) => ensureUserProfileExists(ports, user),
     clearProfile: () => inTurn(() => meta.delete(STORAGE_KEYS.PROFILE)),
     getImageData: (imageId) => (imageId ? readPicture(imageId) : Promise.resolve(null)),
+    async getImageBytes(imageId) {
+      if (!imageId) return null;
+      try {
+        const entry = await images.get(imageId);
+        if (isStoredPicture(entry)) return entry;
+        // an entry of an older form (a Blob or data-URL text) goes the long way
+        const blob = entryToBlob(entry);
+        return blob ? { type: blob.type, bytes: await blob.arrayBuffer() } : null;
+      } catch (error) {
+        console.error('Image read failed:', error);
+        return null;
+      }
+    },
   };
 };

@@ -1,5 +1,6 @@
 // The scrambling of backup files: known pairs, every kind of text, and the failures of unscrambling.
 import { backupKeyFrom, DEFAULT_BACKUP_KEY } from './backupKey';
+import { base64MixedWithKey } from './base64';
 import { createBackupCodec, xorWithKey } from './BackupCodec';
 
 const codec = createBackupCodec(DEFAULT_BACKUP_KEY);
@@ -104,4 +105,37 @@ describe('backupKeyFrom', () => {
   it('has a default of 28 ASCII characters', () => {
     expect(DEFAULT_BACKUP_KEY).toMatch(/^[\x20-\x7e]{28}$/);
   });
+});
+
+describe('scrambleParts', () => {
+  it.each([
+    [['']],
+    [['{"a":', '"b"', '}']],
+    [['Żółw ', '👗', ' i ', 'x'.repeat(100)]],
+    [Array.from({ length: 50 }, (_, at) => 'ą'.repeat(at))],
+  ])('gives the bytes of the same file text as scrambling the joined text (%#)', (parts) => {
+    const bytes = codec.scrambleParts(parts);
+    expect(new TextDecoder().decode(bytes)).toBe(codec.scramble(parts.join('')));
+    expect(codec.unscramble(new TextDecoder().decode(bytes))).toBe(parts.join(''));
+  });
+});
+
+describe('base64MixedWithKey', () => {
+  it.each([0, 1, 2, 3, 20, 21, 22, 41, 42, 43, 64, 1000])(
+    'writes %i bytes as base64, plain and mixed with a key, like a byte-by-byte pass',
+    (length) => {
+      const bytes = Uint8Array.from({ length }, (_, at) => (at * 73 + 5) % 256);
+      const plain = Buffer.from(bytes).toString('base64');
+      expect(new TextDecoder().decode(base64MixedWithKey(bytes))).toBe(plain);
+      for (const key of [DEFAULT_BACKUP_KEY, 'abc']) {
+        const expected = Array.from(
+          plain,
+          (char, at) => char.charCodeAt(0) ^ key.charCodeAt(at % key.length),
+        );
+        expect(Array.from(base64MixedWithKey(bytes, new TextEncoder().encode(key)))).toEqual(
+          expected,
+        );
+      }
+    },
+  );
 });

@@ -1,11 +1,23 @@
 // Scrambling of a backup's text with the backup key, so that the file does not read as plain text.
 // It only hides the content from a casual look: anyone with the key (every build has it) reads it.
-import { asciiBytes, base64ToBytes, bytesAsAscii, bytesToBase64 } from './base64';
+import {
+  asciiBytes,
+  base64MixedWithKey,
+  base64ToBytes,
+  bytesAsAscii,
+  bytesToBase64,
+  utf8Bytes,
+} from './base64';
 import { BACKUP_KEY_LENGTH, buildBackupKey } from './backupKey';
 
 export interface BackupCodec {
   /** The file text of a record text; the empty text when scrambling fails. */
   scramble(text: string): string;
+  /**
+   * The file text of a record text given in parts, as its ASCII bytes; throws when scrambling
+   * fails. The fast road for a large backup: no joined string, no string to encode for the file.
+   */
+  scrambleParts(parts: readonly string[]): Uint8Array;
   /** The record text of a file text; throws when the text does not unscramble. */
   unscramble(fileText: string): string;
 }
@@ -33,13 +45,13 @@ export const xorWithKey = (bytes: Uint8Array, key: Uint8Array): void => {
 export const createBackupCodec = (key: string): BackupCodec => {
   if (key.length !== BACKUP_KEY_LENGTH) throw new Error('The backup key has the wrong length');
   const keyBytes = asciiBytes(key);
-  const utf8 = new TextEncoder();
+  const scrambleParts = (parts: readonly string[]) =>
+    base64MixedWithKey(base64MixedWithKey(utf8Bytes(parts), keyBytes));
   return {
+    scrambleParts,
     scramble(text) {
       try {
-        const inner = asciiBytes(bytesToBase64(utf8.encode(text)));
-        xorWithKey(inner, keyBytes);
-        return bytesToBase64(inner);
+        return bytesToBase64(base64MixedWithKey(utf8Bytes([text]), keyBytes));
       } catch (error) {
         console.error('Backup scrambling failed:', error);
         return '';

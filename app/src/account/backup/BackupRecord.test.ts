@@ -212,3 +212,19 @@ describe('backupFileName', () => {
     expect(backupFileName(now)).toBe(name);
   });
 });
+
+describe('serialiseBackup of unusual pictures', () => {
+  it.each([
+    ['a media type with a quotation mark', 'data:image/x"y;base64,', 'AAAA'],
+    ['a backslash', 'data:image/png;base64,', 'AA\\AA'],
+    ['a line break', 'data:image/png;base64,', 'AA\nAA'],
+  ])('writes %s as valid JSON', (_name, prefix, content) => {
+    const text = serialiseBackup({
+      date: 1,
+      inventory: [],
+      profile: null,
+      images: [['id', [prefix, content]]],
+    });
+    expect(JSON.parse(text).images.id).toBe(prefix + content);
+  });
+});

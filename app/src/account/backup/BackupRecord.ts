@@ -42,25 +42,43 @@ export const pictureIds = (inventory: readonly ClothingItem[]): string[] => {
   return [...seen];
 };
 
+export interface BackupFields {
+  readonly date: number;
+  readonly inventory: readonly ClothingItem[];
+  readonly profile: UserProfile | null;
+  /** Identifier and data URL of each picture, in order; a value may be given as its parts. */
+  readonly images: readonly (readonly [string, string | readonly string[]])[];
+}
+
+/** True when the text can stand between JSON quotation marks as it is (base64 always can). */
+const PLAIN_JSON_TEXT = /^[A-Za-z0-9+/=:;,.\-_ ]*$/;
+
 /**
- * The compact JSON of a version 2 record, fields in their fixed order. The pictures are written
- * entry by entry, so that their order is the order given even for identifiers that look like
- * numbers (an object would put those first).
+ * The compact JSON of a version 2 record, fields in their fixed order, as parts to be written one
+ * after another. The pictures are written entry by entry, so that their order is the order given
+ * even for identifiers that look like numbers (an object would put those first); the base64 of a
+ * picture goes in as it is, without a copy through JSON.stringify.
  */
-export const serialiseBackup = (fields: {
-  date: number;
-  inventory: readonly ClothingItem[];
-  profile: UserProfile | null;
-  images: readonly (readonly [string, string])[];
-}): string => {
-  const head =
+export const serialiseBackupParts = (fields: BackupFields): string[] => {
+  const parts = [
     `{"version":${BACKUP_VERSION},"date":${JSON.stringify(fields.date)},` +
-    `"appName":${JSON.stringify(BACKUP_APP_NAME)},"itemCount":${fields.inventory.length},` +
-    `"data":${JSON.stringify(fields.inventory)}` +
-    (fields.profile ? `,"profile":${JSON.stringify(fields.profile)}` : '');
-  const images = fields.images.map(([id, url]) => `${JSON.stringify(id)}:${JSON.stringify(url)}`);
-  return `${head},"images":{${images.join(',')}}}`;
+      `"appName":${JSON.stringify(BACKUP_APP_NAME)},"itemCount":${fields.inventory.length},` +
+      `"data":${JSON.stringify(fields.inventory)}` +
+      (fields.profile ? `,"profile":${JSON.stringify(fields.profile)}` : '') +
+      ',"images":{',
+  ];
+  fields.images.forEach(([id, value], index) => {
+    parts.push(`${index > 0 ? ',' : ''}${JSON.stringify(id)}:`);
+    const pieces = typeof value === 'string' ? [value] : value;
+    if (pieces.every((piece) => PLAIN_JSON_TEXT.test(piece))) parts.push('"', ...pieces, '"');
+    else parts.push(JSON.stringify(pieces.join('')));
+  });
+  parts.push('}}');
+  return parts;
 };
+
+export const serialiseBackup = (fields: BackupFields): string =>
+  serialiseBackupParts(fields).join('');
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

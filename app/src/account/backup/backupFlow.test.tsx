@@ -103,7 +103,7 @@ describe('writing a backup', () => {
     const [download] = t.platform.files.downloads;
     expect(download!.fileName).toBe('Vestory FullBackup 05.03.2026.flox');
     expect(download!.mediaType).toBe('application/octet-stream');
-    const record = JSON.parse(backupCodec().unscramble(download!.data as string));
+    const record = JSON.parse(backupCodec().unscramble(await (download!.data as Blob).text()));
     expect(Object.keys(record.images)).toEqual(['p1', PNG, 'p2']);
     expect(record.images.p1).toBe(JPEG);
     expect(record.images[PNG]).toBe(PNG);
@@ -134,7 +134,7 @@ describe('writing a backup', () => {
     );
     expect(t.progressSeen.at(-1)).toBe('Pakowanie... 100%');
     const record = JSON.parse(
-      backupCodec().unscramble(t.platform.files.downloads[0]!.data as string),
+      backupCodec().unscramble(await (t.platform.files.downloads[0]!.data as Blob).text()),
     );
     expect(record.images).toEqual({});
   });
@@ -151,7 +151,7 @@ describe('writing a backup', () => {
     const onlyProfile = await setup({ userProfile: profile({ name: 'Ola' }) });
     fireEvent.click(onlyProfile.entry(/Pełna Kopia Zapasowa/));
     await onlyProfile.run();
-    const text = onlyProfile.platform.files.downloads[0]!.data as string;
+    const text = await (onlyProfile.platform.files.downloads[0]!.data as Blob).text();
     expect(JSON.parse(backupCodec().unscramble(text)).profile.name).toBe('Ola');
   });
 

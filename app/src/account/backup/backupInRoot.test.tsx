@@ -72,7 +72,7 @@ const writeFile = async () => {
   await openSettings();
   fireEvent.click(screen.getByRole('button', { name: /Pełna Kopia Zapasowa/ }));
   await run(first.platform);
-  const text = first.platform.files.downloads[0]!.data as string;
+  const text = await (first.platform.files.downloads[0]!.data as Blob).text();
   first.app.unmount();
   return { text, first };
 };

@@ -1,5 +1,6 @@
 // The settings view's backup and restore work: its phases, progress, waits, toasts and haptics.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { StoredPicture } from '../../data/pictureData';
 import type { ClothingItem, UserProfile } from '../../data/records';
 import type { ClockPort } from '../../platform/clock/port';
 import type { FilesPort } from '../../platform/files/port';
@@ -33,7 +34,7 @@ export interface BackupDeps {
   readonly haptics: Haptics;
   readonly notify: Notify;
   codec(): BackupCodec;
-  getImageData(imageId: string): Promise<Blob | null>;
+  getImageBytes(imageId: string): Promise<StoredPicture | null>;
   saveImage(imageId: string, dataUrl: string): Promise<void>;
   onImportData(items: ClothingItem[], profile: UserProfile | null, overwrite: boolean): void;
 }
@@ -56,7 +57,11 @@ export const useBackup = (deps: BackupDeps) => {
   // the state as last set, for the steps that run between renders
   const current = useRef(state);
   const update = useCallback((change: Partial<BackupState>) => {
-    current.current = { ...current.current, ...change };
+    const before = current.current;
+    // a progress that rounds to the same value draws nothing new
+    if ((Object.keys(change) as (keyof BackupState)[]).every((key) => before[key] === change[key]))
+      return;
+    current.current = { ...before, ...change };
     setState(current.current);
   }, []);
 
@@ -79,13 +84,14 @@ export const useBackup = (deps: BackupDeps) => {
     mark('write-start');
     try {
       const file = await writeBackup(inventory, userProfile, {
-        getImageData: (id) => latest.current.getImageData(id),
+        getImageBytes: (id) => latest.current.getImageBytes(id),
         codec: latest.current.codec(),
         now: () => latest.current.clock.now(),
         onProgress: setProgress,
         pause,
       });
-      await files.download(file.fileName, file.text, BACKUP_MEDIA_TYPE);
+      const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: BACKUP_MEDIA_TYPE });
+      await files.download(file.fileName, blob, BACKUP_MEDIA_TYPE);
       mark('write-end');
       update({ progress: 100 });
       haptics.success();

@@ -5,18 +5,25 @@ import { DEFAULT_BACKUP_KEY } from './backupKey';
 import { writeBackup } from './writeBackup';
 
 const codec = createBackupCodec(DEFAULT_BACKUP_KEY);
-const picture = (text: string) => new Blob([text], { type: 'image/jpeg' });
+const picture = (text: string) => ({
+  type: 'image/jpeg',
+  bytes: new TextEncoder().encode(text).buffer as ArrayBuffer,
+});
 
 const run = async (ids: string[], stored: Record<string, string>) => {
   const progress: (number | 'pause')[] = [];
   const file = await writeBackup([garment({ images: ids })], profile(), {
-    getImageData: async (id) => (id in stored ? picture(stored[id]!) : null),
+    getImageBytes: async (id) => (id in stored ? picture(stored[id]!) : null),
     codec,
     now: () => new Date(2026, 2, 5).getTime(),
     onProgress: (value) => progress.push(value),
     pause: async () => void progress.push('pause'),
   });
-  return { file, progress, record: JSON.parse(codec.unscramble(file.text)) };
+  return {
+    file,
+    progress,
+    record: JSON.parse(codec.unscramble(new TextDecoder().decode(file.bytes))),
+  };
 };
 
 describe('writeBackup', () => {

@@ -1,14 +1,15 @@
 // Writes the whole wardrobe with its pictures and the profile into one scrambled backup text.
+import type { StoredPicture } from '../../data/pictureData';
 import type { ClothingItem, UserProfile } from '../../data/records';
 import { bytesToBase64 } from './base64';
 import type { BackupCodec } from './BackupCodec';
-import { backupFileName, isInlinePicture, pictureIds, serialiseBackup } from './BackupRecord';
+import { backupFileName, isInlinePicture, pictureIds, serialiseBackupParts } from './BackupRecord';
 
 /** Let the page draw after this many pictures. */
 export const WRITE_PAUSE_EVERY = 5;
 
 export interface WriteBackupDeps {
-  getImageData(imageId: string): Promise<Blob | null>;
+  getImageBytes(imageId: string): Promise<StoredPicture | null>;
   readonly codec: BackupCodec;
   now(): number;
   onProgress(progress: number): void;
@@ -18,12 +19,15 @@ export interface WriteBackupDeps {
 
 export interface BackupFile {
   readonly fileName: string;
-  readonly text: string;
+  /** The file text as its ASCII bytes. */
+  readonly bytes: Uint8Array;
 }
 
-/** A stored picture as a data URL with base64 content. */
-const dataUrlOf = async (blob: Blob) =>
-  `data:${blob.type};base64,${bytesToBase64(new Uint8Array(await blob.arrayBuffer()))}`;
+/** A stored picture as a data URL with base64 content, in two parts. */
+const dataUrlOf = (picture: StoredPicture): readonly string[] => [
+  `data:${picture.type};base64,`,
+  bytesToBase64(new Uint8Array(picture.bytes)),
+];
 
 export const writeBackup = async (
   inventory: readonly ClothingItem[],
@@ -31,20 +35,21 @@ export const writeBackup = async (
   deps: WriteBackupDeps,
 ): Promise<BackupFile> => {
   const ids = pictureIds(inventory);
-  const images: [string, string][] = [];
+  const images: [string, string | readonly string[]][] = [];
   for (let j = 1; j <= ids.length; j += 1) {
     const id = ids[j - 1]!;
     if (isInlinePicture(id)) images.push([id, id]);
     else {
-      const blob = await deps.getImageData(id);
-      if (blob) images.push([id, await dataUrlOf(blob)]);
+      const picture = await deps.getImageBytes(id);
+      if (picture) images.push([id, dataUrlOf(picture)]);
     }
     deps.onProgress(Math.round((j / ids.length) * 90));
     if (j % WRITE_PAUSE_EVERY === 0) await deps.pause();
   }
   deps.onProgress(95);
   const date = deps.now();
-  const text = deps.codec.scramble(serialiseBackup({ date, inventory, profile, images }));
-  if (text === '') throw new Error('The backup could not be scrambled');
-  return { fileName: backupFileName(date), text };
+  const bytes = deps.codec.scrambleParts(
+    serialiseBackupParts({ date, inventory, profile, images }),
+  );
+  return { fileName: backupFileName(date), bytes };
 };

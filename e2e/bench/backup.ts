@@ -196,34 +196,40 @@ const main = async () => {
     await page.getByRole('button', { name: 'Profil' }).click();
     await page.getByRole('button', { name: /Ustawienia/ }).click();
 
-    const writeHeap = await heapSampler(page);
-    const downloading = page.waitForEvent('download', { timeout: 120_000 });
-    await page.getByRole('button', { name: /Pełna Kopia Zapasowa/ }).click();
-    const download = await downloading;
-    const writePeak = await writeHeap.stop();
-    const write = await measuredBetween(page, 'write-start', 'write-end');
-    if (process.env.DBG) {
-      for (const [a, b] of [
-        ['write-start', 'dbg-pictures'],
-        ['dbg-pictures', 'dbg-json'],
-        ['dbg-json', 'dbg-scrambled'],
-        ['dbg-scrambled', 'write-end'],
-      ])
-        console.log(a, b, await measuredBetween(page, a!, b!));
-    }
-    const path = await download.path();
+    /** One Write backup: its time between the app's marks, the file, and the heap when sampled. */
+    const writeOnce = async (sampled: boolean) => {
+      await page.evaluate(() => performance.clearMarks());
+      const heap = sampled ? await heapSampler(page) : null;
+      const downloading = page.waitForEvent('download', { timeout: 120_000 });
+      await page.getByRole('button', { name: /Pełna Kopia Zapasowa/ }).click();
+      const download = await downloading;
+      const peak = (await heap?.stop()) ?? 0;
+      const ms = await measuredBetween(page, 'write-start', 'write-end');
+      await page.getByRole('dialog', { name: /Pakowanie/ }).waitFor({ state: 'detached' });
+      return { ms, peak, path: await download.path() };
+    };
+    /** One Read backup of the file, up to the confirmation, which is then closed. */
+    const readOnce = async (file: string, sampled: boolean) => {
+      await page.evaluate(() => performance.clearMarks());
+      const heap = sampled ? await heapSampler(page) : null;
+      const choosing = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: /Przywróć z Pliku/ }).click();
+      await (await choosing).setFiles(file);
+      await page.getByRole('dialog', { name: /Twoja Cyfrowa/ }).waitFor({ timeout: 120_000 });
+      const peak = (await heap?.stop()) ?? 0;
+      const ms = await measuredBetween(page, 'read-start', 'read-end');
+      await page.getByRole('button', { name: 'Zamknij', exact: true }).click();
+      return { ms, peak };
+    };
+    // timed without the heap sampler (its calls interrupt the page), then once more for the heap
+    const timedWrite = await writeOnce(false);
+    const path = timedWrite.path;
     const fileBytes = readFileSync(path).length;
-    await page.getByRole('dialog', { name: /Pakowanie/ }).waitFor({ state: 'detached' });
-
-    await page.evaluate(() => performance.clearMarks());
-    const readHeap = await heapSampler(page);
-    const choosing = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: /Przywróć z Pliku/ }).click();
-    await (await choosing).setFiles(path);
-    await page.getByRole('dialog', { name: /Twoja Cyfrowa/ }).waitFor({ timeout: 120_000 });
-    const readPeak = await readHeap.stop();
-    const read = await measuredBetween(page, 'read-start', 'read-end');
-    await page.getByRole('button', { name: 'Zamknij', exact: true }).click();
+    const timedRead = await readOnce(path, false);
+    const writePeak = (await writeOnce(true)).peak;
+    const readPeak = (await readOnce(path, true)).peak;
+    const write = timedWrite.ms;
+    const read = timedRead.ms;
 
     // the floor runs in a page of its own on the same origin (the same databases), after the app's
     // page is gone, so that neither holds the other's memory

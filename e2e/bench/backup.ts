@@ -7,11 +7,12 @@ import { chromium, devices, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../helpers/chromium';
 import { startServer } from '../helpers/server';
 import { SEEN_INTRO, storedProfile } from '../tests/spine-support';
-import { buildApp } from './benchSupport';
+import { buildApp, median } from './benchSupport';
 
 const GARMENTS = Number(process.env.BENCH_GARMENTS ?? 300);
 const PICTURE_BYTES = 120 * 1024;
 const RATIO_TARGET = 2;
+const RUNS = 3;
 const KEY = 'Vestory-Backup-Key-2026-Flox';
 
 const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -75,11 +76,16 @@ const seed = async (page: Page, origin: string) => {
 const heapSampler = async (page: Page) => {
   const cdp = await page.context().newCDPSession(page);
   let peak = 0;
+  let peakWithBuffers = 0;
   let running = true;
   const loop = (async () => {
     while (running) {
-      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      peak = Math.max(peak, usedSize);
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+        usedSize: number;
+        backingStorageSize?: number;
+      };
+      peak = Math.max(peak, usage.usedSize);
+      peakWithBuffers = Math.max(peakWithBuffers, usage.usedSize + (usage.backingStorageSize ?? 0));
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
   })();
@@ -88,7 +94,7 @@ const heapSampler = async (page: Page) => {
       running = false;
       await loop;
       await cdp.detach();
-      return peak;
+      return { peak, peakWithBuffers };
     },
   };
 };
@@ -140,21 +146,27 @@ const floors = (page: Page) =>
           const request = db.transaction('images-store').objectStore('images-store').getAllKeys();
           request.onsuccess = () => resolve(request.result);
         });
-        const pictures: Uint8Array[] = [];
-        for (const pictureKey of keys) {
-          const value = await new Promise<{ bytes: ArrayBuffer }>((resolve) => {
+        // read as the app reads: in order, with the next three already asked for
+        const get = (pictureKey: IDBValidKey) =>
+          new Promise<{ bytes: ArrayBuffer }>((resolve) => {
             const request = db
               .transaction('images-store')
               .objectStore('images-store')
               .get(pictureKey);
             request.onsuccess = () => resolve(request.result as { bytes: ArrayBuffer });
           });
-          pictures.push(new Uint8Array(value.bytes));
+        const pending = keys.slice(0, 3).map(get);
+        const pictures: Uint8Array[] = [];
+        for (let at = 0; at < keys.length; at += 1) {
+          if (at + 3 < keys.length) pending.push(get(keys[at + 3]!));
+          pictures.push(new Uint8Array((await pending[at]!).bytes));
         }
         db.close();
         return pictures;
       };
 
+      const collect = () => (globalThis as { gc?: () => void }).gc?.();
+      collect();
       const writeStart = performance.now();
       const pictures = await readPictures();
       for (const picture of pictures) toBase64(picture);
@@ -164,6 +176,8 @@ const floors = (page: Page) =>
       toBase64(mixed);
       const write = performance.now() - writeStart;
 
+      pictures.length = 0;
+      collect();
       const readStart = performance.now();
       const bytes = fromBase64(fileText);
       xor(bytes);
@@ -180,7 +194,8 @@ const main = async () => {
   const server = await startServer();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: chromiumArgs,
+    // a collection before each timed piece, app and floor alike, so that no one pays for another's garbage
+    args: [...chromiumArgs, '--js-flags=--expose-gc'],
     headless: true,
   });
   try {
@@ -198,68 +213,91 @@ const main = async () => {
 
     /** One Write backup: its time between the app's marks, the file, and the heap when sampled. */
     const writeOnce = async (sampled: boolean) => {
-      await page.evaluate(() => performance.clearMarks());
+      await page.evaluate(() => {
+        performance.clearMarks();
+        (globalThis as { gc?: () => void }).gc?.();
+      });
       const heap = sampled ? await heapSampler(page) : null;
       const downloading = page.waitForEvent('download', { timeout: 120_000 });
       await page.getByRole('button', { name: /Pełna Kopia Zapasowa/ }).click();
       const download = await downloading;
-      const peak = (await heap?.stop()) ?? 0;
+      const peak = (await heap?.stop()) ?? { peak: 0, peakWithBuffers: 0 };
       const ms = await measuredBetween(page, 'write-start', 'write-end');
       await page.getByRole('dialog', { name: /Pakowanie/ }).waitFor({ state: 'detached' });
       return { ms, peak, path: await download.path() };
     };
     /** One Read backup of the file, up to the confirmation, which is then closed. */
     const readOnce = async (file: string, sampled: boolean) => {
-      await page.evaluate(() => performance.clearMarks());
+      await page.evaluate(() => {
+        performance.clearMarks();
+        (globalThis as { gc?: () => void }).gc?.();
+      });
       const heap = sampled ? await heapSampler(page) : null;
       const choosing = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: /Przywróć z Pliku/ }).click();
       await (await choosing).setFiles(file);
       await page.getByRole('dialog', { name: /Twoja Cyfrowa/ }).waitFor({ timeout: 120_000 });
-      const peak = (await heap?.stop()) ?? 0;
+      const peak = (await heap?.stop()) ?? { peak: 0, peakWithBuffers: 0 };
       const ms = await measuredBetween(page, 'read-start', 'read-end');
       await page.getByRole('button', { name: 'Zamknij', exact: true }).click();
       return { ms, peak };
     };
-    // timed without the heap sampler (its calls interrupt the page), then once more for the heap
-    const timedWrite = await writeOnce(false);
-    const path = timedWrite.path;
-    const fileBytes = readFileSync(path).length;
-    const timedRead = await readOnce(path, false);
-    const writePeak = (await writeOnce(true)).peak;
-    const readPeak = (await readOnce(path, true)).peak;
-    const write = timedWrite.ms;
-    const read = timedRead.ms;
-
-    // the floor runs in a page of its own on the same origin (the same databases), after the app's
-    // page is gone, so that neither holds the other's memory
+    // The floor runs in a page of its own on the same origin (the same databases). The file goes in
+    // as a chosen file there: the browser reads it from the disk itself.
     const bare = await context.newPage();
-    await page.close();
     await bare.addInitScript('globalThis.__name = globalThis.__name || ((target) => target);');
     await bare.goto(`${server.url}/v1/health`);
-    // the file goes in as a chosen file: the browser reads it from the disk itself
     await bare.evaluate(() => {
       const input = document.createElement('input');
       input.type = 'file';
       input.id = 'bench-file';
       document.body.append(input);
     });
-    await bare.setInputFiles('#bench-file', path);
-    const floor = await floors(bare);
+
+    // The machine is shared: app and floor alternate, and the medians are compared. The times are
+    // taken without the heap sampler (its calls interrupt the page); one more pass samples the heap.
+    const runs = {
+      write: [] as number[],
+      read: [] as number[],
+      floorWrite: [] as number[],
+      floorRead: [] as number[],
+    };
+    let path = '';
+    for (let run = 0; run < RUNS; run += 1) {
+      const written = await writeOnce(false);
+      path = written.path;
+      runs.write.push(written.ms);
+      runs.read.push((await readOnce(path, false)).ms);
+      if (run === 0) await bare.setInputFiles('#bench-file', path);
+      const floor = await floors(bare);
+      runs.floorWrite.push(floor.write);
+      runs.floorRead.push(floor.read);
+    }
+    const fileBytes = readFileSync(path).length;
+    const writePeak = (await writeOnce(true)).peak;
+    const readPeak = (await readOnce(path, true)).peak;
+    const write = median(runs.write);
+    const read = median(runs.read);
+    const floor = { write: median(runs.floorWrite), read: median(runs.floorRead) };
+    const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
     const writeRatio = write / floor.write;
     const readRatio = read / floor.read;
     console.log(
       `backup of ${GARMENTS} garments with a ${PICTURE_BYTES / 1024} KB picture each: file ${MB(fileBytes)}`,
     );
     console.log(
-      `  Write backup ${write.toFixed(0)} ms, floor ${floor.write.toFixed(0)} ms → ratio ${writeRatio.toFixed(2)} (target ≤ ${RATIO_TARGET})`,
+      `  Write backup ${write.toFixed(0)} ms, floor ${floor.write.toFixed(0)} ms → ratio ${writeRatio.toFixed(2)} (target ≤ ${RATIO_TARGET}; medians of ${RUNS}: [${list(runs.write)}] against [${list(runs.floorWrite)}])`,
     );
     console.log(
-      `  Read backup ${read.toFixed(0)} ms, floor ${floor.read.toFixed(0)} ms → ratio ${readRatio.toFixed(2)} (target ≤ ${RATIO_TARGET})`,
+      `  Read backup ${read.toFixed(0)} ms, floor ${floor.read.toFixed(0)} ms → ratio ${readRatio.toFixed(2)} (target ≤ ${RATIO_TARGET}; medians of ${RUNS}: [${list(runs.read)}] against [${list(runs.floorRead)}])`,
+    );
+    const ofFile = (bytes: number) => `${MB(bytes)} (${(bytes / fileBytes).toFixed(2)} × the file)`;
+    console.log(
+      `  peak JS heap: writing ${ofFile(writePeak.peak)}, reading ${ofFile(readPeak.peak)}; ` +
+        `with array buffers: writing ${ofFile(writePeak.peakWithBuffers)}, reading ${ofFile(readPeak.peakWithBuffers)}`,
     );
     console.log(
-      `  peak JS heap: writing ${MB(writePeak)} (${(writePeak / fileBytes).toFixed(2)} × the file), ` +
-        `reading ${MB(readPeak)} (${(readPeak / fileBytes).toFixed(2)} × the file)`,
+      '  (sampled every 10 ms through the protocol; large strings the browser keeps outside the heap, such as a file read as text, are not counted)',
     );
     if (writeRatio > RATIO_TARGET || readRatio > RATIO_TARGET) {
       console.log('backup bench: MISSED (a ratio over target)');

@@ -69,8 +69,16 @@ export const useBackup = (deps: BackupDeps) => {
     (ms: number) => new Promise<void>((resolve) => latest.current.clock.setTimeout(resolve, ms)),
     [],
   );
-  const pause = useCallback(() => wait(0), [wait]);
-  const setProgress = useCallback((progress: number) => update({ progress }), [update]);
+  // The page draws only at the pauses, so a step's progress is shown when the next pause comes:
+  // one render per pause instead of one per picture.
+  const shownNext = useRef(0);
+  const setProgress = useCallback((progress: number) => {
+    shownNext.current = progress;
+  }, []);
+  const pause = useCallback(() => {
+    update({ progress: shownNext.current });
+    return wait(0);
+  }, [update, wait]);
 
   const startBackup = useCallback(async () => {
     const { inventory, userProfile, haptics, notify, files } = latest.current;
@@ -80,6 +88,7 @@ export const useBackup = (deps: BackupDeps) => {
       notify(MSG_NOTHING_TO_SAVE, 'error');
       return;
     }
+    shownNext.current = 0;
     update({ busy: true, phase: 'analyzing', progress: 0 });
     mark('write-start');
     try {
@@ -91,6 +100,7 @@ export const useBackup = (deps: BackupDeps) => {
         pause,
       });
       const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: BACKUP_MEDIA_TYPE });
+      update({ progress: shownNext.current });
       await files.download(file.fileName, blob, BACKUP_MEDIA_TYPE);
       mark('write-end');
       update({ progress: 100 });
@@ -144,6 +154,7 @@ export const useBackup = (deps: BackupDeps) => {
       haptics.medium();
       const record = current.current.record;
       if (!record || current.current.phase !== 'confirm') return;
+      shownNext.current = 0;
       update({ phase: 'saving', progress: 0 });
       try {
         await restorePictures(record, {

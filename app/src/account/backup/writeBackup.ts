@@ -7,6 +7,8 @@ import { backupFileName, isInlinePicture, pictureIds, serialiseBackupParts } fro
 
 /** Let the page draw after this many pictures. */
 export const WRITE_PAUSE_EVERY = 5;
+/** Pictures asked of the database before they are needed. */
+export const READ_AHEAD = 3;
 
 export interface WriteBackupDeps {
   getImageBytes(imageId: string): Promise<StoredPicture | null>;
@@ -36,11 +38,20 @@ export const writeBackup = async (
 ): Promise<BackupFile> => {
   const ids = pictureIds(inventory);
   const images: [string, string | readonly string[]][] = [];
+  // the next pictures are already being read while one is encoded: the database works meanwhile
+  const reads = new Map<number, Promise<StoredPicture | null>>();
+  const readAhead = (from: number) => {
+    for (let at = from; at < Math.min(ids.length, from + READ_AHEAD); at += 1) {
+      if (!reads.has(at) && !isInlinePicture(ids[at]!)) reads.set(at, deps.getImageBytes(ids[at]!));
+    }
+  };
   for (let j = 1; j <= ids.length; j += 1) {
     const id = ids[j - 1]!;
+    readAhead(j - 1);
     if (isInlinePicture(id)) images.push([id, id]);
     else {
-      const picture = await deps.getImageBytes(id);
+      const picture = await reads.get(j - 1)!;
+      reads.delete(j - 1);
       if (picture) images.push([id, dataUrlOf(picture)]);
     }
     deps.onProgress(Math.round((j / ids.length) * 90));

@@ -65,6 +65,14 @@ test('a guest asks once with Enter, gets a laid-out report, and the second quest
   await expect(field).toHaveValue('Jakie jeansy nosić do pracy?');
   await expect.poll(() => usageDocuments(server()).map((doc) => doc.trends)).toEqual([1]);
 
+  // scrolled to the end of the report, the question bar stays in sight under the header
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
+  const bar = await page.getByRole('search').boundingBox();
+  const header = await page.getByRole('banner').boundingBox();
+  expect(bar!.y).toBeGreaterThanOrEqual(header!.y + header!.height - 1);
+  expect(bar!.y).toBeLessThan(header!.y + header!.height + 24);
+
   await field.fill('A co na wesele?');
   await field.press('Enter');
   const dialog = page.getByRole('alertdialog');

@@ -1,4 +1,5 @@
-// The question bar that stays at the top: a search mark, the question field and the send button.
+// The question bar that stays at the top, under the header: a search mark, the question field and
+// the send button.
 import { ArrowRight, LoaderCircle, Search } from 'lucide-react';
 
 export interface QuestionBarProps {
@@ -11,7 +12,7 @@ export interface QuestionBarProps {
 export const QuestionBar = ({ query, loading, onChange, onSend }: QuestionBarProps) => (
   <form
     role="search"
-    className="sticky top-0 z-10 flex items-center gap-2 rounded-full bg-white py-2 pr-2 pl-4 shadow-md ring-1 ring-neutral-100"
+    className="sticky top-[calc(max(0.75rem,env(safe-area-inset-top))+3.5rem)] z-10 flex items-center gap-2 rounded-full bg-white py-2 pr-2 pl-4 shadow-md ring-1 ring-neutral-100"
     onSubmit={(event) => {
       // Enter in the field submits the form; the button does the same
       event.preventDefault();

@@ -69,13 +69,11 @@ export const utf8Bytes = (parts: readonly string[]): Uint8Array => {
   return buffer.subarray(0, written);
 };
 
-/** Two base64 digits for each 12-bit value, as the two bytes of one 16-bit word in memory order. */
+/** Two base64 digits for each 12-bit value, as the two bytes of a 16-bit word in little-endian order. */
 const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 const DIGIT_PAIRS = new Uint16Array(4096);
 for (let value = 0; value < 4096; value += 1) {
-  const first = DIGITS[value >> 6]!;
-  const second = DIGITS[value & 63]!;
-  DIGIT_PAIRS[value] = LITTLE_ENDIAN ? first | (second << 8) : (first << 8) | second;
+  DIGIT_PAIRS[value] = DIGITS[value >> 6]! | (DIGITS[value & 63]! << 8);
 }
 
 /** Bytes read per block: 21 bytes make 28 digits, one whole turn of a 28-byte key. */
@@ -84,32 +82,41 @@ const BLOCK = 21;
 /**
  * The base64 characters of the bytes, as bytes, each mixed (exclusive or) with the key's byte at
  * its position modulo the key's length: the base64 pass and the key pass in one. Without a key it
- * is plain base64, written as bytes. The bulk goes two digits at a time through a table; a 28-byte
- * key then lines up with every block of 21 input bytes.
+ * is plain base64, written as bytes. On little-endian machines (all that run browsers today) the
+ * bulk goes four digits to a 32-bit word through a table of digit pairs, and a 28-byte key is seven
+ * such words, lined up with every block of 21 input bytes; the rest goes a digit at a time.
  */
 export const base64MixedWithKey = (bytes: Uint8Array, key?: Uint8Array): Uint8Array => {
   const length = bytes.length;
   const out = new Uint8Array(Math.ceil(length / 3) * 4);
   const keyLength = key?.length ?? 0;
   let at = 0;
-  const pairs = new Uint16Array(out.buffer, 0, out.length >> 1);
-  if (keyLength === 0) {
-    let pair = 0;
+  if (LITTLE_ENDIAN && keyLength === 0) {
+    const words = new Uint32Array(out.buffer, 0, out.length >> 2);
+    let word = 0;
     for (; at + 2 < length; at += 3) {
       const value = (bytes[at]! << 16) | (bytes[at + 1]! << 8) | bytes[at + 2]!;
-      pairs[pair++] = DIGIT_PAIRS[value >>> 12]!;
-      pairs[pair++] = DIGIT_PAIRS[value & 4095]!;
+      words[word++] = DIGIT_PAIRS[value >>> 12]! | (DIGIT_PAIRS[value & 4095]! << 16);
     }
-  } else if (keyLength === 28) {
-    const keyPairs = new Uint16Array(key!.slice().buffer);
-    let pair = 0;
+  } else if (LITTLE_ENDIAN && keyLength === 28) {
+    const [k0, k1, k2, k3, k4, k5, k6] = new Uint32Array(
+      key!.slice().buffer,
+    ) as unknown as number[];
+    const words = new Uint32Array(out.buffer, 0, out.length >> 2);
+    const group = (from: number) =>
+      (DIGIT_PAIRS[(bytes[from]! << 4) | (bytes[from + 1]! >> 4)]! |
+        (DIGIT_PAIRS[((bytes[from + 1]! & 15) << 8) | bytes[from + 2]!]! << 16)) >>>
+      0;
+    let word = 0;
     for (; at + BLOCK <= length; at += BLOCK) {
-      for (let group = 0; group < 7; group += 1) {
-        const from = at + group * 3;
-        const value = (bytes[from]! << 16) | (bytes[from + 1]! << 8) | bytes[from + 2]!;
-        pairs[pair++] = DIGIT_PAIRS[value >>> 12]! ^ keyPairs[group * 2]!;
-        pairs[pair++] = DIGIT_PAIRS[value & 4095]! ^ keyPairs[group * 2 + 1]!;
-      }
+      words[word] = group(at) ^ k0!;
+      words[word + 1] = group(at + 3) ^ k1!;
+      words[word + 2] = group(at + 6) ^ k2!;
+      words[word + 3] = group(at + 9) ^ k3!;
+      words[word + 4] = group(at + 12) ^ k4!;
+      words[word + 5] = group(at + 15) ^ k5!;
+      words[word + 6] = group(at + 18) ^ k6!;
+      word += 7;
     }
   }
   // the rest one digit at a time; the key's position follows the output's

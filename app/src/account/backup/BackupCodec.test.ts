@@ -113,10 +113,14 @@ describe('scrambleParts', () => {
     [['{"a":', '"b"', '}']],
     [['Żółw ', '👗', ' i ', 'x'.repeat(100)]],
     [Array.from({ length: 50 }, (_, at) => 'ą'.repeat(at))],
+    [['"', new TextEncoder().encode('QUJD'), '",', new Uint8Array(0), 'ż'.repeat(40)]],
   ])('gives the bytes of the same file text as scrambling the joined text (%#)', (parts) => {
+    const joined = parts
+      .map((part) => (typeof part === 'string' ? part : new TextDecoder().decode(part)))
+      .join('');
     const bytes = codec.scrambleParts(parts);
-    expect(new TextDecoder().decode(bytes)).toBe(codec.scramble(parts.join('')));
-    expect(codec.unscramble(new TextDecoder().decode(bytes))).toBe(parts.join(''));
+    expect(new TextDecoder().decode(bytes)).toBe(codec.scramble(joined));
+    expect(codec.unscramble(new TextDecoder().decode(bytes))).toBe(joined);
   });
 });
 

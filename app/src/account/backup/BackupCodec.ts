@@ -7,6 +7,7 @@ import {
   bytesAsAscii,
   bytesToBase64,
   utf8Bytes,
+  type TextPart,
 } from './base64';
 import { BACKUP_KEY_LENGTH, buildBackupKey } from './backupKey';
 
@@ -17,7 +18,7 @@ export interface BackupCodec {
    * The file text of a record text given in parts, as its ASCII bytes; throws when scrambling
    * fails. The fast road for a large backup: no joined string, no string to encode for the file.
    */
-  scrambleParts(parts: readonly string[]): Uint8Array;
+  scrambleParts(parts: readonly TextPart[]): Uint8Array;
   /** The record text of a file text; throws when the text does not unscramble. */
   unscramble(fileText: string): string;
 }
@@ -45,7 +46,7 @@ export const xorWithKey = (bytes: Uint8Array, key: Uint8Array): void => {
 export const createBackupCodec = (key: string): BackupCodec => {
   if (key.length !== BACKUP_KEY_LENGTH) throw new Error('The backup key has the wrong length');
   const keyBytes = asciiBytes(key);
-  const scrambleParts = (parts: readonly string[]) =>
+  const scrambleParts = (parts: readonly TextPart[]) =>
     base64MixedWithKey(base64MixedWithKey(utf8Bytes(parts), keyBytes));
   return {
     scrambleParts,

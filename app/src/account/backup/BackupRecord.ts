@@ -2,6 +2,7 @@
 // text is read back into one, with the same record checks the stored wardrobe goes through.
 import { parseInventory, parseProfile } from '../../data/recordSchemas';
 import type { ClothingItem, UserProfile } from '../../data/records';
+import { bytesAsAscii, type TextPart } from './base64';
 import type { BackupCodec } from './BackupCodec';
 
 export const BACKUP_VERSION = 2;
@@ -46,8 +47,11 @@ export interface BackupFields {
   readonly date: number;
   readonly inventory: readonly ClothingItem[];
   readonly profile: UserProfile | null;
-  /** Identifier and data URL of each picture, in order; a value may be given as its parts. */
-  readonly images: readonly (readonly [string, string | readonly string[]])[];
+  /**
+   * Identifier and data URL of each picture, in order; a value may be given as its parts, the
+   * base64 content as its ASCII bytes.
+   */
+  readonly images: readonly (readonly [string, string | readonly TextPart[]])[];
 }
 
 /** True when the text can stand between JSON quotation marks as it is (base64 always can). */
@@ -59,8 +63,8 @@ const PLAIN_JSON_TEXT = /^[A-Za-z0-9+/=:;,.\-_ ]*$/;
  * even for identifiers that look like numbers (an object would put those first); the base64 of a
  * picture goes in as it is, without a copy through JSON.stringify.
  */
-export const serialiseBackupParts = (fields: BackupFields): string[] => {
-  const parts = [
+export const serialiseBackupParts = (fields: BackupFields): TextPart[] => {
+  const parts: TextPart[] = [
     `{"version":${BACKUP_VERSION},"date":${JSON.stringify(fields.date)},` +
       `"appName":${JSON.stringify(BACKUP_APP_NAME)},"itemCount":${fields.inventory.length},` +
       `"data":${JSON.stringify(fields.inventory)}` +
@@ -70,15 +74,19 @@ export const serialiseBackupParts = (fields: BackupFields): string[] => {
   fields.images.forEach(([id, value], index) => {
     parts.push(`${index > 0 ? ',' : ''}${JSON.stringify(id)}:`);
     const pieces = typeof value === 'string' ? [value] : value;
-    if (pieces.every((piece) => PLAIN_JSON_TEXT.test(piece))) parts.push('"', ...pieces, '"');
-    else parts.push(JSON.stringify(pieces.join('')));
+    // bytes come from the base64 encoder and need no check
+    if (pieces.every((piece) => typeof piece !== 'string' || PLAIN_JSON_TEXT.test(piece))) {
+      parts.push('"', ...pieces, '"');
+    } else parts.push(JSON.stringify(pieces.map(asText).join('')));
   });
   parts.push('}}');
   return parts;
 };
 
+const asText = (part: TextPart) => (typeof part === 'string' ? part : bytesAsAscii(part));
+
 export const serialiseBackup = (fields: BackupFields): string =>
-  serialiseBackupParts(fields).join('');
+  serialiseBackupParts(fields).map(asText).join('');
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -40,16 +40,33 @@ export const base64ToBytes = (text: string): Uint8Array => {
 
 const utf8 = new TextEncoder();
 
+/** A piece of a long text: a string, or ASCII bytes standing for themselves. */
+export type TextPart = string | Uint8Array;
+
 /**
  * The UTF-8 bytes of texts one after another, encoded into one buffer (grown only for text far
  * from ASCII), so that a long text made of many parts is never joined into one string first.
+ * Byte parts are copied as they are.
  */
-export const utf8Bytes = (parts: readonly string[]): Uint8Array => {
+export const utf8Bytes = (parts: readonly TextPart[]): Uint8Array => {
   const units = parts.reduce((sum, part) => sum + part.length, 0);
   let buffer = new Uint8Array(units + (units >> 3) + 16);
   let written = 0;
   let left = units;
+  const room = (needed: number) => {
+    if (written + needed <= buffer.length) return;
+    const grown = new Uint8Array(written + needed + left * 3 + 16);
+    grown.set(buffer.subarray(0, written));
+    buffer = grown;
+  };
   for (const part of parts) {
+    if (typeof part !== 'string') {
+      room(part.length);
+      buffer.set(part, written);
+      written += part.length;
+      left -= part.length;
+      continue;
+    }
     let read = 0;
     for (;;) {
       const result = utf8.encodeInto(
@@ -60,9 +77,7 @@ export const utf8Bytes = (parts: readonly string[]): Uint8Array => {
       written += result.written;
       if (read >= part.length) break;
       // at most three bytes for each UTF-16 unit left
-      const grown = new Uint8Array(written + (left - read) * 3 + 16);
-      grown.set(buffer.subarray(0, written));
-      buffer = grown;
+      room((part.length - read) * 3);
     }
     left -= part.length;
   }

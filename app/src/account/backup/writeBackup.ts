@@ -1,7 +1,7 @@
 // Writes the whole wardrobe with its pictures and the profile into one scrambled backup text.
 import type { StoredPicture } from '../../data/pictureData';
 import type { ClothingItem, UserProfile } from '../../data/records';
-import { bytesToBase64 } from './base64';
+import { base64MixedWithKey, type TextPart } from './base64';
 import type { BackupCodec } from './BackupCodec';
 import { backupFileName, isInlinePicture, pictureIds, serialiseBackupParts } from './BackupRecord';
 
@@ -25,10 +25,10 @@ export interface BackupFile {
   readonly bytes: Uint8Array;
 }
 
-/** A stored picture as a data URL with base64 content, in two parts. */
-const dataUrlOf = (picture: StoredPicture): readonly string[] => [
+/** A stored picture as a data URL with base64 content, in two parts: the content as ASCII bytes. */
+const dataUrlOf = (picture: StoredPicture): readonly TextPart[] => [
   `data:${picture.type};base64,`,
-  bytesToBase64(new Uint8Array(picture.bytes)),
+  base64MixedWithKey(new Uint8Array(picture.bytes)),
 ];
 
 export const writeBackup = async (
@@ -37,7 +37,7 @@ export const writeBackup = async (
   deps: WriteBackupDeps,
 ): Promise<BackupFile> => {
   const ids = pictureIds(inventory);
-  const images: [string, string | readonly string[]][] = [];
+  const images: [string, string | readonly TextPart[]][] = [];
   // the next pictures are already being read while one is encoded: the database works meanwhile
   const reads = new Map<number, Promise<StoredPicture | null>>();
   const readAhead = (from: number) => {

@@ -193,6 +193,8 @@ describe('reading a backup file', () => {
     await t.choose(scrambled({ date, inventory: eight, profile: null, images }));
     expect(t.confirmation()).toBeNull();
     expect(screen.getByRole('dialog', { name: 'Przetwarzanie...' })).toBeInTheDocument();
+    // the whole file was read: 40 of the 100
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '40');
     await t.tick(600);
     const sheet = t.confirmation()!;
     expect(sheet).toHaveTextContent('Kopia Zweryfikowana');

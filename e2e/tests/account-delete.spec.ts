@@ -51,7 +51,7 @@ test('deleting the account empties the device, removes the cloud document and th
   await page.getByRole('button', { name: 'Profil' }).click();
   await page.getByRole('button', { name: 'Ustawienia' }).click();
   await expect(page.getByText('Aktywne')).toBeVisible();
-  await expect(page.getByRole('button', { name: /Pełna Kopia Zapasowa/ })).toBeDisabled();
+  await expect(page.getByRole('button', { name: /Pełna Kopia Zapasowa/ })).toBeEnabled();
   await page.getByRole('button', { name: /Usuń Konto/ }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Czy na pewno?' });
   await expect(dialog).toBeVisible();

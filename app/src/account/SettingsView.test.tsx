@@ -21,6 +21,7 @@ beforeEach(() => {
 const renderView = (props: Partial<SettingsViewProps> = {}) => {
   const callbacks = {
     notify: vi.fn(),
+    onImportData: vi.fn(),
     onDeleteAccount: vi.fn(),
     onRegisterStart: vi.fn(),
     onLoginStart: vi.fn(),
@@ -79,10 +80,10 @@ describe('SettingsView: account box', () => {
 });
 
 describe('SettingsView: data and danger zone', () => {
-  it('shows the backup entries, switched off for now', () => {
+  it('shows the backup entries, usable while no backup work runs', () => {
     renderView();
-    expect(button(/Pełna Kopia Zapasowa/)).toBeDisabled();
-    expect(button(/Przywróć z Pliku/)).toBeDisabled();
+    expect(button(/Pełna Kopia Zapasowa/)).toBeEnabled();
+    expect(button(/Przywróć z Pliku/)).toBeEnabled();
     expect(screen.getByText('Pobierz dane i zdjęcia (.flox)')).toBeInTheDocument();
     expect(screen.getByText('Importuj wcześniej zapisaną kopię')).toBeInTheDocument();
   });

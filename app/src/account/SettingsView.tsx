@@ -2,8 +2,14 @@
 import { Download, Trash2, Upload } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { ClothingItem, UserProfile } from '../data/records';
+import { useLocalStore } from '../data/useLocalStore';
+import { usePlatform } from '../platform/PlatformContext';
 import { useHaptics } from '../shell/useHaptics';
 import type { Notify } from '../shell/types';
+import { backupCodec } from './backup/BackupCodec';
+import { BackupOverlay } from './backup/BackupOverlay';
+import { RestoreConfirmation } from './backup/RestoreConfirmation';
+import { useBackup } from './backup/useBackup';
 import { AccountBox } from './settings/AccountBox';
 import { DeleteConfirmation } from './settings/DeleteConfirmation';
 import { SettingsEntry } from './settings/SettingsEntry';
@@ -14,6 +20,8 @@ export interface SettingsViewProps {
   inventory: ClothingItem[];
   userProfile: UserProfile | null;
   notify: Notify;
+  /** The root's import of a restored backup. */
+  onImportData: (items: ClothingItem[], profile: UserProfile | null, overwrite: boolean) => void;
   /** The root's account deletion; the confirmation waits while a returned promise runs. */
   onDeleteAccount: () => void | Promise<unknown>;
   onRegisterStart: () => void;
@@ -24,7 +32,10 @@ export interface SettingsViewProps {
 const sectionHeading = 'mb-3 text-xs font-black tracking-widest uppercase';
 
 export const SettingsView = ({
+  inventory,
   userProfile,
+  notify,
+  onImportData,
   onDeleteAccount,
   onRegisterStart,
   onLoginStart,
@@ -34,7 +45,30 @@ export const SettingsView = ({
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const deleteEntry = useRef<HTMLButtonElement>(null);
-  useBodyScrollLock(confirmOpen);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const { clock, files } = usePlatform();
+  const store = useLocalStore();
+  const backup = useBackup({
+    inventory,
+    userProfile,
+    clock,
+    files,
+    haptics,
+    notify,
+    codec: backupCodec,
+    getImageBytes: (id) => store.getImageBytes(id),
+    saveImage: (id, dataUrl) => store.saveImage(id, dataUrl),
+    onImportData,
+  });
+  useBodyScrollLock(confirmOpen || backup.busy);
+
+  const chooseFile = () => {
+    const input = fileInput.current;
+    const file = input?.files?.[0];
+    // cleared at once, so that the same file can be chosen again
+    if (input) input.value = '';
+    if (file) void backup.readFile(file);
+  };
 
   const confirmDeletion = () => {
     if (deleting) return;
@@ -67,18 +101,32 @@ export const SettingsView = ({
         <h2 id="settings-data" className={`${sectionHeading} text-neutral-500`}>
           Zarządzanie Danymi
         </h2>
-        {/* Backup and restore arrive with their own feature; until then the entries stay shown but off. */}
         <SettingsEntry
           icon={Download}
           title="Pełna Kopia Zapasowa"
           line="Pobierz dane i zdjęcia (.flox)"
-          disabled
+          disabled={backup.busy}
+          onSelect={() => void backup.startBackup()}
         />
         <SettingsEntry
           icon={Upload}
           title="Przywróć z Pliku"
           line="Importuj wcześniej zapisaną kopię"
-          disabled
+          disabled={backup.busy}
+          onSelect={() => {
+            haptics.light();
+            fileInput.current?.click();
+          }}
+        />
+        <input
+          ref={fileInput}
+          type="file"
+          accept=".flox,.json"
+          className="hidden"
+          data-testid="backup-file-input"
+          tabIndex={-1}
+          aria-hidden="true"
+          onChange={chooseFile}
         />
       </section>
       <section aria-labelledby="settings-danger">
@@ -97,6 +145,17 @@ export const SettingsView = ({
           }}
         />
       </section>
+      {backup.busy && backup.phase !== 'confirm' && (
+        <BackupOverlay phase={backup.phase} progress={backup.progress} />
+      )}
+      {backup.phase === 'confirm' && backup.record && (
+        <RestoreConfirmation
+          record={backup.record}
+          onMerge={() => void backup.restore(false)}
+          onOverwrite={() => void backup.restore(true)}
+          onClose={backup.closeConfirmation}
+        />
+      )}
       {confirmOpen && (
         <DeleteConfirmation
           busy={deleting}

@@ -1,7 +1,7 @@
 // The one service through which the app reads and writes its local databases.
 import type { AuthUser } from '../platform/auth/port';
 import type { Platform } from '../platform/index';
-import { decodeDataUrl, entryToBlob, type StoredPicture } from './pictureData';
+import { decodeDataUrl, entryToBlob, isStoredPicture, type StoredPicture } from './pictureData';
 import { ensureUserProfileExists, syncProfileToCloud } from './profileMirror';
 import { readHistory, readInventory, readProfile, readSettings } from './recordSchemas';
 import type { AppSettings, ClothingItem, SavedStyling, UserProfile } from './records';
@@ -59,6 +59,8 @@ export interface LocalStore {
   getImageData(imageId: string): Promise<Blob | null>;
   /** Removes stored pictures that nothing shows any more (inline ones are skipped). Never rejects. */
   deletePictures(imageIds: readonly string[]): Promise<void>;
+  /** The same picture as plain bytes, without the cost of a Blob (for a backup of many pictures). */
+  getImageBytes(imageId: string): Promise<StoredPicture | null>;
 }
 
 export type LocalStorePorts = Pick<
@@ -223,6 +225,19 @@ export const createLocalStore = (ports: LocalStorePorts): LocalStore => {
         } catch (error) {
           console.error('Image delete failed:', error);
         }
+      }
+    },
+    async getImageBytes(imageId) {
+      if (!imageId) return null;
+      try {
+        const entry = await images.get(imageId);
+        if (isStoredPicture(entry)) return entry;
+        // an entry of an older form (a Blob or data-URL text) goes the long way
+        const blob = entryToBlob(entry);
+        return blob ? { type: blob.type, bytes: await blob.arrayBuffer() } : null;
+      } catch (error) {
+        console.error('Image read failed:', error);
+        return null;
       }
     },
   };

@@ -28,7 +28,7 @@ export const decodeDataUrl = (source: string): StoredPicture => {
   return { type, bytes: bytes.buffer.slice(0) as ArrayBuffer };
 };
 
-const isStoredPicture = (value: unknown): value is StoredPicture =>
+export const isStoredPicture = (value: unknown): value is StoredPicture =>
   typeof value === 'object' &&
   value !== null &&
   typeof (value as { type?: unknown }).type === 'string' &&

@@ -18,6 +18,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import { applyDeleteOutcome, runDeleteClosetItem } from './closet/deleteClosetItem';
 import { MainScreen } from './MainScreen';
 import { addStyling } from './root/history';
+import { importBackup } from './root/imports';
 import { isNavLocked, navigate, type NavButton, type PendingUnlock } from './root/navigation';
 import type { RootLimiter } from './root/rootLimiter';
 import { screenFor } from './root/screen';
@@ -299,6 +300,15 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
     awardPoints,
     showToast,
   });
+  // no points and no unlock reward: restored garments were counted when they were first added
+  const importData = (items: ClothingItem[], profile: UserProfile | null, overwrite: boolean) => {
+    const outcome = importBackup(latest.current, items, profile, overwrite);
+    showToast(outcome.toast.type, outcome.toast.message);
+    if (!outcome.imported) return;
+    setInventory(outcome.inventory);
+    setUserProfile(outcome.userProfile);
+    setCurrentView('closet');
+  };
 
   const accountHandlers = createAccountHandlers({
     haptics,
@@ -394,6 +404,7 @@ export const AppRoot = ({ limiter, requestStyleDna }: AppRootProps) => {
         logout: accountHandlers.logout,
         setters: { setInventory, setHistory, setUserProfile, setShowAuth, setCurrentView },
       }),
+    importData,
   };
 
   const screen = screenFor({

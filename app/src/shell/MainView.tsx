@@ -4,13 +4,13 @@ import { ProfileView } from '../account/ProfileView';
 import { StylistView } from '../features/stylist/StylistView';
 import { SettingsView } from '../account/SettingsView';
 import { AiScannerView } from '../features/AiScannerView';
+import { TrendsView } from '../features/TrendsView';
 import { ClothesScanner } from '../wardrobe/ClothesScanner';
 import { WearCalendarView } from '../wardrobe/calendar/WearCalendarView';
 import { WardrobeStatsView } from '../wardrobe/stats/WardrobeStatsView';
 import { ClosetView } from './closet/ClosetView';
 import { LockedFeatureScreen } from './missions/LockedFeatureScreen';
 import { MissionPanel } from './missions/MissionPanel';
-import { ViewPlaceholder } from './placeholders/ViewPlaceholder';
 import { STYLIST_UNLOCK_ITEMS, TRENDS_UNLOCK_ITEMS } from './root/navigation';
 import type { RootModel } from './rootModel';
 import type { ViewId } from './types';
@@ -118,7 +118,7 @@ export const MainView = ({ root }: { root: RootModel }) => {
     case 'trends':
       return unlockedAt(
         TRENDS_UNLOCK_ITEMS,
-        <ViewPlaceholder title="Trendy" />,
+        <TrendsView />,
         'Analiza Trendów',
         'Globalne dane modowe.',
       );
@@ -142,6 +142,7 @@ export const MainView = ({ root }: { root: RootModel }) => {
           inventory={root.inventory}
           userProfile={root.userProfile}
           notify={root.notify}
+          onImportData={root.importData}
           onDeleteAccount={root.deleteAccount}
           onRegisterStart={root.registerStart}
           onLoginStart={root.loginStart}

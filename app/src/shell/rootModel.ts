@@ -81,6 +81,8 @@ export interface RootOperations {
   loginStart(): void;
   /** The settings screen's account deletion; settles when the sequence has ended. */
   deleteAccount(): Promise<unknown>;
+  /** A restored backup: its garments, its profile or none, and whether it replaces the wardrobe. */
+  importData(items: ClothingItem[], profile: UserProfile | null, overwrite: boolean): void;
 }
 
 export type RootModel = RootState &

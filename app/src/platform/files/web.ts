@@ -1,4 +1,5 @@
-// Files in the browser: a download through a temporary link; the cache folder in the origin-private file system.
+// Files in the browser: a download through a temporary link; the cache folder in the origin-private
+// file system; reading through FileReader for its progress.
 import type { FilesPort } from './port';
 
 /** The link's address is kept a while: some browsers start reading it only after the click returns. */
@@ -53,4 +54,19 @@ const writeCacheFile: FilesPort['writeCacheFile'] = async (fileName, data) => {
   return `opfs:///${CACHE_FOLDER}/${fileName}`;
 };
 
-export const createWebFiles = (): FilesPort => ({ download, writeCacheFile });
+const readText: FilesPort['readText'] = (file, onProgress) =>
+  new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onprogress = (event) => {
+      if (event.lengthComputable) onProgress?.(event.loaded, event.total);
+    };
+    reader.onload = () => {
+      if (typeof reader.result === 'string') resolve(reader.result);
+      else reject(new Error('The file was not read as text'));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.onabort = () => reject(new Error('Reading the file was stopped'));
+    reader.readAsText(file, 'utf-8');
+  });
+
+export const createWebFiles = (): FilesPort => ({ download, writeCacheFile, readText });

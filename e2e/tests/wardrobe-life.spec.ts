@@ -76,7 +76,7 @@ test('wearing a garment today shows on the calendar and in the figures', async (
   await page.keyboard.press('Escape');
 
   await page.getByRole('button', { name: 'Kalendarz' }).tap();
-  const today = page.getByRole('gridcell', { name: /^dziś: 1 ubr\./ });
+  const today = page.getByRole('button', { name: 'dziś: 1 ubranie' });
   await expect(today).toBeVisible();
   await expect(today.locator('img')).toHaveCount(1);
   await page.getByRole('button', { name: 'Wróć do szafy' }).tap();

@@ -97,8 +97,8 @@ test.describe('the wardrobe with the stylist', () => {
 
     await nav(page).getByRole('button', { name: 'Szafa', exact: true }).click();
     await page.getByRole('button', { name: 'Kalendarz' }).click();
-    const today = page.getByRole('gridcell', {
-      name: new RegExp(`^dziś: ${distinct.length} ubr\\.`),
+    const today = page.getByRole('button', {
+      name: new RegExp(`^dziś: ${distinct.length} ubra`),
     });
     await expect(today).toBeVisible();
     await expect(page.getByRole('region', { name: 'Noszone: dziś' }).locator('img')).toHaveCount(

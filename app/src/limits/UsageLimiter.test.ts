@@ -97,16 +97,13 @@ describe('init and the live configuration', () => {
     expect(cloud.documents.subscriptionCount()).toBe(3);
   });
 
-  it('logs a failed configuration subscription and tries again once an account signs in', async () => {
+  it('follows the configuration from the first account on, with nothing refused or logged before', async () => {
     const { cloud, limiter, error } = setup();
     cloud.documents.adminSet(LIMITS_CONFIG_PATH, { maintenance_mode: true, roles });
     await limiter.init(); // nobody signed in yet: the configuration may not be read
     await settle();
-    expect(error).toHaveBeenCalledWith(
-      '[LIMITS]',
-      'Limits configuration subscription error:',
-      expect.anything(),
-    );
+    expect(error).not.toHaveBeenCalled();
+    expect(cloud.documents.subscriptionCount()).toBe(0);
     expect(limiter.canUse('scan')).toEqual({ allowed: true });
     cloud.signInAs({ uid: 'u1', isAnonymous: true });
     await limiter.handleUserChange();

@@ -95,7 +95,10 @@ export class UsageLimiter {
 
   async init(): Promise<void> {
     if (this._isInitialized) return;
-    this.subscribeConfig();
+    // the configuration may be read only by a signed-in account: before one, it is followed from
+    // the first account change on, instead of being refused (and logged) now
+    if (this.ports.auth.currentUser()) this.subscribeConfig();
+    else this.configFailed = true;
     this.scheduleDayTimer();
     void this.handleUserChange();
     this._isInitialized = true;

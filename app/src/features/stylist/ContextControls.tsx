@@ -36,7 +36,7 @@ const ChoiceSelect = ({
         id={id}
         value={value}
         onChange={(event) => onChange(event.target.value)}
-        className="h-12 w-full rounded-2xl border border-neutral-200 bg-white px-3 text-sm font-semibold text-neutral-900 shadow-sm focus:outline-none focus:ring-2 focus:ring-neutral-900"
+        className="h-12 w-full rounded-2xl border border-neutral-200 bg-white px-3 text-base font-semibold text-neutral-900 shadow-sm focus:outline-none focus:ring-2 focus:ring-neutral-900"
       >
         {choices.map((choice) => (
           <option key={choice.value} value={choice.value}>

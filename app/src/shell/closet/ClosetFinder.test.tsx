@@ -3,6 +3,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import { garment } from '../../test/fixtures';
 import { createMemoryPlatform } from '../../test/memoryPlatform';
+import { EMPTY_FILTER } from '../../wardrobe/life/filters';
+import { ClosetFinder } from './ClosetFinder';
 import { ClosetView } from './ClosetView';
 
 const wardrobe = [
@@ -60,5 +62,25 @@ describe('the closet finder', () => {
     const { onMarkAllWashed } = setup();
     fireEvent.click(screen.getByRole('button', { name: 'Wszystko uprane (1)' }));
     expect(onMarkAllWashed).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a chosen chip in its row while it filters, even when no garment has that value left', () => {
+    const onChange = vi.fn();
+    const filter = { ...EMPTY_FILTER, availability: ['wash'] as const };
+    render(
+      <ClosetFinder
+        inventory={[garment({ id: 'plain' })]}
+        filter={{ ...filter, availability: [...filter.availability] }}
+        matchCount={0}
+        onChange={onChange}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Filtry (1)' }));
+    const chip = within(screen.getByRole('group', { name: 'Dostępność' })).getByRole('button', {
+      name: 'W praniu',
+    });
+    expect(chip).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(chip);
+    expect(onChange).toHaveBeenCalledWith({ ...EMPTY_FILTER, availability: [] });
   });
 });

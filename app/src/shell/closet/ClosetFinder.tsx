@@ -58,22 +58,34 @@ export const ClosetFinder = ({ inventory, filter, matchCount, onChange }: Closet
     filter.seasons.length +
     filter.availability.length;
 
-  const options = useMemo(
+  const present = useMemo(
     () => ({
-      categories: chipOptions(inventory, (item) => item.category || 'Inne').map(({ value }) => ({
-        value,
-        label: value,
-      })),
+      categories: chipOptions(inventory, (item) => item.category || 'Inne').map(
+        ({ value }) => value,
+      ),
       colours: chipOptions(inventory, colourFamily)
         .slice(0, MAX_COLOUR_CHIPS)
-        .map(({ value }) => ({ value, label: value })),
-      availability: chipOptions(inventory, availabilityOf).map(({ value }) => ({
-        value,
-        label: AVAILABILITY[value as keyof typeof AVAILABILITY],
-      })),
+        .map(({ value }) => value),
+      availability: chipOptions(inventory, availabilityOf).map(({ value }) => value),
     }),
     [inventory],
   );
+  // a chosen chip stays in its row while it filters, even when no garment has that value any more
+  const withChosen = (values: readonly string[], chosen: readonly string[]) => [
+    ...values,
+    ...chosen.filter((value) => !values.includes(value)),
+  ];
+  const options = {
+    categories: withChosen(present.categories, filter.categories).map((value) => ({
+      value,
+      label: value,
+    })),
+    colours: withChosen(present.colours, filter.colours).map((value) => ({ value, label: value })),
+    availability: withChosen(present.availability, filter.availability).map((value) => ({
+      value,
+      label: AVAILABILITY[value as keyof typeof AVAILABILITY],
+    })),
+  };
 
   return (
     <div className="flex flex-col gap-2">

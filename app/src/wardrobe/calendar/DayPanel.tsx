@@ -4,6 +4,7 @@ import { useDeferredValue, useMemo, useState } from 'react';
 import type { ClothingItem } from '../../data/records';
 import { StoredImageView } from '../../data/StoredImageView';
 import { shownDay } from '../itemCard/wearText';
+import { AVAILABILITY, availabilityOf } from '../life/garmentDetails';
 import { matchesQuery, queryWords } from '../life/search';
 
 export interface DayPanelProps {
@@ -91,22 +92,33 @@ export const DayPanel = ({ day, today, inventory, worn, onAdd, onRemove }: DayPa
             className="h-11 rounded-full border border-neutral-200 bg-neutral-50 px-4 text-base outline-none focus:border-neutral-900"
           />
           <ul className="grid grid-cols-4 gap-2">
-            {candidates.map((item) => (
-              <li key={item.id}>
-                <button
-                  type="button"
-                  aria-label={`Dodaj do dnia: ${item.category}, ${item.color}`}
-                  onClick={() => onAdd(item.id)}
-                  className="block w-full"
-                >
-                  <StoredImageView
-                    imageId={item.images[0] ?? ''}
-                    alt=""
-                    className="aspect-square w-full rounded-xl object-cover"
-                  />
-                </button>
-              </li>
-            ))}
+            {candidates.map((item) => {
+              const availability = availabilityOf(item);
+              // today only what is at hand can be worn; a past day may be filled in with anything
+              const away = day === today && availability !== 'available';
+              return (
+                <li key={item.id}>
+                  <button
+                    type="button"
+                    disabled={away}
+                    aria-label={`Dodaj do dnia: ${item.category}, ${item.color}${away ? ` (${AVAILABILITY[availability]})` : ''}`}
+                    onClick={() => onAdd(item.id)}
+                    className="relative block w-full disabled:opacity-50"
+                  >
+                    {away && (
+                      <span className="absolute inset-x-0 bottom-0 z-10 rounded-b-xl bg-black/70 py-0.5 text-center text-[10px] font-bold text-white">
+                        {AVAILABILITY[availability]}
+                      </span>
+                    )}
+                    <StoredImageView
+                      imageId={item.images[0] ?? ''}
+                      alt=""
+                      className="aspect-square w-full rounded-xl object-cover"
+                    />
+                  </button>
+                </li>
+              );
+            })}
           </ul>
           {candidates.length === 0 && (
             <p className="text-sm text-neutral-600">Brak pasujących ubrań.</p>

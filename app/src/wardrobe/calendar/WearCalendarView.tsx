@@ -3,6 +3,7 @@ import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import type { ClothingItem } from '../../data/records';
 import { StoredImageView } from '../../data/StoredImageView';
+import { garmentCount } from '../../shell/plural';
 import { WardrobePage } from '../WardrobePage';
 import { shownDay } from '../itemCard/wearText';
 import { readDetails } from '../life/garmentDetails';
@@ -59,11 +60,11 @@ export const WearCalendarView = ({
             <ChevronRight aria-hidden="true" className="h-5 w-5" />
           </button>
         </div>
-        <div className="grid grid-cols-7 gap-1" role="grid" aria-label={monthTitle(month)}>
+        <div className="grid grid-cols-7 gap-1" role="group" aria-label={monthTitle(month)}>
           {WEEKDAYS.map((weekday) => (
             <div
               key={weekday}
-              role="columnheader"
+              aria-hidden="true"
               className="text-center text-xs font-bold text-neutral-600"
             >
               {weekday}
@@ -77,13 +78,13 @@ export const WearCalendarView = ({
               <button
                 key={cell.day}
                 type="button"
-                role="gridcell"
                 disabled={future}
-                aria-selected={cell.day === chosenDay}
-                aria-label={`${shownDay(cell.day, today)}: ${items.length === 0 ? 'nic' : `${items.length} ubr.`}`}
+                aria-pressed={cell.day === chosenDay}
+                aria-current={cell.day === today ? 'date' : undefined}
+                aria-label={`${shownDay(cell.day, today)}: ${items.length === 0 ? 'nic' : garmentCount(items.length)}`}
                 data-day={cell.day}
                 onClick={() => setChosenDay(cell.day!)}
-                className={`relative flex aspect-square flex-col items-center justify-start overflow-hidden rounded-xl p-0.5 text-xs font-bold disabled:opacity-40 aria-selected:ring-2 aria-selected:ring-neutral-900 ${
+                className={`relative flex aspect-square flex-col items-center justify-start overflow-hidden rounded-xl p-0.5 text-xs font-bold disabled:opacity-40 aria-pressed:ring-2 aria-pressed:ring-neutral-900 ${
                   cell.day === today
                     ? 'bg-neutral-900 text-white'
                     : 'bg-neutral-50 text-neutral-800'

@@ -55,6 +55,17 @@ describe('the bar', () => {
     expect(onToggleWornToday).toHaveBeenCalledTimes(2);
   });
 
+  it('moves the availability with the arrow keys, one Tab stop for the group', () => {
+    const { onSetAvailability } = setup({ availability: 'wash' });
+    const group = screen.getByRole('radiogroup', { name: 'Dostępność' });
+    expect(screen.getByRole('radio', { name: 'W praniu' })).toHaveAttribute('tabindex', '0');
+    expect(screen.getByRole('radio', { name: 'Dostępne' })).toHaveAttribute('tabindex', '-1');
+    fireEvent.keyDown(group, { key: 'ArrowRight' });
+    expect(onSetAvailability).toHaveBeenLastCalledWith('lent');
+    fireEvent.keyDown(group, { key: 'ArrowLeft' });
+    expect(onSetAvailability).toHaveBeenLastCalledWith('available');
+  });
+
   it('shows today as worn, with the count and the day', () => {
     setup({ wornOn: ['2026-12-01', TODAY] });
     expect(screen.getByTestId('item-wear-summary')).toHaveTextContent(

@@ -1,5 +1,6 @@
 // Under the item card: wearing it today, how often and when it was last worn, its availability, editing.
 import { Check, Pencil, Shirt } from 'lucide-react';
+import { useRef } from 'react';
 import type { ClothingItem } from '../../data/records';
 import { AVAILABILITY, availabilityOf, type Availability } from '../life/garmentDetails';
 import { useTapGuard } from '../../shell/useTapGuard';
@@ -25,6 +26,7 @@ export const ItemCardLife = ({
   onEdit,
 }: ItemCardLifeProps) => {
   const guard = useTapGuard();
+  const choices = useRef<Partial<Record<Availability, HTMLButtonElement | null>>>({});
   const { count, lastWorn } = wearSummary(item);
   const wornToday = lastWorn === today;
   const availability = availabilityOf(item);
@@ -67,14 +69,28 @@ export const ItemCardLife = ({
       <div
         role="radiogroup"
         aria-label="Dostępność"
+        onKeyDown={(event) => {
+          const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+          if (!step) return;
+          event.preventDefault();
+          const index = CHOICES.findIndex(([value]) => value === availability);
+          const [next] = CHOICES[(index + step + CHOICES.length) % CHOICES.length]!;
+          onSetAvailability(next);
+          choices.current[next]?.focus();
+        }}
         className="grid grid-cols-3 gap-1 rounded-2xl bg-white/10 p-1"
       >
         {CHOICES.map(([value, label]) => (
           <button
             key={value}
+            ref={(element) => {
+              choices.current[value] = element;
+            }}
             type="button"
             role="radio"
             aria-checked={availability === value}
+            // one stop for the Tab key; the arrows move within the group
+            tabIndex={availability === value ? 0 : -1}
             onClick={() => availability !== value && onSetAvailability(value)}
             className="min-h-10 rounded-xl text-xs font-bold text-white/80 aria-checked:bg-white aria-checked:text-neutral-900"
           >

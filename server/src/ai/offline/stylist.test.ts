@@ -118,6 +118,36 @@ describe('the offline stylist', () => {
       expect(roleCount(outfit.itemIds, wardrobe15).roles).not.toContain('outerwear');
   });
 
+  it('still dresses for the cold when every coat is black and every pair of shoes brown', () => {
+    const wardrobe = [
+      g('t1', 'Góra', 'Biały', 'Bawełniany T-shirt', 2),
+      g('t2', 'Góra', 'Szary', 'Sweter z długim rękawem', 4),
+      g('b1', 'Dół', 'Beżowy', 'Spodnie chino', 3),
+      g('s1', 'Buty', 'Brązowy', 'Skórzane buty', 3),
+      g('o1', 'Okrycie wierzchnie', 'Czarny', 'Ciepła kurtka', 5),
+    ];
+    const { outfits } = compose({
+      inventory: wardrobe,
+      occasion: 'Spacer',
+      weather: 'Zima / Mróz',
+      styleVibe: 'Casual',
+      limit: 1,
+    });
+    expect(outfits).toHaveLength(1);
+    expect(outfits[0]!.garments.map((garment) => garment.id)).toEqual(
+      expect.arrayContaining(['b1', 's1', 'o1']),
+    );
+    // with a coat of another colour at hand, the clash is left out
+    const { outfits: calm } = compose({
+      inventory: [...wardrobe, g('o2', 'Okrycie wierzchnie', 'Beżowy', 'Beżowy płaszcz', 4)],
+      occasion: 'Spacer',
+      weather: 'Zima / Mróz',
+      styleVibe: 'Casual',
+      limit: 1,
+    });
+    expect(calm[0]!.garments.map((garment) => garment.id)).toContain('o2');
+  });
+
   it('keeps to neutrals with at most one accent while the wardrobe allows it', () => {
     for (const [weather, vibe, occasion] of cases) {
       for (const outfit of run(wardrobe15, weather, vibe, occasion).outfits) {

@@ -213,6 +213,7 @@ const comboScore = (
   base: number,
   wanted: ReadonlyMap<StyleToken, number>,
   strictColours: boolean,
+  allowClash: boolean,
 ) => {
   let accentMask = 0;
   let neutralMask = 0;
@@ -225,10 +226,13 @@ const comboScore = (
   }
   const accents = popcount(accentMask);
   if (strictColours && (accents > 1 || prints > 1)) return null;
-  // Black beside navy or brown never passes: it reads as a near miss, not a choice.
-  for (const pair of CLASH_PAIRS) if ((neutralMask & pair) === pair) return null;
+  // Black beside navy or brown reads as a near miss, not a choice: only as the last resort of a
+  // wardrobe that has no other way to dress for the day (every coat black, every shoe brown, say)
+  let clashes = 0;
+  for (const pair of CLASH_PAIRS) if ((neutralMask & pair) === pair) clashes++;
+  if (clashes > 0 && !allowClash) return null;
   // One print per outfit: two patterns side by side fight for attention.
-  let score = base - Math.max(0, accents - 1) * 2 - Math.max(0, prints - 1) * 1.5;
+  let score = base - Math.max(0, accents - 1) * 2 - Math.max(0, prints - 1) * 1.5 - clashes * 4;
   const bold = wanted.get('bold') ?? 0;
   const calm = (wanted.get('classic') ?? 0) + (wanted.get('elegant') ?? 0);
   if (accents === 1) score += 0.3 + bold * 1.5;
@@ -244,6 +248,7 @@ const buildCandidates = (
   anchor: KnownGarment | undefined,
   strictColours: boolean,
   taste: ReadonlyMap<string, number>,
+  allowClash = false,
 ) => {
   const fixed = anchor?.role ?? null;
   const slot = (role: Role, required: boolean): (KnownGarment | null)[] =>
@@ -296,7 +301,7 @@ const buildCandidates = (
           }
           if (!own) continue;
           for (const garment of extra) garments.push(garment);
-          const score = comboScore(garments, points, wanted, strictColours);
+          const score = comboScore(garments, points, wanted, strictColours, allowClash);
           if (score === null) continue;
           // The occasion's taste for this very combination: a cheap, stable mix of its garments.
           let mix = 0;
@@ -455,13 +460,15 @@ export const compose = (request: StylistRequest): Composition => {
   let fitting = 0;
   // Outfits that keep every rule first; only when the wardrobe cannot give enough of them, the
   // colour rule and then the fit to the day are relaxed, so the count asked for still comes back.
-  for (const [strictFit, strictColours] of [
-    [true, true],
-    [true, false],
-    [false, true],
-    [false, false],
+  for (const [strictFit, strictColours, allowClash] of [
+    [true, true, false],
+    [true, false, false],
+    [false, true, false],
+    [false, false, false],
+    // the last resort, only for a wardrobe that could not give a single outfit otherwise
+    [false, false, true],
   ] as const) {
-    if (picked.length >= request.limit) break;
+    if (picked.length >= request.limit || (allowClash && picked.length > 0)) break;
     const { chosen, points } = poolsFor(strictFit);
     const candidates = buildCandidates(
       chosen,
@@ -471,6 +478,7 @@ export const compose = (request: StylistRequest): Composition => {
       request.anchor,
       strictColours,
       taste,
+      allowClash,
     ).filter((candidate) => !picked.some((taken) => sameOutfit(taken, candidate)));
     const lead = picked.length
       ? undefined

@@ -32,6 +32,11 @@ export interface GarmentAnalyserOptions {
   minConfidence?: number;
   /** Also look at the mirrored photo: about twice the time for the pretrained networks, little gain. */
   mirror?: boolean;
+  /**
+   * Threads the network runtime may use for one photo (default 1: a pool of worker threads, each
+   * with its own analyser, is the way to use many cores).
+   */
+  threads?: number;
 }
 
 export const defaultModelFile = fileURLToPath(
@@ -51,10 +56,11 @@ export async function createGarmentAnalyser(
   const modelFile =
     options.modelFile ?? (options.profile === 'fast' ? fastModelFile : defaultModelFile);
   const mirror = options.mirror ?? false;
-  const key = `${modelFile}|${mirror}`;
+  const threads = Math.max(1, Math.floor(options.threads ?? 1));
+  const key = `${modelFile}|${mirror}|${threads}`;
   let loading = cache.get(key);
   if (!loading) {
-    loading = loadClassifier(modelFile, mirror);
+    loading = loadClassifier(modelFile, mirror, threads);
     cache.set(key, loading);
     loading.catch(() => cache.delete(key));
   }

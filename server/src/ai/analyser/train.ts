@@ -181,13 +181,13 @@ let cnnLogits: Float64Array[] | undefined;
 if (existsSync(cnnFile)) {
   if (path.dirname(path.resolve(cnnFile)) !== path.dirname(path.resolve(outFile)))
     throw new Error('Plik CNN musi leżeć obok pliku modelu');
-  const cnn = loadCnn(cnnFile);
+  const cnn = await loadCnn(cnnFile);
   cnnLogits = [];
   for (const i of heldOut) {
     const photo = await decodePhoto(await readFile((photos[i] as (typeof photos)[number]).file));
-    cnnLogits.push(cnn.logits(await cnn.squareOf(photo), false));
+    cnnLogits.push(await cnn.logits(await cnn.squareOf(photo), false));
   }
-  cnn.dispose();
+  await cnn.dispose();
 }
 
 const encode = (values: Float32Array | undefined): string | undefined =>

@@ -9,11 +9,12 @@ import {
   createGarmentAnalyser,
   defaultModelFile,
   fastModelFile,
+  NotAGarmentError,
   UnreadableImageError,
   type GarmentAnalyser,
 } from './index.js';
 import { classLabels } from './labels.js';
-import { drawGarment } from './testImages.js';
+import { drawGarment, noGarmentPictures } from './testImages.js';
 
 const categories = ['Góra', 'Dół', 'Buty', 'Okrycie wierzchnie', 'Akcesoria', 'Inne'];
 
@@ -63,6 +64,16 @@ describe('garment analyser with the committed model', () => {
     );
   });
 
+  it.each(Object.keys(noGarmentPictures))('refuses %s as no garment', async (name) => {
+    const picture = await (noGarmentPictures[name] as () => Promise<Buffer>)();
+    const error = await analyser.analyse(picture).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NotAGarmentError);
+    expect((error as Error).message).toMatch(/^Na zdjęciu nie widać ubrania/);
+    // The check can be turned off, and the same picture then gets an ordinary analysis.
+    const lenient = await createGarmentAnalyser({ refuseNonGarments: false });
+    expect(classLabels).toContain((await lenient.analyse(picture)).classLabel);
+  });
+
   it('gives the same answers when called concurrently', async () => {
     const pictures = await Promise.all(
       ['#1d2740', '#2e7d32', '#f5d000'].map((fill) => drawGarment({ fill })),
@@ -95,5 +106,22 @@ describe.skipIf(!havePhotos)('garment analyser on real photos', () => {
     }
     // A working model gets about nine of ten; a broken or mismatched one about one.
     expect(right).toBeGreaterThanOrEqual(6);
+  });
+
+  it('takes nearly every garment photo for a garment', async () => {
+    const analyser = await createGarmentAnalyser();
+    let refused = 0;
+    let seen = 0;
+    for (const label of classLabels) {
+      for (const name of readdirSync(path.join(photosDir, label)).sort().slice(0, 5)) {
+        seen++;
+        await analyser.analyse(await readFile(path.join(photosDir, label, name))).catch((e) => {
+          if (!(e instanceof NotAGarmentError)) throw e;
+          refused++;
+        });
+      }
+    }
+    expect(seen).toBeGreaterThan(30);
+    expect(refused).toBeLessThanOrEqual(1);
   });
 });

@@ -4,13 +4,30 @@ import { loadBackbone, type Backbone, type BackboneName } from './backbone.js';
 import path from 'node:path';
 import { loadCnn } from './cnnModel.js';
 import { classifierInput } from './decode.js';
-import { memberLogits, readHead, softmax, type HeadFile } from './head.js';
+import {
+  memberLogits,
+  nearestClassDistance,
+  readHead,
+  softmax,
+  standardised,
+  type HeadFile,
+} from './head.js';
 import { classLabels } from './labels.js';
 import { mirrored } from './views.js';
 
+export interface Classification {
+  probabilities: Float64Array;
+  /**
+   * How far the photo lies from every garment class seen in training, against the distance that
+   * nearly no unseen garment photo exceeds (averaged over the networks); above 1 it shows no garment.
+   * 0 when the model file has no such measure.
+   */
+  farness: number;
+}
+
 export interface Classifier {
   head: HeadFile;
-  classify(photo: Sharp): Promise<Float64Array>;
+  classify(photo: Sharp): Promise<Classification>;
 }
 
 export async function loadClassifier(
@@ -45,6 +62,16 @@ export async function loadClassifier(
       const total =
         head.members.reduce((s, m) => s + m.share, 0) + (cnn ? (head.cnn?.share ?? 0) : 0);
       const probabilities = new Float64Array(classLabels.length);
+      const far = head.members.filter((m) => m.centroids && m.farDistance);
+      let farness = 0;
+      for (const member of far)
+        farness +=
+          nearestClassDistance(
+            standardised(member, features.get(member.backbone) as Float32Array),
+            member.centroids as Float32Array,
+          ) /
+          (member.farDistance as number) /
+          far.length;
       for (const member of head.members) {
         const p = softmax(
           memberLogits(member, features.get(member.backbone) as Float32Array),
@@ -61,7 +88,7 @@ export async function loadClassifier(
           probabilities[i] = (probabilities[i] ?? 0) + (v * cnnPart.share) / total;
         });
       }
-      return probabilities;
+      return { probabilities, farness };
     },
   };
 }

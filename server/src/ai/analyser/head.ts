@@ -23,6 +23,10 @@ const memberSchema = z.object({
   bias2: base64Floats.optional(),
   /** How much this member counts in the average of probabilities. */
   share: z.number().positive(),
+  /** Mean standardised features of each class, row-major [classes, featureLength]. */
+  centroids: base64Floats.optional(),
+  /** The distance to the nearest class mean beyond which a photo looks like no garment seen in training. */
+  farDistance: z.number().positive().optional(),
 });
 
 export const headFileSchema = z.object({
@@ -70,12 +74,29 @@ export function prepareFeature(value: number, mean: number, scale: number): numb
   return (Math.sqrt(Math.max(0, value)) - mean) / scale;
 }
 
-/** Class logits of one member for one averaged feature vector. */
-export function memberLogits(member: HeadMember, features: Float32Array): Float64Array {
+export function standardised(member: HeadMember, features: Float32Array): Float64Array {
   const n = member.featureLength;
   const x = new Float64Array(n);
   for (let i = 0; i < n; i++)
     x[i] = prepareFeature(features[i] ?? 0, member.mean[i] ?? 0, member.scale[i] ?? 1);
+  return x;
+}
+
+/** Mean squared distance of standardised features to the nearest class mean. */
+export function nearestClassDistance(x: Float64Array, centroids: Float32Array): number {
+  const n = x.length;
+  let best = Number.POSITIVE_INFINITY;
+  for (let c = 0; c < centroids.length / n; c++) {
+    let sum = 0;
+    for (let i = 0; i < n; i++) sum += ((x[i] ?? 0) - (centroids[c * n + i] ?? 0)) ** 2;
+    best = Math.min(best, sum / n);
+  }
+  return best;
+}
+
+/** Class logits of one member for one averaged feature vector. */
+export function memberLogits(member: HeadMember, features: Float32Array): Float64Array {
+  const x = standardised(member, features);
   const layer = (
     input: Float64Array,
     w: Float32Array,

@@ -2,11 +2,11 @@
 import { fileURLToPath } from 'node:url';
 import { loadClassifier, type Classifier } from './classifier.js';
 import { describeColours } from './colour.js';
-import { colourInput, decodePhoto } from './decode.js';
+import { colourInput, decodePhoto, NotAGarmentError } from './decode.js';
 import { describeGarment, type DescribedGarment } from './describe.js';
 import { categoryOfClass, classLabels, type CategoryLabel, type ClassLabel } from './labels.js';
 
-export { UnreadableImageError } from './decode.js';
+export { NotAGarmentError, UnreadableImageError } from './decode.js';
 export type { CategoryLabel, ClassLabel } from './labels.js';
 
 export interface GarmentAnalysisResult extends DescribedGarment {
@@ -37,6 +37,11 @@ export interface GarmentAnalyserOptions {
    * with its own analyser, is the way to use many cores).
    */
   threads?: number;
+  /**
+   * Refuse a photo that lies farther from every garment class than nearly any unseen garment photo
+   * (with `NotAGarmentError`); on by default.
+   */
+  refuseNonGarments?: boolean;
 }
 
 export const defaultModelFile = fileURLToPath(
@@ -66,10 +71,12 @@ export async function createGarmentAnalyser(
   }
   const classifier = await loading;
   const minConfidence = options.minConfidence ?? defaultMinConfidence;
+  const refuseNonGarments = options.refuseNonGarments ?? true;
   return {
     async analyse(image) {
       const photo = await decodePhoto(image);
-      const probabilities = await classifier.classify(photo);
+      const { probabilities, farness } = await classifier.classify(photo);
+      if (refuseNonGarments && farness > 1) throw new NotAGarmentError();
       const colours = describeColours(await colourInput(photo));
       const { classLabel, category: likely, categoryConfidence } = decide(probabilities);
       const category: CategoryLabel = categoryConfidence < minConfidence ? 'Inne' : likely;

@@ -13,7 +13,14 @@ import { datasetDir, heldOutSplit, listPhotos } from './dataset.js';
 import { decodePhoto } from './decode.js';
 import { cachedFeatures } from './featureCache.js';
 import { fitSoftmax, fitTemperature, seededRandom, type FitOptions } from './fitHead.js';
-import { memberLogits, softmax, type HeadFile, type HeadMember } from './head.js';
+import {
+  memberLogits,
+  nearestClassDistance,
+  softmax,
+  standardised,
+  type HeadFile,
+  type HeadMember,
+} from './head.js';
 import { defaultModelFile, fastModelFile } from './index.js';
 import { classLabels } from './labels.js';
 import type { PhotoView } from './views.js';
@@ -150,7 +157,19 @@ for (const [b, backbone] of backbones.entries()) {
     const x = tf.tensor2d(matrix, [rows.length, length]);
     const layers = fitSoftmax(x, labels, fit);
     x.dispose();
+    const centroids = new Float32Array(classLabels.length * length);
+    const counts = classLabels.map(() => 0);
+    labels.forEach((label, n) => {
+      counts[label] = (counts[label] ?? 0) + 1;
+      for (let i = 0; i < length; i++)
+        centroids[label * length + i] =
+          (centroids[label * length + i] ?? 0) + (matrix[n * length + i] ?? 0);
+    });
+    centroids.forEach(
+      (v, i) => (centroids[i] = v / Math.max(1, counts[Math.floor(i / length)] ?? 1)),
+    );
     return {
+      centroids,
       backbone,
       featureLength: length,
       mean,
@@ -165,6 +184,21 @@ for (const [b, backbone] of backbones.entries()) {
   const calibration = fitMember(trainPart);
   const held = [...heldOut];
   const logits = held.map((i) => memberLogits(calibration, averaged(features[i] as Float32Array)));
+  // Photos farther from every class than nearly all unseen training photos (as taken, unmirrored)
+  // are taken for no garment.
+  const distances = held
+    .map((i) =>
+      nearestClassDistance(
+        standardised(calibration, view(features[i] as Float32Array, 0)),
+        calibration.centroids as Float32Array,
+      ),
+    )
+    .sort((a, b) => a - b);
+  const farDistance =
+    distances[Math.min(distances.length - 1, Math.floor(distances.length * 0.995))] ?? 1;
+  log(
+    `${backbone}: odległość od klas na odłożonych: mediana ${distances[Math.floor(distances.length / 2)]?.toFixed(3)}, 99,5% ${farDistance.toFixed(3)}, największa ${distances.at(-1)?.toFixed(3)}`,
+  );
   heldOutProbabilities.push((t) => logits.map((l) => softmax(l, t)));
   const correct = logits.filter(
     (l, n) => l.indexOf(Math.max(...l)) === photos[held[n] as number]?.labelIndex,
@@ -172,7 +206,7 @@ for (const [b, backbone] of backbones.entries()) {
   log(
     `${backbone}: trafność na odłożonej części treningu ${(correct / held.length).toFixed(3)} (${held.length} zdjęć)`,
   );
-  members.push(fitMember(all));
+  members.push({ ...fitMember(all), farDistance });
 }
 const heldLabels = [...heldOut].map((i) => (photos[i] as (typeof photos)[number]).labelIndex);
 
@@ -255,6 +289,7 @@ function writeHead(chosen: number[], file: string): void {
         bias: encode(m.bias),
         weights2: encode(m.weights2),
         bias2: encode(m.bias2),
+        centroids: encode(m.centroids),
       })),
   } satisfies Omit<HeadFile, 'members'> & Record<string, unknown>;
   writeFileSync(file, JSON.stringify(head));

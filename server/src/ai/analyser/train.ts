@@ -1,5 +1,4 @@
 // Training command: extracts frozen-backbone features of the training photos and fits the garment head.
-import * as tf from '@tensorflow/tfjs';
 import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -12,7 +11,7 @@ import { loadCnn } from './cnnModel.js';
 import { datasetDir, heldOutSplit, listPhotos } from './dataset.js';
 import { decodePhoto } from './decode.js';
 import { cachedFeatures } from './featureCache.js';
-import { fitSoftmax, fitTemperature, seededRandom, type FitOptions } from './fitHead.js';
+import { fitTemperature, type FitOptions } from './fitHead.js';
 import {
   memberLogits,
   nearestClassDistance,
@@ -23,7 +22,8 @@ import {
 } from './head.js';
 import { defaultModelFile, fastModelFile } from './index.js';
 import { classLabels } from './labels.js';
-import type { PhotoView } from './views.js';
+import { averagedView, fitMemberOn, viewOf, type FeatureSet } from './memberFit.js';
+import { trainingViews } from './views.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({
@@ -36,7 +36,7 @@ const { values: args } = parseArgs({
     epochs: { type: 'string', default: '12' },
     l2: { type: 'string', default: '0.0001' },
     hidden: { type: 'string', default: '0' },
-    views: { type: 'string', default: '4,2' },
+    views: { type: 'string', default: '4,4' },
     'skip-cnn': { type: 'boolean', default: false },
     'cnn-epochs': { type: 'string', default: '40' },
     cnn: { type: 'string' },
@@ -88,20 +88,7 @@ if (!args['skip-cnn']) {
   if (child.status !== 0) throw new Error('Trening CNN nie powiódł się');
 }
 
-/** The photo itself and its mirror (averaged at prediction), plus seeded random crops as augmentation. */
-function trainingViews(): PhotoView[] {
-  const viewRandom = seededRandom(seed + 1);
-  const crop = (): PhotoView => {
-    const w = 0.75 + viewRandom() * 0.2;
-    const h = 0.75 + viewRandom() * 0.2;
-    return {
-      mirror: viewRandom() < 0.5,
-      crop: [viewRandom() * (1 - w), viewRandom() * (1 - h), w, h],
-    };
-  };
-  return [{ mirror: false }, { mirror: true }, crop(), crop()];
-}
-// Views per backbone: the slow InceptionV3 may use only the photo and its mirror.
+// Views per backbone (each network may use fewer, down to the photo and its mirror).
 const viewCounts = (args.views ?? '4')
   .split(',')
   .map((n) => Math.min(4, Math.max(2, Number(n) || 4)));
@@ -111,7 +98,7 @@ const started = performance.now();
 const members: HeadMember[] = [];
 const heldOutProbabilities: ((t: number) => Float64Array[])[] = [];
 for (const [b, backbone] of backbones.entries()) {
-  const views = trainingViews().slice(0, viewCounts[b] ?? viewCounts[0] ?? 4);
+  const views = trainingViews(seed).slice(0, viewCounts[b] ?? viewCounts[0] ?? 4);
   const features = await cachedFeatures(
     backbone,
     photos.map((p) => p.file),
@@ -119,66 +106,15 @@ for (const [b, backbone] of backbones.entries()) {
     threads,
     log,
   );
-  const length = (features[0]?.length ?? 0) / views.length;
-  const view = (f: Float32Array, v: number): Float32Array =>
-    f.subarray(v * length, (v + 1) * length);
-  const averaged = (f: Float32Array): Float32Array =>
-    view(f, 0).map((x, i) => (x + (view(f, 1)[i] ?? 0)) / 2);
-  const rowsOf = (indices: number[]): { rows: Float32Array[]; labels: number[] } => {
-    const rows: Float32Array[] = [];
-    const labels: number[] = [];
-    for (const i of indices) {
-      const f = features[i] as Float32Array;
-      for (const r of [averaged(f), ...views.map((_, v) => view(f, v))]) {
-        rows.push(r);
-        labels.push((photos[i] as (typeof photos)[number]).labelIndex);
-      }
-    }
-    return { rows, labels };
+  const set: FeatureSet = {
+    backbone,
+    features,
+    labels: photos.map((p) => p.labelIndex),
+    views: views.length,
   };
-  const fitMember = (indices: number[]): HeadMember => {
-    const { rows, labels } = rowsOf(indices);
-    const mean = new Float32Array(length);
-    const scale = new Float32Array(length);
-    for (const r of rows)
-      for (let i = 0; i < length; i++)
-        mean[i] = (mean[i] ?? 0) + Math.sqrt(Math.max(0, r[i] ?? 0)) / rows.length;
-    for (const r of rows)
-      for (let i = 0; i < length; i++)
-        scale[i] =
-          (scale[i] ?? 0) + (Math.sqrt(Math.max(0, r[i] ?? 0)) - (mean[i] ?? 0)) ** 2 / rows.length;
-    for (let i = 0; i < length; i++) scale[i] = Math.sqrt(scale[i] ?? 0) + 1e-3;
-    const matrix = new Float32Array(rows.length * length);
-    rows.forEach((r, n) => {
-      for (let i = 0; i < length; i++)
-        matrix[n * length + i] =
-          (Math.sqrt(Math.max(0, r[i] ?? 0)) - (mean[i] ?? 0)) / (scale[i] ?? 1);
-    });
-    const x = tf.tensor2d(matrix, [rows.length, length]);
-    const layers = fitSoftmax(x, labels, fit);
-    x.dispose();
-    const centroids = new Float32Array(classLabels.length * length);
-    const counts = classLabels.map(() => 0);
-    labels.forEach((label, n) => {
-      counts[label] = (counts[label] ?? 0) + 1;
-      for (let i = 0; i < length; i++)
-        centroids[label * length + i] =
-          (centroids[label * length + i] ?? 0) + (matrix[n * length + i] ?? 0);
-    });
-    centroids.forEach(
-      (v, i) => (centroids[i] = v / Math.max(1, counts[Math.floor(i / length)] ?? 1)),
-    );
-    return {
-      centroids,
-      backbone,
-      featureLength: length,
-      mean,
-      scale,
-      hidden: fit.hidden,
-      share: 1,
-      ...layers,
-    };
-  };
+  const view = (f: Float32Array, v: number): Float32Array => viewOf(set, f, v);
+  const averaged = (f: Float32Array): Float32Array => averagedView(set, f);
+  const fitMember = (indices: number[]): HeadMember => fitMemberOn(set, indices, fit);
   const all = photos.map((_, i) => i);
   const trainPart = all.filter((i) => !heldOut.has(i));
   const calibration = fitMember(trainPart);

@@ -2,6 +2,7 @@
 import type { Sharp } from 'sharp';
 import type { Backbone } from './backbone.js';
 import { decodePhoto, type RgbImage } from './decode.js';
+import { seededRandom } from './random.js';
 
 export interface PhotoView {
   mirror: boolean;
@@ -62,4 +63,18 @@ export async function viewFeatures(
   const all = new Float32Array(features.reduce((n, f) => n + f.length, 0));
   features.forEach((f, i) => all.set(f, i * f.length));
   return all;
+}
+
+/** The photo itself and its mirror (averaged at prediction), plus seeded random crops as augmentation. */
+export function trainingViews(seed: number): PhotoView[] {
+  const viewRandom = seededRandom(seed + 1);
+  const crop = (): PhotoView => {
+    const w = 0.75 + viewRandom() * 0.2;
+    const h = 0.75 + viewRandom() * 0.2;
+    return {
+      mirror: viewRandom() < 0.5,
+      crop: [viewRandom() * (1 - w), viewRandom() * (1 - h), w, h],
+    };
+  };
+  return [{ mirror: false }, { mirror: true }, crop(), crop()];
 }

@@ -8,6 +8,7 @@ import {
   memberLogits,
   nearestClassDistance,
   readHead,
+  shapeLogits,
   softmax,
   standardised,
   type HeadFile,
@@ -27,7 +28,8 @@ export interface Classification {
 
 export interface Classifier {
   head: HeadFile;
-  classify(photo: Sharp): Promise<Classification>;
+  /** `shape`: the garment's outline numbers (shape.ts), used when the model file has an outline layer. */
+  classify(photo: Sharp, shape?: number[]): Promise<Classification>;
 }
 
 export async function loadClassifier(
@@ -48,7 +50,7 @@ export async function loadClassifier(
     : undefined;
   return {
     head,
-    async classify(photo) {
+    async classify(photo, shape) {
       const features = new Map<BackboneName, Float32Array>();
       for (const [name, backbone] of backbones) {
         const pixels = await classifierInput(photo, backbone.inputSize);
@@ -59,8 +61,11 @@ export async function loadClassifier(
         if (plain && flipped) plain.forEach((v, i) => (plain[i] = (v + (flipped[i] ?? 0)) / 2));
         features.set(name, plain as Float32Array);
       }
+      const shapePart = shape ? head.shape : undefined;
       const total =
-        head.members.reduce((s, m) => s + m.share, 0) + (cnn ? (head.cnn?.share ?? 0) : 0);
+        head.members.reduce((s, m) => s + m.share, 0) +
+        (cnn ? (head.cnn?.share ?? 0) : 0) +
+        (shapePart?.share ?? 0);
       const probabilities = new Float64Array(classLabels.length);
       const far = head.members.filter((m) => m.centroids && m.farDistance);
       let farness = 0;
@@ -86,6 +91,12 @@ export async function loadClassifier(
         const p = softmax(await cnn.logits(await cnn.squareOf(photo), mirror), cnnPart.temperature);
         p.forEach((v, i) => {
           probabilities[i] = (probabilities[i] ?? 0) + (v * cnnPart.share) / total;
+        });
+      }
+      if (shapePart && shape) {
+        const p = softmax(shapeLogits(shapePart, shape), shapePart.temperature);
+        p.forEach((v, i) => {
+          probabilities[i] = (probabilities[i] ?? 0) + (v * shapePart.share) / total;
         });
       }
       return { probabilities, farness };

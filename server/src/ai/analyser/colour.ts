@@ -1,6 +1,7 @@
 // Reads a garment's colours from its own pixels: background split from the border, k-means in CIELAB, Polish names.
 import { colourForms, nameColour, type ColourName } from './colourNames.js';
 import type { RgbImage } from './decode.js';
+import { shapeFeatures } from './shape.js';
 import { chroma, distance, rgbToLab, squaredDistance, type Lab } from './lab.js';
 
 export interface GarmentColours {
@@ -14,6 +15,8 @@ export interface GarmentColours {
   coverage: number;
   /** Garment width at its top and bottom rows, relative to its height (for the cut). */
   silhouette: { topWidth: number; bottomWidth: number; aspect: number };
+  /** The outline as numbers for the classifier (see shape.ts); all zero when no garment was split off. */
+  shape?: number[];
 }
 
 interface Cluster {
@@ -216,6 +219,11 @@ export function describeColours(image: RgbImage): GarmentColours {
     mainLab: mainEntry.lab,
     coverage,
     silhouette: silhouette(background, width, height),
+    shape: shapeFeatures(
+      Array.from(background, (b) => !b),
+      width,
+      height,
+    ),
   };
 }
 

@@ -9,6 +9,9 @@ import { convertLayers, quantisePerChannel, type KerasLayer } from './convertLay
 import { seededRandom } from './fitHead.js';
 import { classLabels } from './labels.js';
 import { encodeOnnx, inflateWeights } from './onnxFormat.js';
+import { backboneFile } from './backbone.js';
+import { backboneSpecs, pretrainedOnnx, type BackboneName } from './pretrained.js';
+import { readFileSync } from 'node:fs';
 
 const random = seededRandom(11);
 const noise = (n: number, spread = 1): Float32Array =>
@@ -177,4 +180,14 @@ describe('CNN graph', () => {
     const spread = Math.max(...Array.from(expected, Math.abs));
     expect(largestGap(logits, expected)).toBeLessThan(spread * 1e-5);
   });
+});
+
+describe('committed feature networks', () => {
+  it.each(Object.keys(backboneSpecs) as BackboneName[])(
+    'server/models holds what the converter makes of the packaged %s',
+    (name) => {
+      const committed = readFileSync(backboneFile(name));
+      expect(Buffer.compare(committed, Buffer.from(pretrainedOnnx(name, 8)))).toBe(0);
+    },
+  );
 });

@@ -24,6 +24,7 @@ const { values: args } = parseArgs({
     seed: { type: 'string', default: '7' },
     epochs: { type: 'string', default: '12' },
     l2: { type: 'string', default: '0.0001' },
+    hidden: { type: 'string', default: '0' },
   },
 });
 const log = (line: string): void => console.error(`[kfold] ${line}`);
@@ -94,7 +95,16 @@ for (const [b, backbone] of backbones.entries()) {
   outOfFold.push(probabilities);
 }
 
-function score(shares: number[]): { accuracy10: number; accuracy5: number; logLoss: number } {
+/** Share of each class among the training photos. */
+const prior = classLabels.map(
+  (_, c) => photos.filter((p) => p.labelIndex === c).length / photos.length,
+);
+
+/** `priorPower` > 0 divides the probabilities by the class shares to that power (rare classes lifted). */
+function score(
+  shares: number[],
+  priorPower = 0,
+): { accuracy10: number; accuracy5: number; logLoss: number } {
   let right10 = 0;
   let right5 = 0;
   let loss = 0;
@@ -104,6 +114,11 @@ function score(shares: number[]): { accuracy10: number; accuracy5: number; logLo
     outOfFold.forEach((member, m) =>
       member[i]?.forEach((v, c) => (p[c] = (p[c] ?? 0) + (v * (shares[m] ?? 0)) / total)),
     );
+    if (priorPower > 0) {
+      p.forEach((v, c) => (p[c] = v / (prior[c] ?? 1) ** priorPower));
+      const sum = p.reduce((a, b) => a + b, 0);
+      p.forEach((v, c) => (p[c] = v / sum));
+    }
     const { classLabel, category } = decide(p);
     if (classLabel === photo.label) right10++;
     if (category === categoryOfClass[photo.label]) right5++;

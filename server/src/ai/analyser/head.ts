@@ -45,6 +45,17 @@ export const headFileSchema = z.object({
       temperature: z.number().positive(),
     })
     .optional(),
+  /** A softmax layer on the garment's outline (shape.ts), with its part in the average. */
+  shape: z
+    .object({
+      mean: base64Floats,
+      scale: base64Floats,
+      weights: base64Floats,
+      bias: base64Floats,
+      share: z.number().nonnegative(),
+      temperature: z.number().positive(),
+    })
+    .optional(),
   trainedAt: z.string(),
   validation: z.record(z.string(), z.number()).optional(),
 });
@@ -124,4 +135,21 @@ export function softmax(logits: Float64Array, temperature = 1): Float64Array {
   const e = logits.map((v) => Math.exp((v - max) / temperature));
   const sum = e.reduce((s, v) => s + v, 0);
   return e.map((v) => v / sum);
+}
+
+export type ShapeHead = NonNullable<HeadFile['shape']>;
+
+/** Class logits of the outline layer. */
+export function shapeLogits(
+  head: Pick<ShapeHead, 'mean' | 'scale' | 'weights' | 'bias'>,
+  shape: ArrayLike<number>,
+): Float64Array {
+  const classes = classLabels.length;
+  const out = Float64Array.from({ length: classes }, (_, c) => head.bias[c] ?? 0);
+  for (let i = 0; i < head.mean.length; i++) {
+    const x = ((shape[i] ?? 0) - (head.mean[i] ?? 0)) / (head.scale[i] ?? 1);
+    for (let c = 0; c < classes; c++)
+      out[c] = (out[c] ?? 0) + x * (head.weights[i * classes + c] ?? 0);
+  }
+  return out;
 }

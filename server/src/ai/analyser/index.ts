@@ -75,9 +75,9 @@ export async function createGarmentAnalyser(
   return {
     async analyse(image) {
       const photo = await decodePhoto(image);
-      const { probabilities, farness } = await classifier.classify(photo);
-      if (refuseNonGarments && farness > 1) throw new NotAGarmentError();
       const colours = describeColours(await colourInput(photo));
+      const { probabilities, farness } = await classifier.classify(photo, colours.shape);
+      if (refuseNonGarments && farness > 1) throw new NotAGarmentError();
       const { classLabel, category: likely, categoryConfidence } = decide(probabilities);
       const category: CategoryLabel = categoryConfidence < minConfidence ? 'Inne' : likely;
       const described = describeGarment(classLabel, category, probabilities, colours);

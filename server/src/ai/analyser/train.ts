@@ -11,7 +11,11 @@ import { loadCnn } from './cnnModel.js';
 import { datasetDir, heldOutSplit, listPhotos } from './dataset.js';
 import { decodePhoto } from './decode.js';
 import { cachedFeatures } from './featureCache.js';
-import { fitTemperature, type FitOptions } from './fitHead.js';
+import * as tf from '@tensorflow/tfjs';
+import { fitSoftmax, fitTemperature, type FitOptions } from './fitHead.js';
+import { describeColours } from './colour.js';
+import { colourInput } from './decode.js';
+import { shapeLength } from './shape.js';
 import {
   memberLogits,
   nearestClassDistance,
@@ -19,6 +23,8 @@ import {
   standardised,
   type HeadFile,
   type HeadMember,
+  type ShapeHead,
+  shapeLogits,
 } from './head.js';
 import { defaultModelFile, fastModelFile } from './index.js';
 import { classLabels } from './labels.js';
@@ -44,6 +50,29 @@ const { values: args } = parseArgs({
 });
 
 const log = (line: string): void => console.log(`[train] ${line}`);
+
+async function colourOf(file: Buffer) {
+  return describeColours(await colourInput(await decodePhoto(file)));
+}
+
+/** Maps over items with at most `limit` at work at once. */
+async function mapWithin<T, R>(
+  items: T[],
+  limit: number,
+  f: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const out = new Array<R>(items.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.max(1, limit) }, async () => {
+      while (next < items.length) {
+        const i = next++;
+        out[i] = await f(items[i] as T);
+      }
+    }),
+  );
+  return out;
+}
 const seed = Number(args.seed);
 const threads = Math.min(10, Math.max(1, Number(args.threads)));
 const trainDir = path.join(args.data ?? datasetDir(repoRoot), 'train');
@@ -146,6 +175,48 @@ for (const [b, backbone] of backbones.entries()) {
 }
 const heldLabels = [...heldOut].map((i) => (photos[i] as (typeof photos)[number]).labelIndex);
 
+// The outline layer: the garment mask's shape numbers, a softmax layer of their own.
+const shapes = await mapWithin(
+  photos,
+  threads,
+  async (photo) =>
+    (await colourOf(await readFile(photo.file))).shape ?? new Array<number>(shapeLength).fill(0),
+);
+const fitShape = (indices: number[]): ShapeHead => {
+  const mean = new Float32Array(shapeLength);
+  const scale = new Float32Array(shapeLength);
+  for (const i of indices)
+    shapes[i]?.forEach((v, k) => (mean[k] = (mean[k] ?? 0) + v / indices.length));
+  for (const i of indices)
+    shapes[i]?.forEach(
+      (v, k) => (scale[k] = (scale[k] ?? 0) + (v - (mean[k] ?? 0)) ** 2 / indices.length),
+    );
+  scale.forEach((v, k) => (scale[k] = Math.sqrt(v) + 1e-3));
+  const matrix = new Float32Array(indices.length * shapeLength);
+  indices.forEach((i, n) =>
+    shapes[i]?.forEach(
+      (v, k) => (matrix[n * shapeLength + k] = (v - (mean[k] ?? 0)) / (scale[k] ?? 1)),
+    ),
+  );
+  const x = tf.tensor2d(matrix, [indices.length, shapeLength]);
+  const layers = fitSoftmax(
+    x,
+    indices.map((i) => (photos[i] as (typeof photos)[number]).labelIndex),
+    { ...fit, epochs: 60, learningRate: 1e-2, hidden: 0 },
+  );
+  x.dispose();
+  return { mean, scale, weights: layers.weights, bias: layers.bias, share: 0, temperature: 1 };
+};
+const shapeCalibration = fitShape(photos.map((_, i) => i).filter((i) => !heldOut.has(i)));
+const shapeHeldLogits = [...heldOut].map((i) => shapeLogits(shapeCalibration, shapes[i] ?? []));
+const shapeRight = shapeHeldLogits.filter(
+  (l, n) => l.indexOf(Math.max(...l)) === heldLabels[n],
+).length;
+log(
+  `kształt: trafność na odłożonej części treningu ${(shapeRight / heldLabels.length).toFixed(3)}`,
+);
+const shapeFinal = fitShape(photos.map((_, i) => i));
+
 // The CNN's held-out logits, computed once for every head written below.
 let cnnLogits: Float64Array[] | undefined;
 if (existsSync(cnnFile)) {
@@ -204,11 +275,56 @@ function writeHead(chosen: number[], file: string): void {
     );
     cnnEntry = { manifest: path.basename(cnnFile), share: best.share, temperature: cnnTemperature };
   }
+  // The outline layer's share against all the above, again by held-out likelihood.
+  const baseProbabilities = parts.map((f) => f(temperature));
+  const cnnProbabilities = cnnLogits?.map((l) => softmax(l, cnnEntry?.temperature ?? 1));
+  const baseWeight = baseProbabilities.length + (cnnEntry?.share ?? 0);
+  const base = heldLabels.map((_, n) =>
+    Float64Array.from({ length: classLabels.length }, (_, c) => {
+      let sum = (cnnProbabilities?.[n]?.[c] ?? 0) * (cnnEntry?.share ?? 0);
+      for (const part of baseProbabilities) sum += part[n]?.[c] ?? 0;
+      return sum;
+    }),
+  );
+  const shapeTemperature = fitTemperature(
+    (t) => shapeHeldLogits.map((l) => softmax(l, t)),
+    heldLabels,
+  );
+  let bestShape = { share: 0, loss: Number.POSITIVE_INFINITY, accuracy: 0 };
+  for (let share = 0; share <= 2.001; share += 0.1) {
+    let loss = 0;
+    let right = 0;
+    heldLabels.forEach((label, n) => {
+      const sp = softmax(shapeHeldLogits[n] as Float64Array, shapeTemperature);
+      const p = (base[n] as Float64Array).map(
+        (v, c) => (v + share * (sp[c] ?? 0)) / (baseWeight + share),
+      );
+      loss -= Math.log(Math.max(1e-9, p[label] ?? 0));
+      if (p.indexOf(Math.max(...p)) === label) right++;
+    });
+    if (loss < bestShape.loss)
+      bestShape = { share: Math.round(share * 10) / 10, loss, accuracy: right / heldLabels.length };
+  }
+  log(
+    `${path.basename(file)}: kształt ${shapeTemperature} z udziałem ${bestShape.share}; trafność na odłożonych ${bestShape.accuracy.toFixed(3)}`,
+  );
+  const shapeEntry =
+    bestShape.share > 0
+      ? {
+          mean: encode(shapeFinal.mean),
+          scale: encode(shapeFinal.scale),
+          weights: encode(shapeFinal.weights),
+          bias: encode(shapeFinal.bias),
+          share: bestShape.share,
+          temperature: shapeTemperature,
+        }
+      : undefined;
   const head = {
     format: 'vestory-garment-head/1' as const,
     classLabels: [...classLabels],
     temperature,
     cnn: cnnEntry,
+    shape: shapeEntry,
     trainedAt: new Date().toISOString(),
     settings: {
       ...fit,
@@ -227,7 +343,7 @@ function writeHead(chosen: number[], file: string): void {
         bias2: encode(m.bias2),
         centroids: encode(m.centroids),
       })),
-  } satisfies Omit<HeadFile, 'members'> & Record<string, unknown>;
+  } satisfies Omit<HeadFile, 'members' | 'shape'> & Record<string, unknown>;
   writeFileSync(file, JSON.stringify(head));
   log(`zapisano ${file}`);
 }

@@ -142,6 +142,22 @@ if (backbones.length === 2)
     const s = score([1, share]);
     if (s.logLoss < best.logLoss) best = { share: Number(share.toFixed(1)), ...s };
   }
+const priorCorrected = Object.fromEntries(
+  [0.25, 0.5, 1].map((power) => [
+    power,
+    score(
+      backbones.map(() => 1),
+      power,
+    ),
+  ]),
+);
 console.log(
-  JSON.stringify({ photos: photos.length, folds, members, ensemble: equal, weighted: best }),
+  JSON.stringify({
+    photos: photos.length,
+    folds,
+    members,
+    ensemble: equal,
+    weighted: best,
+    priorCorrected,
+  }),
 );

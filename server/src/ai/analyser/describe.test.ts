@@ -93,6 +93,19 @@ describe('describeGarment', () => {
     },
   );
 
+  it.each([
+    ['pants', 'Spodnie khaki w stylu '],
+    ['shirt', 'Koszula khaki w stylu '],
+  ] as const)('puts the undeclined "khaki" after the noun for %s', (label, opening) => {
+    const result = describeGarment(
+      label,
+      'Dół',
+      certain(label),
+      colours({ main: 'khaki', text: 'khaki' }),
+    );
+    expect(result.description.startsWith(opening)).toBe(true);
+  });
+
   it('mentions the second colour', () => {
     const result = describeGarment(
       't-shirt',

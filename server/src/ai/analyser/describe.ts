@@ -206,7 +206,12 @@ export function describeGarment(
   // "Sukienka we wzory, głównie czerwona": the colour agrees with the garment, set off by commas.
   const colourPhrase = colours.patterned
     ? `${capitalise(noun.text)} we wzory, głównie ${adjective(colours.main, noun.gender)}`
-    : `${capitalise(adjective(colours.main, noun.gender))} ${noun.text}${colours.second ? ` z ${colourForms(colours.second).instrumental} akcentem` : ''}`;
+    : `${
+        // "khaki" does not decline and follows its noun: "spodnie khaki".
+        colours.main === 'khaki'
+          ? `${capitalise(noun.text)} khaki`
+          : `${capitalise(adjective(colours.main, noun.gender))} ${noun.text}`
+      }${colours.second ? ` z ${colourForms(colours.second).instrumental} akcentem` : ''}`;
   const fitWords = fitPhrases[fit] && label !== 'shoes' && label !== 'hat' ? fitPhrases[fit] : '';
   // After the comma-set colour of a patterned piece, the further phrases are set off by commas too.
   const joiner = colours.patterned ? ', ' : ' ';

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { loadCnn } from './cnnModel.js';
 import { classifierInput } from './decode.js';
 import {
+  correctForPrior,
   memberLogits,
   nearestClassDistance,
   readHead,
@@ -99,7 +100,7 @@ export async function loadClassifier(
           probabilities[i] = (probabilities[i] ?? 0) + (v * shapePart.share) / total;
         });
       }
-      return { probabilities, farness };
+      return { probabilities: correctForPrior(probabilities, head.prior), farness };
     },
   };
 }

@@ -57,7 +57,7 @@ const fit = {
   epochs: Number(args.epochs),
   l2: Number(args.l2),
   learningRate: 1e-3,
-  hidden: 0,
+  hidden: Number(args.hidden),
   seed,
 };
 /** Out-of-fold probabilities of each member, photo by photo (the photo as taken, as the analyser sees it). */

@@ -56,6 +56,13 @@ export const headFileSchema = z.object({
       temperature: z.number().positive(),
     })
     .optional(),
+  /**
+   * Share of each class among the training photos, and the power of it that the averaged
+   * probabilities are divided by (lifting the rare classes the heads learnt to under-call).
+   */
+  prior: z
+    .object({ shares: z.array(z.number().positive()), power: z.number().nonnegative() })
+    .optional(),
   trainedAt: z.string(),
   validation: z.record(z.string(), z.number()).optional(),
 });
@@ -152,4 +159,15 @@ export function shapeLogits(
       out[c] = (out[c] ?? 0) + x * (head.weights[i * classes + c] ?? 0);
   }
   return out;
+}
+
+/** Divides by the class shares to the given power and normalises again. */
+export function correctForPrior(
+  probabilities: Float64Array,
+  prior: HeadFile['prior'],
+): Float64Array {
+  if (!prior || prior.power === 0) return probabilities;
+  const out = probabilities.map((p, c) => p / (prior.shares[c] ?? 1) ** prior.power);
+  const sum = out.reduce((a, b) => a + b, 0);
+  return sum > 0 ? out.map((p) => p / sum) : probabilities;
 }

@@ -46,6 +46,7 @@ const { values: args } = parseArgs({
     'skip-cnn': { type: 'boolean', default: false },
     'cnn-epochs': { type: 'string', default: '40' },
     cnn: { type: 'string' },
+    'prior-power': { type: 'string', default: '0.25' },
   },
 });
 
@@ -325,6 +326,12 @@ function writeHead(chosen: number[], file: string): void {
     temperature,
     cnn: cnnEntry,
     shape: shapeEntry,
+    prior: {
+      shares: classLabels.map(
+        (_, c) => photos.filter((p) => p.labelIndex === c).length / photos.length,
+      ),
+      power: Number(args['prior-power']),
+    },
     trainedAt: new Date().toISOString(),
     settings: {
       ...fit,

@@ -2,6 +2,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { datasetDir } from './dataset.js';
 import { readHead } from './head.js';
@@ -72,6 +73,31 @@ describe('garment analyser with the committed model', () => {
     // The check can be turned off, and the same picture then gets an ordinary analysis.
     const lenient = await createGarmentAnalyser({ refuseNonGarments: false });
     expect(classLabels).toContain((await lenient.analyse(picture)).classLabel);
+  });
+
+  it('runs inside a worker thread, with its own copy of the models, to the same answer', async () => {
+    const picture = await drawGarment({ fill: '#2e7d32' });
+    const here = await analyser.analyse(picture);
+    // Worker threads do not inherit the TypeScript loader, so the worker registers it first.
+    const entry = new URL('./index.ts', import.meta.url).href;
+    const source = `(async () => {
+      const { parentPort, workerData } = await import('node:worker_threads');
+      const tsx = await import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))});
+      tsx.register();
+      const { createGarmentAnalyser } = await import(${JSON.stringify(entry)});
+      const analyser = await createGarmentAnalyser();
+      parentPort.postMessage(await analyser.analyse(Buffer.from(workerData)));
+    })();`;
+    const worker = new Worker(source, { eval: true, workerData: picture });
+    try {
+      const there = await new Promise((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+      expect(there).toEqual(here);
+    } finally {
+      await worker.terminate();
+    }
   });
 
   it('gives the same answers when called concurrently', async () => {

@@ -202,8 +202,11 @@ export function describeColours(image: RgbImage): GarmentColours {
   // A busy surface (many sharp colour steps inside the garment) with several clear colours is a print;
   // so are several colours with none dominant.
   const distinct = ranked.filter(([, e]) => e.weight >= 0.15).length;
+  // When the garment could not be split off, the middle of the picture also holds background, whose
+  // edges are no evidence of a print: only several colours with none dominant count then.
+  const split = coverage >= 0.12;
   const patterned =
-    (texture > 0.3 && distinct >= 2 && spread(ranked) > 25) ||
+    (split && texture > 0.3 && distinct >= 2 && spread(ranked) > 25) ||
     (mainEntry.weight < 0.6 && (others.length >= 2 || (distinct >= 3 && spread(ranked) > 40)));
   const second = !patterned ? others[0]?.[0] : undefined;
   const text = patterned

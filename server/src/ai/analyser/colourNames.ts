@@ -28,7 +28,8 @@ export type ColourName = (typeof colourNames)[number];
 
 const chromaticShades: [ColourName, string[]][] = [
   ['granatowy', ['#1f2a44', '#14213d', '#2c3e66', '#1b2233', '#283a5e', '#0f1c3f']],
-  ['niebieski', ['#1e56c8', '#3a6fd8', '#2b4fa0', '#4169e1', '#3b5b92', '#4a6fa5']],
+  // '#3a4f7a': mid-blue denim, lighter than navy.
+  ['niebieski', ['#1e56c8', '#3a6fd8', '#2b4fa0', '#4169e1', '#3b5b92', '#4a6fa5', '#3a4f7a']],
   ['błękitny', ['#87ceeb', '#a4c8e8', '#6fa8dc', '#add8e6', '#9ab8d8', '#7fa7c9']],
   ['turkusowy', ['#30c0c0', '#40e0d0', '#1fa3a3', '#48c9b0']],
   ['zielony', ['#2e8b57', '#228b22', '#3cb371', '#1f6b3a', '#2f5e3f', '#5fae5f', '#7fc87f']],

@@ -36,6 +36,8 @@ if (photos.length === 0)
 const backbones = (args.backbones ?? '').split(',') as BackboneName[];
 for (const name of backbones)
   if (!(name in backboneSpecs)) throw new Error(`Nieznana sieć: ${name}`);
+/** Hidden units per network (0: a softmax layer straight on the features). */
+const hiddenUnits = (args.hidden ?? '0').split(',').map((n) => Math.max(0, Number(n) || 0));
 const viewCounts = (args.views ?? '4')
   .split(',')
   .map((n) => Math.min(4, Math.max(2, Number(n) || 4)));
@@ -57,7 +59,7 @@ const fit = {
   epochs: Number(args.epochs),
   l2: Number(args.l2),
   learningRate: 1e-3,
-  hidden: Number(args.hidden),
+  hidden: 0,
   seed,
 };
 /** Out-of-fold probabilities of each member, photo by photo (the photo as taken, as the analyser sees it). */
@@ -82,7 +84,7 @@ for (const [b, backbone] of backbones.entries()) {
     const member = fitMemberOn(
       set,
       photos.map((_, i) => i).filter((i) => foldOf[i] !== k),
-      fit,
+      { ...fit, hidden: hiddenUnits[b] ?? 0 },
     );
     photos.forEach((_, i) => {
       if (foldOf[i] === k)

@@ -10,24 +10,62 @@ const base64Floats = z.string().transform((text) => {
   );
 });
 
-const memberSchema = z.object({
-  backbone: z.enum(['mobilenet_v2', 'inception_v3']),
-  featureLength: z.number().int().positive(),
-  mean: base64Floats,
-  scale: base64Floats,
-  /** Row-major [featureLength, hidden] when hidden > 0, else [featureLength, classes]. */
-  weights: base64Floats,
-  bias: base64Floats,
-  hidden: z.number().int().nonnegative(),
-  weights2: base64Floats.optional(),
-  bias2: base64Floats.optional(),
-  /** How much this member counts in the average of probabilities. */
-  share: z.number().positive(),
-  /** Mean standardised features of each class, row-major [classes, featureLength]. */
-  centroids: base64Floats.optional(),
-  /** The distance to the nearest class mean beyond which a photo looks like no garment seen in training. */
-  farDistance: z.number().positive().optional(),
+const base64Int8 = z.string().transform((text) => {
+  const bytes = Buffer.from(text, 'base64');
+  return new Int8Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
 });
+
+/** A row-major matrix as 8-bit integers with one scale per column (the large hidden layers). */
+const int8Matrix = z.object({ values: base64Int8, scales: base64Floats });
+
+export function quantiseColumns(
+  values: Float32Array,
+  columns: number,
+): { values: Int8Array; scales: Float32Array } {
+  const scales = new Float32Array(columns);
+  values.forEach((v, i) => {
+    const c = i % columns;
+    scales[c] = Math.max(scales[c] ?? 0, Math.abs(v) / 127);
+  });
+  scales.forEach((v, c) => (scales[c] = v > 0 ? v : 1));
+  const ints = Int8Array.from(values, (v, i) => Math.round(v / (scales[i % columns] ?? 1)));
+  return { values: ints, scales };
+}
+
+const memberSchema = z
+  .object({
+    backbone: z.enum(['mobilenet_v2', 'inception_v3']),
+    featureLength: z.number().int().positive(),
+    mean: base64Floats,
+    scale: base64Floats,
+    /** Row-major [featureLength, hidden] when hidden > 0, else [featureLength, classes]. */
+    weights: base64Floats.optional(),
+    /** The same as 8-bit integers, instead of `weights`. */
+    weights8: int8Matrix.optional(),
+    bias: base64Floats,
+    hidden: z.number().int().nonnegative(),
+    weights2: base64Floats.optional(),
+    bias2: base64Floats.optional(),
+    /** How much this member counts in the average of probabilities. */
+    share: z.number().positive(),
+    /** Mean standardised features of each class, row-major [classes, featureLength]. */
+    centroids: base64Floats.optional(),
+    /** The distance to the nearest class mean beyond which a photo looks like no garment seen in training. */
+    farDistance: z.number().positive().optional(),
+  })
+  .transform((m, context) => {
+    let weights = m.weights;
+    if (!weights && m.weights8) {
+      const { values, scales } = m.weights8;
+      weights = Float32Array.from(values, (v, i) => v * (scales[i % scales.length] ?? 1));
+    }
+    if (!weights) {
+      context.addIssue({ code: 'custom', message: 'member without weights' });
+      return z.NEVER;
+    }
+    const { weights8: _stored, ...rest } = m;
+    return { ...rest, weights };
+  });
 
 export const headFileSchema = z.object({
   format: z.literal('vestory-garment-head/1'),

@@ -24,6 +24,7 @@ import {
   type HeadFile,
   type HeadMember,
   type ShapeHead,
+  quantiseColumns,
   shapeLogits,
 } from './head.js';
 import { defaultModelFile, fastModelFile } from './index.js';
@@ -86,7 +87,7 @@ const fit: FitOptions = {
   epochs: Number(args.epochs),
   l2: Number(args.l2),
   learningRate: 1e-3,
-  hidden: Number(args.hidden),
+  hidden: 0,
   seed,
 };
 
@@ -119,6 +120,8 @@ if (!args['skip-cnn']) {
 }
 
 // Views per backbone (each network may use fewer, down to the photo and its mirror).
+/** Hidden units per network (0: a softmax layer straight on the features). */
+const hiddenUnits = (args.hidden ?? '0').split(',').map((n) => Math.max(0, Number(n) || 0));
 const viewCounts = (args.views ?? '4')
   .split(',')
   .map((n) => Math.min(4, Math.max(2, Number(n) || 4)));
@@ -144,7 +147,8 @@ for (const [b, backbone] of backbones.entries()) {
   };
   const view = (f: Float32Array, v: number): Float32Array => viewOf(set, f, v);
   const averaged = (f: Float32Array): Float32Array => averagedView(set, f);
-  const fitMember = (indices: number[]): HeadMember => fitMemberOn(set, indices, fit);
+  const fitMember = (indices: number[]): HeadMember =>
+    fitMemberOn(set, indices, { ...fit, hidden: hiddenUnits[b] ?? 0 });
   const all = photos.map((_, i) => i);
   const trainPart = all.filter((i) => !heldOut.has(i));
   const calibration = fitMember(trainPart);
@@ -337,6 +341,7 @@ function writeHead(chosen: number[], file: string): void {
       ...fit,
       views: chosen.map((i) => viewCounts[i]),
       backbones: chosen.map((i) => backbones[i]),
+      hidden: chosen.map((i) => hiddenUnits[i] ?? 0),
     },
     members: chosen
       .map((i) => members[i] as HeadMember)
@@ -344,7 +349,17 @@ function writeHead(chosen: number[], file: string): void {
         ...m,
         mean: encode(m.mean),
         scale: encode(m.scale),
-        weights: encode(m.weights),
+        // A hidden layer's large matrix is kept as 8-bit integers, one scale per hidden unit.
+        ...(m.hidden > 0
+          ? {
+              weights8: (({ values, scales }) => ({
+                values: Buffer.from(values.buffer, values.byteOffset, values.byteLength).toString(
+                  'base64',
+                ),
+                scales: encode(scales),
+              }))(quantiseColumns(m.weights, m.hidden)),
+            }
+          : { weights: encode(m.weights) }),
         bias: encode(m.bias),
         weights2: encode(m.weights2),
         bias2: encode(m.bias2),

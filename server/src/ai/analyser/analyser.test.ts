@@ -122,16 +122,24 @@ if (!havePhotos)
   );
 
 describe.skipIf(!havePhotos)('garment analyser on real photos', () => {
-  it('recognises most of one photo per class', async () => {
+  it('recognises most of five photos per class', async () => {
     const analyser = await createGarmentAnalyser();
     let right = 0;
     for (const label of classLabels) {
-      const name = readdirSync(path.join(photosDir, label)).sort()[0] as string;
-      const result = await analyser.analyse(await readFile(path.join(photosDir, label, name)));
-      if (result.classLabel === label) right++;
+      for (const name of readdirSync(path.join(photosDir, label)).sort().slice(0, 5)) {
+        const result = await analyser
+          .analyse(await readFile(path.join(photosDir, label, name)))
+          .catch((e: unknown) => {
+            // A refused photo counts as wrong; any other failure is a fault.
+            if (e instanceof NotAGarmentError) return undefined;
+            throw e;
+          });
+        if (result?.classLabel === label) right++;
+      }
     }
-    // A working model gets about nine of ten; a broken or mismatched one about one.
-    expect(right).toBeGreaterThanOrEqual(6);
+    // A working model gets about 40 of these 50 (they are harder than the average photo); a broken
+    // or mismatched one about five. Ten photos were too few to tell a better model from a worse one.
+    expect(right).toBeGreaterThanOrEqual(35);
   });
 
   it('takes nearly every garment photo for a garment', async () => {

@@ -352,6 +352,7 @@ function writeHead(chosen: number[], file: string): void {
         // A hidden layer's large matrix is kept as 8-bit integers, one scale per hidden unit.
         ...(m.hidden > 0
           ? {
+              weights: undefined,
               weights8: (({ values, scales }) => ({
                 values: Buffer.from(values.buffer, values.byteOffset, values.byteLength).toString(
                   'base64',

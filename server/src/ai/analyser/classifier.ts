@@ -21,7 +21,7 @@ export interface Classification {
   probabilities: Float64Array;
   /**
    * How far the photo lies from every garment class seen in training, against the distance that
-   * nearly no unseen garment photo exceeds (averaged over the networks); above 1 it shows no garment.
+   * nearly no unseen garment photo exceeds (averaged over the networks): 1 at that distance.
    * 0 when the model file has no such measure.
    */
   farness: number;

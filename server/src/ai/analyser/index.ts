@@ -51,6 +51,12 @@ export const fastModelFile = fileURLToPath(
   new URL('../../../models/garment-head-fast.json', import.meta.url),
 );
 const defaultMinConfidence = 0.4;
+/**
+ * Farness 1 is where 99.5 % of unseen training photos stay; the margin above it keeps plain, flat
+ * pictures of garments (catalogue shots, drawings) in, while test patterns, blank walls and charts
+ * lie at 1.5 and beyond.
+ */
+const farnessLimit = 1.2;
 
 const cache = new Map<string, Promise<Classifier>>();
 
@@ -77,7 +83,7 @@ export async function createGarmentAnalyser(
       const photo = await decodePhoto(image);
       const colours = describeColours(await colourInput(photo));
       const { probabilities, farness } = await classifier.classify(photo, colours.shape);
-      if (refuseNonGarments && farness > 1) throw new NotAGarmentError();
+      if (refuseNonGarments && farness > farnessLimit) throw new NotAGarmentError();
       const { classLabel, category: likely, categoryConfidence } = decide(probabilities);
       const category: CategoryLabel = categoryConfidence < minConfidence ? 'Inne' : likely;
       const described = describeGarment(classLabel, category, probabilities, colours);

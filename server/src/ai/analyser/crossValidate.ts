@@ -24,7 +24,7 @@ const { values: args } = parseArgs({
     seed: { type: 'string', default: '7' },
     epochs: { type: 'string', default: '12' },
     l2: { type: 'string', default: '0.0001' },
-    hidden: { type: 'string', default: '0' },
+    hidden: { type: 'string', default: '0,128' },
   },
 });
 const log = (line: string): void => console.error(`[kfold] ${line}`);

@@ -42,7 +42,7 @@ const { values: args } = parseArgs({
     seed: { type: 'string', default: '7' },
     epochs: { type: 'string', default: '12' },
     l2: { type: 'string', default: '0.0001' },
-    hidden: { type: 'string', default: '0' },
+    hidden: { type: 'string', default: '0,128' },
     views: { type: 'string', default: '4,4' },
     'skip-cnn': { type: 'boolean', default: false },
     'cnn-epochs': { type: 'string', default: '40' },

@@ -22,8 +22,8 @@ export interface GarmentAnalyser {
 
 export interface GarmentAnalyserOptions {
   /**
-   * "accurate" (default): MobileNetV2 + InceptionV3 + the small CNN, about 0.8 s a photo on one core.
-   * "fast": MobileNetV2 + the small CNN, about 0.15 s a photo, a few points less accurate.
+   * "accurate" (default): MobileNetV2 + InceptionV3 (cut short) + the small CNN, about 60 ms a photo
+   * on one core. "fast": MobileNetV2 + the small CNN, about 40 ms, some eight points less accurate.
    */
   profile?: 'accurate' | 'fast';
   /** A trained head file; overrides `profile`. */

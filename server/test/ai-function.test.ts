@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createVestoryApi } from '../src/ai/index';
 import type { GarmentAnalyserLike } from '../src/ai/offline/provider';
+import { drawGarment } from '../src/ai/analyser/testImages';
 import { LIMITS_CONFIG_PATH } from '@vestory/protocol';
 import { anonymous, callFunction, doc, signUp, type Session } from './helpers/client';
 import { engines, warnIfNoPostgres } from './helpers/database';
@@ -70,12 +71,8 @@ describe.each(engines())('vestoryAPI on %s', (engine) => {
         },
       ],
     });
-    const jpeg = await sharp({
-      create: { width: 640, height: 480, channels: 3, background: { r: 30, g: 60, b: 160 } },
-    })
-      .jpeg()
-      .toBuffer();
-    image = jpeg.toString('base64');
+    // A garment, not a blank picture: the analyser refuses a photo that shows no garment.
+    image = (await drawGarment({ fill: '#c62828' })).toString('base64');
   });
   afterAll(async () => {
     await server?.close();

@@ -2,6 +2,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { datasetDir } from './dataset.js';
 import { readHead } from './head.js';
@@ -9,11 +10,12 @@ import {
   createGarmentAnalyser,
   defaultModelFile,
   fastModelFile,
+  NotAGarmentError,
   UnreadableImageError,
   type GarmentAnalyser,
 } from './index.js';
 import { classLabels } from './labels.js';
-import { drawGarment } from './testImages.js';
+import { drawGarment, noGarmentPictures } from './testImages.js';
 
 const categories = ['Góra', 'Dół', 'Buty', 'Okrycie wierzchnie', 'Akcesoria', 'Inne'];
 
@@ -63,6 +65,41 @@ describe('garment analyser with the committed model', () => {
     );
   });
 
+  it.each(Object.keys(noGarmentPictures))('refuses %s as no garment', async (name) => {
+    const picture = await (noGarmentPictures[name] as () => Promise<Buffer>)();
+    const error = await analyser.analyse(picture).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NotAGarmentError);
+    expect((error as Error).message).toMatch(/^Na zdjęciu nie widać ubrania/);
+    // The check can be turned off, and the same picture then gets an ordinary analysis.
+    const lenient = await createGarmentAnalyser({ refuseNonGarments: false });
+    expect(classLabels).toContain((await lenient.analyse(picture)).classLabel);
+  });
+
+  it('runs inside a worker thread, with its own copy of the models, to the same answer', async () => {
+    const picture = await drawGarment({ fill: '#2e7d32' });
+    const here = await analyser.analyse(picture);
+    // Worker threads do not inherit the TypeScript loader, so the worker registers it first.
+    const entry = new URL('./index.ts', import.meta.url).href;
+    const source = `(async () => {
+      const { parentPort, workerData } = await import('node:worker_threads');
+      const tsx = await import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))});
+      tsx.register();
+      const { createGarmentAnalyser } = await import(${JSON.stringify(entry)});
+      const analyser = await createGarmentAnalyser();
+      parentPort.postMessage(await analyser.analyse(Buffer.from(workerData)));
+    })();`;
+    const worker = new Worker(source, { eval: true, workerData: picture });
+    try {
+      const there = await new Promise((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+      expect(there).toEqual(here);
+    } finally {
+      await worker.terminate();
+    }
+  });
+
   it('gives the same answers when called concurrently', async () => {
     const pictures = await Promise.all(
       ['#1d2740', '#2e7d32', '#f5d000'].map((fill) => drawGarment({ fill })),
@@ -85,15 +122,40 @@ if (!havePhotos)
   );
 
 describe.skipIf(!havePhotos)('garment analyser on real photos', () => {
-  it('recognises most of one photo per class', async () => {
+  it('recognises most of five photos per class', async () => {
     const analyser = await createGarmentAnalyser();
     let right = 0;
     for (const label of classLabels) {
-      const name = readdirSync(path.join(photosDir, label)).sort()[0] as string;
-      const result = await analyser.analyse(await readFile(path.join(photosDir, label, name)));
-      if (result.classLabel === label) right++;
+      for (const name of readdirSync(path.join(photosDir, label)).sort().slice(0, 5)) {
+        const result = await analyser
+          .analyse(await readFile(path.join(photosDir, label, name)))
+          .catch((e: unknown) => {
+            // A refused photo counts as wrong; any other failure is a fault.
+            if (e instanceof NotAGarmentError) return undefined;
+            throw e;
+          });
+        if (result?.classLabel === label) right++;
+      }
     }
-    // A working model gets about nine of ten; a broken or mismatched one about one.
-    expect(right).toBeGreaterThanOrEqual(6);
+    // A working model gets about 40 of these 50 (they are harder than the average photo); a broken
+    // or mismatched one about five. Ten photos were too few to tell a better model from a worse one.
+    expect(right).toBeGreaterThanOrEqual(35);
+  });
+
+  it('takes nearly every garment photo for a garment', async () => {
+    const analyser = await createGarmentAnalyser();
+    let refused = 0;
+    let seen = 0;
+    for (const label of classLabels) {
+      for (const name of readdirSync(path.join(photosDir, label)).sort().slice(0, 5)) {
+        seen++;
+        await analyser.analyse(await readFile(path.join(photosDir, label, name))).catch((e) => {
+          if (!(e instanceof NotAGarmentError)) throw e;
+          refused++;
+        });
+      }
+    }
+    expect(seen).toBeGreaterThan(30);
+    expect(refused).toBeLessThanOrEqual(1);
   });
 });

@@ -1,90 +1,80 @@
-// Loads a frozen pretrained CNN bundled in the nsfwjs package and turns a picture into pooled feature vectors.
-import * as tf from '@tensorflow/tfjs';
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { ensureWasmBackend } from './backend.js';
+// Runs a pretrained feature network (a committed ONNX file with 8-bit weights) and turns pictures into
+// pooled feature vectors.
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import * as ort from 'onnxruntime-node';
+import type { RgbImage } from './decode.js';
+import { inflateWeights } from './onnxFormat.js';
+import { backboneSpecs, type BackboneName } from './pretrained.js';
 
-const require = createRequire(import.meta.url);
-// The package exports only its code, so its model folder is found from the code's location.
-const modelsDir = path.resolve(path.dirname(require.resolve('nsfwjs')), '..', 'models');
+export { backboneSpecs, type BackboneName } from './pretrained.js';
 
-export type BackboneName = 'mobilenet_v2' | 'inception_v3';
-
-interface BackboneSpec {
-  inputSize: number;
-  shards: string[];
-  /** Layers whose activations are pooled into the feature vector, shallow to deep. */
-  taps: string[];
-}
-
-export const backboneSpecs: Record<BackboneName, BackboneSpec> = {
-  mobilenet_v2: {
-    inputSize: 224,
-    shards: ['group1-shard1of1'],
-    taps: ['block_4_expand_relu', 'block_9_expand_relu', 'block_13_expand_relu', 'out_relu'],
-  },
-  inception_v3: {
-    inputSize: 299,
-    shards: [
-      'group1-shard1of6',
-      'group1-shard2of6',
-      'group1-shard3of6',
-      'group1-shard4of6',
-      'group1-shard5of6',
-      'group1-shard6of6',
-    ],
-    taps: ['mixed2', 'mixed5', 'mixed7', 'mixed10'],
-  },
-};
-
-interface ModelJson {
-  modelTopology: object;
-  weightsManifest: { paths: string[]; weights: tf.io.WeightsManifestEntry[] }[];
+export function backboneFile(name: BackboneName): string {
+  return fileURLToPath(new URL(`../../../models/backbone-${name}.onnx`, import.meta.url));
 }
 
 export interface Backbone {
   name: BackboneName;
   inputSize: number;
   featureLength: number;
-  /** Pooled features for a batch of RGB pictures in [0, 1], shape [n, size, size, 3]. */
-  features(batch: tf.Tensor4D): tf.Tensor2D;
-  dispose(): void;
+  /** One pooled feature vector per picture; every picture must be inputSize × inputSize. */
+  features(images: RgbImage[]): Promise<Float32Array[]>;
+  dispose(): Promise<void>;
 }
 
-function loadArtifacts(name: BackboneName): tf.io.ModelArtifacts {
-  const dir = path.join(modelsDir, name);
-  const json = require(`${dir}/model.min.js`) as ModelJson;
-  const weightSpecs = json.weightsManifest.flatMap((group) => group.weights);
-  const buffers = backboneSpecs[name].shards.map((shard) =>
-    Buffer.from(require(`${dir}/${shard}.min.js`) as string, 'base64'),
-  );
-  const all = Buffer.concat(buffers);
-  const weightData = all.buffer.slice(all.byteOffset, all.byteOffset + all.byteLength);
-  return { modelTopology: json.modelTopology, weightSpecs, weightData };
+export interface BackboneOptions {
+  /** Threads the runtime may use for one picture (1 inside a pool of worker threads). */
+  threads?: number;
+  /** Another ONNX file of the same form (for conversions under test). */
+  file?: string;
 }
 
-export async function loadBackbone(name: BackboneName): Promise<Backbone> {
-  await ensureWasmBackend();
-  const config = backboneSpecs[name];
-  const full = await tf.loadLayersModel(tf.io.fromMemory(loadArtifacts(name)));
-  const outputs = config.taps.map((tap) => full.getLayer(tap).output as tf.SymbolicTensor);
-  const tapped = tf.model({ inputs: full.inputs, outputs });
-  const featureLength = outputs.reduce((sum, out) => sum + (out.shape[3] ?? 0), 0);
+export async function loadBackbone(
+  name: BackboneName,
+  options: BackboneOptions = {},
+): Promise<Backbone> {
+  const size = backboneSpecs[name].inputSize;
+  const file = options.file ?? backboneFile(name);
+  let bytes: Buffer;
+  try {
+    bytes = await readFile(file);
+  } catch (error) {
+    throw new Error(
+      `Brak pliku sieci ${file}: zbuduj go poleceniem npm run build:analyser-models`,
+      { cause: error },
+    );
+  }
+  const threads = Math.max(1, Math.floor(options.threads ?? 1));
+  const session = await ort.InferenceSession.create(inflateWeights(bytes), {
+    intraOpNumThreads: threads,
+    interOpNumThreads: 1,
+    executionMode: 'sequential',
+    graphOptimizationLevel: 'all',
+  });
+  const run = async (images: RgbImage[]): Promise<Float32Array[]> => {
+    const per = size * size * 3;
+    const pixels = new Uint8Array(per * images.length);
+    images.forEach((image, i) => {
+      if (image.width !== size || image.height !== size)
+        throw new Error(`${name}: picture ${image.width}×${image.height}, expected ${size}`);
+      pixels.set(image.data, i * per);
+    });
+    const input = new ort.Tensor('uint8', pixels, [images.length, size, size, 3]);
+    const output = (await session.run({ pixels: input })).features;
+    if (!output) throw new Error(`${name}: no features`);
+    const all = output.data as Float32Array;
+    const length = all.length / images.length;
+    output.dispose();
+    return images.map((_, i) => all.slice(i * length, (i + 1) * length));
+  };
+  const probe = await run([{ width: size, height: size, data: new Uint8Array(size * size * 3) }]);
   return {
     name,
-    inputSize: config.inputSize,
-    featureLength,
-    features(batch) {
-      return tf.tidy(() => {
-        const maps = tapped.predict(batch) as tf.Tensor4D[];
-        return tf.concat(
-          maps.map((map) => tf.mean(map, [1, 2])),
-          1,
-        ) as tf.Tensor2D;
-      });
-    },
-    dispose() {
-      full.dispose();
+    inputSize: size,
+    featureLength: probe[0]?.length ?? 0,
+    features: run,
+    async dispose() {
+      await session.release();
     },
   };
 }

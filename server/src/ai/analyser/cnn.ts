@@ -2,35 +2,9 @@
 // convolutions because the WASM backend has no filter-gradient kernel.
 import * as tf from '@tensorflow/tfjs';
 
-export const cnnInputSize = 64;
+import { cnnPlan } from './cnnShape.js';
 
-/** Output channels of the 3×3 convolutions; "pool" halves the picture. */
-const plan: (number | 'pool')[] = [16, 'pool', 32, 32, 'pool', 64, 64, 'pool', 128, 128, 'pool'];
-
-export interface CnnShape {
-  name: string;
-  shape: number[];
-}
-
-export function cnnParameterShapes(classes: number): CnnShape[] {
-  const shapes: CnnShape[] = [];
-  let channels = 3;
-  let n = 0;
-  for (const step of plan) {
-    if (step === 'pool') continue;
-    shapes.push(
-      { name: `conv${n}/w`, shape: [3, 3, channels, step] },
-      { name: `conv${n}/b`, shape: [step] },
-    );
-    channels = step;
-    n++;
-  }
-  shapes.push(
-    { name: 'dense/w', shape: [channels, classes] },
-    { name: 'dense/b', shape: [classes] },
-  );
-  return shapes;
-}
+export { cnnInputSize, cnnParameterShapes, cnnPlan, type CnnShape } from './cnnShape.js';
 
 /** Stride-1 "same" 3×3 convolution with both gradients expressed as forward convolutions. */
 // customGrad's type takes a rest list of tensors-or-save; this op has exactly (x, w, save).
@@ -69,7 +43,7 @@ const conv3x3 = tf.customGrad(((x: tf.Tensor, w: tf.Tensor, save: tf.GradSaveFun
 export function cnnLogits(params: tf.Tensor[], batch: tf.Tensor4D, training: boolean): tf.Tensor2D {
   let x: tf.Tensor4D = batch.sub(0.5);
   let p = 0;
-  for (const step of plan) {
+  for (const step of cnnPlan) {
     if (step === 'pool') {
       x = tf.maxPool(x, 2, 2, 'valid');
       continue;

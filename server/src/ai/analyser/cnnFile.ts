@@ -2,7 +2,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import type { CnnShape } from './cnn.js';
+import type { CnnShape } from './cnnShape.js';
 
 export const defaultCnnFile = fileURLToPath(
   new URL('../../../models/garment-cnn.json', import.meta.url),

@@ -82,6 +82,14 @@ describe('nameColour', () => {
     ['#f3ead3', 'kremowy'],
     ['#a89f6a', 'khaki'],
     ['#40e0d0', 'turkusowy'],
+    // A faint tint on a dark garment is the light's cast, not navy or purple.
+    ['#5b5560', 'grafitowy'],
+    // Light warm tints below the brightest whites are still cream, faint ones white.
+    ['#cfc6b2', 'kremowy'],
+    ['#c9c9c6', 'biały'],
+    // Mid-blue denim is lighter than navy; dark warm olive-brown trousers are khaki.
+    ['#3e5585', 'niebieski'],
+    ['#857a5a', 'khaki'],
   ])('names %s "%s"', (hex, expected) => {
     expect(nameColour(hexToLab(hex))).toBe(expected);
   });

@@ -1,6 +1,7 @@
 // Reads a garment's colours from its own pixels: background split from the border, k-means in CIELAB, Polish names.
 import { colourForms, nameColour, type ColourName } from './colourNames.js';
 import type { RgbImage } from './decode.js';
+import { shapeFeatures } from './shape.js';
 import { chroma, distance, rgbToLab, squaredDistance, type Lab } from './lab.js';
 
 export interface GarmentColours {
@@ -14,6 +15,8 @@ export interface GarmentColours {
   coverage: number;
   /** Garment width at its top and bottom rows, relative to its height (for the cut). */
   silhouette: { topWidth: number; bottomWidth: number; aspect: number };
+  /** The outline as numbers for the classifier (see shape.ts); all zero when no garment was split off. */
+  shape?: number[];
 }
 
 interface Cluster {
@@ -199,8 +202,11 @@ export function describeColours(image: RgbImage): GarmentColours {
   // A busy surface (many sharp colour steps inside the garment) with several clear colours is a print;
   // so are several colours with none dominant.
   const distinct = ranked.filter(([, e]) => e.weight >= 0.15).length;
+  // When the garment could not be split off, the middle of the picture also holds background, whose
+  // edges are no evidence of a print: only several colours with none dominant count then.
+  const split = coverage >= 0.12;
   const patterned =
-    (texture > 0.3 && distinct >= 2 && spread(ranked) > 25) ||
+    (split && texture > 0.3 && distinct >= 2 && spread(ranked) > 25) ||
     (mainEntry.weight < 0.6 && (others.length >= 2 || (distinct >= 3 && spread(ranked) > 40)));
   const second = !patterned ? others[0]?.[0] : undefined;
   const text = patterned
@@ -216,6 +222,11 @@ export function describeColours(image: RgbImage): GarmentColours {
     mainLab: mainEntry.lab,
     coverage,
     silhouette: silhouette(background, width, height),
+    shape: shapeFeatures(
+      Array.from(background, (b) => !b),
+      width,
+      height,
+    ),
   };
 }
 

@@ -28,12 +28,13 @@ export type ColourName = (typeof colourNames)[number];
 
 const chromaticShades: [ColourName, string[]][] = [
   ['granatowy', ['#1f2a44', '#14213d', '#2c3e66', '#1b2233', '#283a5e', '#0f1c3f']],
-  ['niebieski', ['#1e56c8', '#3a6fd8', '#2b4fa0', '#4169e1', '#3b5b92', '#4a6fa5']],
+  // '#3a4f7a': mid-blue denim, lighter than navy.
+  ['niebieski', ['#1e56c8', '#3a6fd8', '#2b4fa0', '#4169e1', '#3b5b92', '#4a6fa5', '#3a4f7a']],
   ['błękitny', ['#87ceeb', '#a4c8e8', '#6fa8dc', '#add8e6', '#9ab8d8', '#7fa7c9']],
   ['turkusowy', ['#30c0c0', '#40e0d0', '#1fa3a3', '#48c9b0']],
   ['zielony', ['#2e8b57', '#228b22', '#3cb371', '#1f6b3a', '#2f5e3f', '#5fae5f', '#7fc87f']],
   ['oliwkowy', ['#6b6b2a', '#556b2f', '#6b705c', '#4b5320', '#5d6532']],
-  ['khaki', ['#c3b091', '#a89f6a', '#8f8a5a', '#9b9470', '#b5a97a']],
+  ['khaki', ['#c3b091', '#a89f6a', '#8f8a5a', '#9b9470', '#b5a97a', '#857a5a']],
   ['beżowy', ['#d8c3a5', '#c8ad8a', '#e1cfb5', '#c2a98a', '#d2b48c', '#bfa58a']],
   ['brązowy', ['#6b4226', '#8b5a2b', '#5c3a21', '#7b5035', '#4a3020', '#9a6a44', '#a0522d']],
   ['czerwony', ['#c8102e', '#d62828', '#b22222', '#e03030', '#cc2936', '#e34234']],
@@ -77,16 +78,17 @@ export function nameColour(lab: Lab): ColourName {
     const h = hue(lab);
     if (h > 220 && h < 295) return 'granatowy';
   }
-  if (c < 7 || (c < 11 && l < 30)) {
+  // Dark and faintly tinted reads as black or graphite (a cast of the light, not a colour).
+  if (c < 7 || (c < 11 && l < 30) || (c < 10 && l < 40)) {
     if (l < 24) return 'czarny';
     if (l < 40) return 'grafitowy';
     if (l < 76) return 'szary';
     return 'biały';
   }
   // Light and barely tinted: white in warm light, or cream.
-  if (l > 82 && c < 14) {
+  if (l > 76 && c < 14) {
     const h = hue(lab);
-    return h > 50 && h < 110 && c > 9 ? 'kremowy' : 'biały';
+    return h > 50 && h < 110 && c > 7 ? 'kremowy' : 'biały';
   }
   let best: ColourName = 'szary';
   let bestDistance = Number.POSITIVE_INFINITY;

@@ -1,7 +1,7 @@
 // Finds the photos of a dataset folder laid out as one subfolder per garment class.
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { seededRandom } from './fitHead.js';
+import { seededRandom } from './random.js';
 import { classLabels, type ClassLabel } from './labels.js';
 
 export interface LabelledPhoto {

@@ -11,6 +11,14 @@ export class UnreadableImageError extends Error {
   }
 }
 
+/** The photo was read, but it shows no garment (a test pattern, a face, a room, a blank wall). */
+export class NotAGarmentError extends Error {
+  constructor() {
+    super('Na zdjęciu nie widać ubrania: sfotografuj jedną rzecz, najlepiej na gładkim tle.');
+    this.name = 'NotAGarmentError';
+  }
+}
+
 export interface RgbImage {
   width: number;
   height: number;

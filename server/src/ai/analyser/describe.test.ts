@@ -44,8 +44,66 @@ describe('describeGarment', () => {
       certain('dress'),
       colours({ main: 'czerwony', patterned: true, text: 'czerwony we wzory' }),
     );
-    expect(result.description).toMatch(/^Sukienka we wzory, w przewadze czerwonego/);
+    expect(result.description).toMatch(/^Sukienka we wzory, głównie czerwona, w stylu /);
     expect(result.tags).toContain('we wzory');
+  });
+
+  it.each([
+    [
+      'pants',
+      { topWidth: 0.4, bottomWidth: 0.5, aspect: 0.5 },
+      false,
+      'Granatowe spodnie z szerokimi nogawkami w stylu ',
+    ],
+    // A ratio no pair of trousers has is a broken mask, not a fit.
+    [
+      'pants',
+      { topWidth: 0.1, bottomWidth: 0.5, aspect: 0.5 },
+      false,
+      'Granatowe spodnie w stylu ',
+    ],
+    [
+      'pants',
+      { topWidth: 0.5, bottomWidth: 0.4, aspect: 0.5 },
+      false,
+      'Granatowe spodnie w stylu ',
+    ],
+    [
+      'skirt',
+      { topWidth: 0.3, bottomWidth: 0.6, aspect: 0.9 },
+      true,
+      'Spódnica we wzory, głównie granatowa, o rozkloszowanym kroju, w stylu ',
+    ],
+    [
+      'pants',
+      { topWidth: 0.5, bottomWidth: 0.4, aspect: 0.5 },
+      true,
+      'Spodnie we wzory, głównie granatowe, w stylu ',
+    ],
+  ] as const)(
+    'words the fit of %s only when the mask shows it (%o, patterned %s)',
+    (label, silhouette, patterned, opening) => {
+      const result = describeGarment(
+        label,
+        'Dół',
+        certain(label),
+        colours({ silhouette, patterned }),
+      );
+      expect(result.description.startsWith(opening)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['pants', 'Spodnie khaki w stylu '],
+    ['shirt', 'Koszula khaki w stylu '],
+  ] as const)('puts the undeclined "khaki" after the noun for %s', (label, opening) => {
+    const result = describeGarment(
+      label,
+      'Dół',
+      certain(label),
+      colours({ main: 'khaki', text: 'khaki' }),
+    );
+    expect(result.description.startsWith(opening)).toBe(true);
   });
 
   it('mentions the second colour', () => {

@@ -61,12 +61,11 @@ const brightColours = new Set<ColourName>([
   'turkusowy',
 ]);
 
+/** Only fits that were seen get words; "Regularny" is the neutral answer and says nothing. */
 const fitPhrases: Record<string, string> = {
   Rozkloszowany: 'o rozkloszowanym kroju',
   Szeroki: 'z szerokimi nogawkami',
   Wąski: 'z wąskimi nogawkami',
-  Prosty: 'o prostym kroju',
-  Regularny: 'o prostym kroju',
   Luźny: 'o luźnym kroju',
 };
 
@@ -146,25 +145,28 @@ function vibeOf(label: ClassLabel, colours: GarmentColours): string {
   }
 }
 
+/**
+ * Fit words only where the garment's mask clearly shows them; the mask is noisy (folds, busy
+ * backgrounds), so ratios outside a plausible range say nothing and the fit stays neutral.
+ */
 function fitOf(label: ClassLabel, colours: GarmentColours): string {
   const { topWidth, bottomWidth, aspect } = colours.silhouette;
   const measured = topWidth > 0 && bottomWidth > 0;
+  const flare = measured ? bottomWidth / topWidth : 0;
   switch (label) {
     case 'dress':
     case 'skirt':
-      return measured && bottomWidth > topWidth * 1.5 ? 'Rozkloszowany' : 'Prosty';
+      return flare >= 1.5 && flare <= 3 ? 'Rozkloszowany' : 'Regularny';
     case 'pants':
-      if (!measured) return 'Regularny';
-      return bottomWidth > topWidth * 0.55
-        ? 'Szeroki'
-        : bottomWidth < topWidth * 0.32
-          ? 'Wąski'
-          : 'Prosty';
+      // Trousers laid flat: the two hems against the waist.
+      if (flare >= 1.05 && flare <= 1.6 && aspect < 0.9) return 'Szeroki';
+      if (flare >= 0.3 && flare < 0.5) return 'Wąski';
+      return 'Regularny';
     case 'outwear':
     case 'longsleeve':
     case 't-shirt':
     case 'shirt':
-      return measured && aspect > 1.25 ? 'Luźny' : 'Regularny';
+      return measured && aspect > 1.35 && aspect < 1.8 ? 'Luźny' : 'Regularny';
     default:
       return 'Regularny';
   }
@@ -201,17 +203,25 @@ export function describeGarment(
   const vibe = vibeOf(label, colours);
   const fit = fitOf(label, colours);
   const occasions = occasionsOf(label, vibe, warmthLevel);
+  // "Sukienka we wzory, głównie czerwona": the colour agrees with the garment, set off by commas.
   const colourPhrase = colours.patterned
-    ? `${capitalise(noun.text)} we wzory, w przewadze ${colourForms(colours.main).genitive}`
-    : `${capitalise(adjective(colours.main, noun.gender))} ${noun.text}${colours.second ? ` z ${colourForms(colours.second).instrumental} akcentem` : ''}`;
-  const fitPhrase =
-    fitPhrases[fit] && label !== 'shoes' && label !== 'hat' ? ` ${fitPhrases[fit]}` : '';
+    ? `${capitalise(noun.text)} we wzory, głównie ${adjective(colours.main, noun.gender)}`
+    : `${
+        // "khaki" does not decline and follows its noun: "spodnie khaki".
+        colours.main === 'khaki'
+          ? `${capitalise(noun.text)} khaki`
+          : `${capitalise(adjective(colours.main, noun.gender))} ${noun.text}`
+      }${colours.second ? ` z ${colourForms(colours.second).instrumental} akcentem` : ''}`;
+  const fitWords = fitPhrases[fit] && label !== 'shoes' && label !== 'hat' ? fitPhrases[fit] : '';
+  // After the comma-set colour of a patterned piece, the further phrases are set off by commas too.
+  const joiner = colours.patterned ? ', ' : ' ';
   const occasionPhrase = occasions
     .slice(0, 2)
     .map((o) => occasionPhrases[o] ?? o.toLocaleLowerCase('pl-PL'))
     .join(' i ');
   const verb = noun.gender === 'pl' ? 'sprawdzą się' : 'sprawdzi się';
-  const description = `${colourPhrase}${fitPhrase} w stylu ${vibePhrases[vibe] ?? vibe.toLocaleLowerCase('pl-PL')} – ${verb} ${occasionPhrase}.`;
+  const stylePhrase = `w stylu ${vibePhrases[vibe] ?? vibe.toLocaleLowerCase('pl-PL')}`;
+  const description = `${[colourPhrase, fitWords, stylePhrase].filter(Boolean).join(joiner)} – ${verb} ${occasionPhrase}.`;
   const tags = [
     noun.tag,
     colours.main,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { datasetDir, listPhotos } from './dataset.js';
-import { createGarmentAnalyser } from './index.js';
+import { createGarmentAnalyser, NotAGarmentError, type GarmentAnalysisResult } from './index.js';
 import { categoryOfClass, classLabels } from './labels.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
@@ -14,6 +14,7 @@ const { values: args } = parseArgs({
     model: { type: 'string' },
     mirror: { type: 'boolean', default: false },
     fast: { type: 'boolean', default: false },
+    threads: { type: 'string', default: '1' },
   },
 });
 const dir = path.resolve(args.data ?? path.join(datasetDir(repoRoot), 'validation'));
@@ -26,6 +27,7 @@ const analyser = await createGarmentAnalyser({
   modelFile: args.model,
   profile: args.fast ? 'fast' : 'accurate',
   mirror: args.mirror,
+  threads: Number(args.threads),
 });
 console.error(`[eval] ${photos.length} zdjęć z ${dir}`);
 
@@ -33,11 +35,23 @@ const confusion = classLabels.map(() => classLabels.map(() => 0));
 let correct10 = 0;
 let correct5 = 0;
 let unknown = 0;
+let refused = 0;
+const refusedOfClass = classLabels.map(() => 0);
 let totalMs = 0;
 for (const [n, photo] of photos.entries()) {
   const bytes = await readFile(photo.file);
   const started = performance.now();
-  const result = await analyser.analyse(bytes);
+  let result: GarmentAnalysisResult;
+  try {
+    result = await analyser.analyse(bytes);
+  } catch (error) {
+    if (!(error instanceof NotAGarmentError)) throw error;
+    // A garment photo refused as no garment counts as wrong.
+    totalMs += performance.now() - started;
+    refused++;
+    refusedOfClass[photo.labelIndex] = (refusedOfClass[photo.labelIndex] ?? 0) + 1;
+    continue;
+  }
   totalMs += performance.now() - started;
   const predicted = classLabels.indexOf(result.classLabel);
   (confusion[photo.labelIndex] as number[])[predicted] =
@@ -63,7 +77,7 @@ const msPer800 = (performance.now() - started800) / runs;
 const recall = Object.fromEntries(
   classLabels.map((label, i) => {
     const row = confusion[i] as number[];
-    const total = row.reduce((s, v) => s + v, 0);
+    const total = row.reduce((s, v) => s + v, refusedOfClass[i] ?? 0);
     return [label, total ? Number(((row[i] ?? 0) / total).toFixed(3)) : null];
   }),
 );
@@ -73,6 +87,8 @@ console.log(
     accuracy10: Number((correct10 / photos.length).toFixed(4)),
     accuracy5: Number((correct5 / photos.length).toFixed(4)),
     unknownShare: Number((unknown / photos.length).toFixed(4)),
+    refusedShare: Number((refused / photos.length).toFixed(4)),
+    threads: Number(args.threads),
     recall,
     confusion: { labels: classLabels, rows: confusion },
     msPerImage: Number((totalMs / photos.length).toFixed(1)),

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BackboneName } from './backbone.js';
+import { backboneSpecs, type BackboneName } from './backbone.js';
 import { extractFeatures } from './featurePool.js';
 import type { PhotoView } from './views.js';
 
@@ -17,7 +17,7 @@ export async function cachedFeatures(
   log: (line: string) => void,
 ): Promise<Float32Array[]> {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify({ backbone, views, version: 1 }));
+  hash.update(JSON.stringify({ backbone, spec: backboneSpecs[backbone], views, version: 2 }));
   for (const file of files) {
     const stat = statSync(file);
     hash.update(`${file}|${stat.size}|${stat.mtimeMs}\n`);

@@ -1,6 +1,9 @@
 // Fits the softmax head on feature rows with Adam, L2 and label smoothing; picks the softmax temperature.
 import * as tf from '@tensorflow/tfjs';
 import { classLabels } from './labels.js';
+import { seededRandom } from './random.js';
+
+export { seededRandom } from './random.js';
 
 export interface FitOptions {
   epochs: number;
@@ -15,18 +18,6 @@ export interface FittedLayers {
   bias: Float32Array<ArrayBuffer>;
   weights2?: Float32Array<ArrayBuffer>;
   bias2?: Float32Array<ArrayBuffer>;
-}
-
-/** A small seeded generator (mulberry32), so training runs can be repeated exactly. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export function fitSoftmax(rows: tf.Tensor2D, labels: number[], options: FitOptions): FittedLayers {

@@ -10,20 +10,62 @@ const base64Floats = z.string().transform((text) => {
   );
 });
 
-const memberSchema = z.object({
-  backbone: z.enum(['mobilenet_v2', 'inception_v3']),
-  featureLength: z.number().int().positive(),
-  mean: base64Floats,
-  scale: base64Floats,
-  /** Row-major [featureLength, hidden] when hidden > 0, else [featureLength, classes]. */
-  weights: base64Floats,
-  bias: base64Floats,
-  hidden: z.number().int().nonnegative(),
-  weights2: base64Floats.optional(),
-  bias2: base64Floats.optional(),
-  /** How much this member counts in the average of probabilities. */
-  share: z.number().positive(),
+const base64Int8 = z.string().transform((text) => {
+  const bytes = Buffer.from(text, 'base64');
+  return new Int8Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
 });
+
+/** A row-major matrix as 8-bit integers with one scale per column (the large hidden layers). */
+const int8Matrix = z.object({ values: base64Int8, scales: base64Floats });
+
+export function quantiseColumns(
+  values: Float32Array,
+  columns: number,
+): { values: Int8Array; scales: Float32Array } {
+  const scales = new Float32Array(columns);
+  values.forEach((v, i) => {
+    const c = i % columns;
+    scales[c] = Math.max(scales[c] ?? 0, Math.abs(v) / 127);
+  });
+  scales.forEach((v, c) => (scales[c] = v > 0 ? v : 1));
+  const ints = Int8Array.from(values, (v, i) => Math.round(v / (scales[i % columns] ?? 1)));
+  return { values: ints, scales };
+}
+
+const memberSchema = z
+  .object({
+    backbone: z.enum(['mobilenet_v2', 'inception_v3']),
+    featureLength: z.number().int().positive(),
+    mean: base64Floats,
+    scale: base64Floats,
+    /** Row-major [featureLength, hidden] when hidden > 0, else [featureLength, classes]. */
+    weights: base64Floats.optional(),
+    /** The same as 8-bit integers, instead of `weights`. */
+    weights8: int8Matrix.optional(),
+    bias: base64Floats,
+    hidden: z.number().int().nonnegative(),
+    weights2: base64Floats.optional(),
+    bias2: base64Floats.optional(),
+    /** How much this member counts in the average of probabilities. */
+    share: z.number().positive(),
+    /** Mean standardised features of each class, row-major [classes, featureLength]. */
+    centroids: base64Floats.optional(),
+    /** The distance to the nearest class mean beyond which a photo looks like no garment seen in training. */
+    farDistance: z.number().positive().optional(),
+  })
+  .transform((m, context) => {
+    let weights = m.weights;
+    if (!weights && m.weights8) {
+      const { values, scales } = m.weights8;
+      weights = Float32Array.from(values, (v, i) => v * (scales[i % scales.length] ?? 1));
+    }
+    if (!weights) {
+      context.addIssue({ code: 'custom', message: 'member without weights' });
+      return z.NEVER;
+    }
+    const { weights8: _stored, ...rest } = m;
+    return { ...rest, weights };
+  });
 
 export const headFileSchema = z.object({
   format: z.literal('vestory-garment-head/1'),
@@ -40,6 +82,24 @@ export const headFileSchema = z.object({
       share: z.number().nonnegative(),
       temperature: z.number().positive(),
     })
+    .optional(),
+  /** A softmax layer on the garment's outline (shape.ts), with its part in the average. */
+  shape: z
+    .object({
+      mean: base64Floats,
+      scale: base64Floats,
+      weights: base64Floats,
+      bias: base64Floats,
+      share: z.number().nonnegative(),
+      temperature: z.number().positive(),
+    })
+    .optional(),
+  /**
+   * Share of each class among the training photos, and the power of it that the averaged
+   * probabilities are divided by (lifting the rare classes the heads learnt to under-call).
+   */
+  prior: z
+    .object({ shares: z.array(z.number().positive()), power: z.number().nonnegative() })
     .optional(),
   trainedAt: z.string(),
   validation: z.record(z.string(), z.number()).optional(),
@@ -70,12 +130,29 @@ export function prepareFeature(value: number, mean: number, scale: number): numb
   return (Math.sqrt(Math.max(0, value)) - mean) / scale;
 }
 
-/** Class logits of one member for one averaged feature vector. */
-export function memberLogits(member: HeadMember, features: Float32Array): Float64Array {
+export function standardised(member: HeadMember, features: Float32Array): Float64Array {
   const n = member.featureLength;
   const x = new Float64Array(n);
   for (let i = 0; i < n; i++)
     x[i] = prepareFeature(features[i] ?? 0, member.mean[i] ?? 0, member.scale[i] ?? 1);
+  return x;
+}
+
+/** Mean squared distance of standardised features to the nearest class mean. */
+export function nearestClassDistance(x: Float64Array, centroids: Float32Array): number {
+  const n = x.length;
+  let best = Number.POSITIVE_INFINITY;
+  for (let c = 0; c < centroids.length / n; c++) {
+    let sum = 0;
+    for (let i = 0; i < n; i++) sum += ((x[i] ?? 0) - (centroids[c * n + i] ?? 0)) ** 2;
+    best = Math.min(best, sum / n);
+  }
+  return best;
+}
+
+/** Class logits of one member for one averaged feature vector. */
+export function memberLogits(member: HeadMember, features: Float32Array): Float64Array {
+  const x = standardised(member, features);
   const layer = (
     input: Float64Array,
     w: Float32Array,
@@ -103,4 +180,32 @@ export function softmax(logits: Float64Array, temperature = 1): Float64Array {
   const e = logits.map((v) => Math.exp((v - max) / temperature));
   const sum = e.reduce((s, v) => s + v, 0);
   return e.map((v) => v / sum);
+}
+
+export type ShapeHead = NonNullable<HeadFile['shape']>;
+
+/** Class logits of the outline layer. */
+export function shapeLogits(
+  head: Pick<ShapeHead, 'mean' | 'scale' | 'weights' | 'bias'>,
+  shape: ArrayLike<number>,
+): Float64Array {
+  const classes = classLabels.length;
+  const out = Float64Array.from({ length: classes }, (_, c) => head.bias[c] ?? 0);
+  for (let i = 0; i < head.mean.length; i++) {
+    const x = ((shape[i] ?? 0) - (head.mean[i] ?? 0)) / (head.scale[i] ?? 1);
+    for (let c = 0; c < classes; c++)
+      out[c] = (out[c] ?? 0) + x * (head.weights[i * classes + c] ?? 0);
+  }
+  return out;
+}
+
+/** Divides by the class shares to the given power and normalises again. */
+export function correctForPrior(
+  probabilities: Float64Array,
+  prior: HeadFile['prior'],
+): Float64Array {
+  if (!prior || prior.power === 0) return probabilities;
+  const out = probabilities.map((p, c) => p / (prior.shares[c] ?? 1) ** prior.power);
+  const sum = out.reduce((a, b) => a + b, 0);
+  return sum > 0 ? out.map((p) => p / sum) : probabilities;
 }

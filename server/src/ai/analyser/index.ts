@@ -2,11 +2,11 @@
 import { fileURLToPath } from 'node:url';
 import { loadClassifier, type Classifier } from './classifier.js';
 import { describeColours } from './colour.js';
-import { colourInput, decodePhoto } from './decode.js';
+import { colourInput, decodePhoto, NotAGarmentError } from './decode.js';
 import { describeGarment, type DescribedGarment } from './describe.js';
 import { categoryOfClass, classLabels, type CategoryLabel, type ClassLabel } from './labels.js';
 
-export { UnreadableImageError } from './decode.js';
+export { NotAGarmentError, UnreadableImageError } from './decode.js';
 export type { CategoryLabel, ClassLabel } from './labels.js';
 
 export interface GarmentAnalysisResult extends DescribedGarment {
@@ -22,8 +22,8 @@ export interface GarmentAnalyser {
 
 export interface GarmentAnalyserOptions {
   /**
-   * "accurate" (default): MobileNetV2 + InceptionV3 + the small CNN, about 0.8 s a photo on one core.
-   * "fast": MobileNetV2 + the small CNN, about 0.15 s a photo, a few points less accurate.
+   * "accurate" (default): MobileNetV2 + InceptionV3 (cut short) + the small CNN, about 60 ms a photo
+   * on one core. "fast": MobileNetV2 + the small CNN, about 40 ms, some eight points less accurate.
    */
   profile?: 'accurate' | 'fast';
   /** A trained head file; overrides `profile`. */
@@ -32,6 +32,16 @@ export interface GarmentAnalyserOptions {
   minConfidence?: number;
   /** Also look at the mirrored photo: about twice the time for the pretrained networks, little gain. */
   mirror?: boolean;
+  /**
+   * Threads the network runtime may use for one photo (default 1: a pool of worker threads, each
+   * with its own analyser, is the way to use many cores).
+   */
+  threads?: number;
+  /**
+   * Refuse a photo that lies farther from every garment class than nearly any unseen garment photo
+   * (with `NotAGarmentError`); on by default.
+   */
+  refuseNonGarments?: boolean;
 }
 
 export const defaultModelFile = fileURLToPath(
@@ -41,6 +51,12 @@ export const fastModelFile = fileURLToPath(
   new URL('../../../models/garment-head-fast.json', import.meta.url),
 );
 const defaultMinConfidence = 0.4;
+/**
+ * Farness 1 is where 99.5 % of unseen training photos stay; the margin above it keeps plain, flat
+ * pictures of garments (catalogue shots, drawings) in, while test patterns, blank walls and charts
+ * lie at 1.5 and beyond.
+ */
+const farnessLimit = 1.2;
 
 const cache = new Map<string, Promise<Classifier>>();
 
@@ -51,20 +67,23 @@ export async function createGarmentAnalyser(
   const modelFile =
     options.modelFile ?? (options.profile === 'fast' ? fastModelFile : defaultModelFile);
   const mirror = options.mirror ?? false;
-  const key = `${modelFile}|${mirror}`;
+  const threads = Math.max(1, Math.floor(options.threads ?? 1));
+  const key = `${modelFile}|${mirror}|${threads}`;
   let loading = cache.get(key);
   if (!loading) {
-    loading = loadClassifier(modelFile, mirror);
+    loading = loadClassifier(modelFile, mirror, threads);
     cache.set(key, loading);
     loading.catch(() => cache.delete(key));
   }
   const classifier = await loading;
   const minConfidence = options.minConfidence ?? defaultMinConfidence;
+  const refuseNonGarments = options.refuseNonGarments ?? true;
   return {
     async analyse(image) {
       const photo = await decodePhoto(image);
-      const probabilities = await classifier.classify(photo);
       const colours = describeColours(await colourInput(photo));
+      const { probabilities, farness } = await classifier.classify(photo, colours.shape);
+      if (refuseNonGarments && farness > farnessLimit) throw new NotAGarmentError();
       const { classLabel, category: likely, categoryConfidence } = decide(probabilities);
       const category: CategoryLabel = categoryConfidence < minConfidence ? 'Inne' : likely;
       const described = describeGarment(classLabel, category, probabilities, colours);

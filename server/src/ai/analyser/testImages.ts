@@ -34,3 +34,31 @@ export async function drawGarment(options: {
   if (options.tint) picture = picture.linear(options.tint, [0, 0, 0]);
   return picture.jpeg({ quality: 92 }).toBuffer();
 }
+
+const svgPicture = (body: string): Promise<Buffer> =>
+  sharp(
+    Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300">${body}</svg>`),
+  )
+    .jpeg({ quality: 92 })
+    .toBuffer();
+
+/** Pictures that show no garment at all, by name. */
+export const noGarmentPictures: Record<string, () => Promise<Buffer>> = {
+  'camera colour bars': () =>
+    svgPicture(
+      ['#c0c0c0', '#c0c000', '#00c0c0', '#00c000', '#c000c0', '#c00000', '#0000c0']
+        .map(
+          (c, i) => `<rect x="${(i * 400) / 7}" width="${400 / 7 + 1}" height="300" fill="${c}"/>`,
+        )
+        .join(''),
+    ),
+  'a blank grey wall': () => svgPicture('<rect width="400" height="300" fill="#808080"/>'),
+  'a chequerboard chart': () =>
+    svgPicture(
+      '<defs><pattern id="p" width="40" height="40" patternUnits="userSpaceOnUse"><rect width="20" height="20"/><rect x="20" y="20" width="20" height="20"/></pattern></defs><rect width="400" height="300" fill="white"/><rect width="400" height="300" fill="url(#p)"/>',
+    ),
+  'a colour gradient': () =>
+    svgPicture(
+      '<defs><linearGradient id="g"><stop offset="0" stop-color="#203050"/><stop offset="1" stop-color="#e0c0a0"/></linearGradient></defs><rect width="400" height="300" fill="url(#g)"/>',
+    ),
+};

@@ -1,5 +1,4 @@
 // Training command: extracts frozen-backbone features of the training photos and fits the garment head.
-import * as tf from '@tensorflow/tfjs';
 import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -12,11 +11,26 @@ import { loadCnn } from './cnnModel.js';
 import { datasetDir, heldOutSplit, listPhotos } from './dataset.js';
 import { decodePhoto } from './decode.js';
 import { cachedFeatures } from './featureCache.js';
-import { fitSoftmax, fitTemperature, seededRandom, type FitOptions } from './fitHead.js';
-import { memberLogits, softmax, type HeadFile, type HeadMember } from './head.js';
+import * as tf from '@tensorflow/tfjs';
+import { fitSoftmax, fitTemperature, type FitOptions } from './fitHead.js';
+import { describeColours } from './colour.js';
+import { colourInput } from './decode.js';
+import { shapeLength } from './shape.js';
+import {
+  memberLogits,
+  nearestClassDistance,
+  softmax,
+  standardised,
+  type HeadFile,
+  type HeadMember,
+  type ShapeHead,
+  quantiseColumns,
+  shapeLogits,
+} from './head.js';
 import { defaultModelFile, fastModelFile } from './index.js';
 import { classLabels } from './labels.js';
-import type { PhotoView } from './views.js';
+import { averagedView, fitMemberOn, viewOf, type FeatureSet } from './memberFit.js';
+import { trainingViews } from './views.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({
@@ -28,15 +42,39 @@ const { values: args } = parseArgs({
     seed: { type: 'string', default: '7' },
     epochs: { type: 'string', default: '12' },
     l2: { type: 'string', default: '0.0001' },
-    hidden: { type: 'string', default: '0' },
-    views: { type: 'string', default: '4,2' },
+    hidden: { type: 'string', default: '0,128' },
+    views: { type: 'string', default: '4,4' },
     'skip-cnn': { type: 'boolean', default: false },
     'cnn-epochs': { type: 'string', default: '40' },
     cnn: { type: 'string' },
+    'prior-power': { type: 'string', default: '0.25' },
   },
 });
 
 const log = (line: string): void => console.log(`[train] ${line}`);
+
+async function colourOf(file: Buffer) {
+  return describeColours(await colourInput(await decodePhoto(file)));
+}
+
+/** Maps over items with at most `limit` at work at once. */
+async function mapWithin<T, R>(
+  items: T[],
+  limit: number,
+  f: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const out = new Array<R>(items.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.max(1, limit) }, async () => {
+      while (next < items.length) {
+        const i = next++;
+        out[i] = await f(items[i] as T);
+      }
+    }),
+  );
+  return out;
+}
 const seed = Number(args.seed);
 const threads = Math.min(10, Math.max(1, Number(args.threads)));
 const trainDir = path.join(args.data ?? datasetDir(repoRoot), 'train');
@@ -49,7 +87,7 @@ const fit: FitOptions = {
   epochs: Number(args.epochs),
   l2: Number(args.l2),
   learningRate: 1e-3,
-  hidden: Number(args.hidden),
+  hidden: 0,
   seed,
 };
 
@@ -81,20 +119,9 @@ if (!args['skip-cnn']) {
   if (child.status !== 0) throw new Error('Trening CNN nie powiódł się');
 }
 
-/** The photo itself and its mirror (averaged at prediction), plus seeded random crops as augmentation. */
-function trainingViews(): PhotoView[] {
-  const viewRandom = seededRandom(seed + 1);
-  const crop = (): PhotoView => {
-    const w = 0.75 + viewRandom() * 0.2;
-    const h = 0.75 + viewRandom() * 0.2;
-    return {
-      mirror: viewRandom() < 0.5,
-      crop: [viewRandom() * (1 - w), viewRandom() * (1 - h), w, h],
-    };
-  };
-  return [{ mirror: false }, { mirror: true }, crop(), crop()];
-}
-// Views per backbone: the slow InceptionV3 may use only the photo and its mirror.
+// Views per backbone (each network may use fewer, down to the photo and its mirror).
+/** Hidden units per network (0: a softmax layer straight on the features). */
+const hiddenUnits = (args.hidden ?? '0').split(',').map((n) => Math.max(0, Number(n) || 0));
 const viewCounts = (args.views ?? '4')
   .split(',')
   .map((n) => Math.min(4, Math.max(2, Number(n) || 4)));
@@ -104,7 +131,7 @@ const started = performance.now();
 const members: HeadMember[] = [];
 const heldOutProbabilities: ((t: number) => Float64Array[])[] = [];
 for (const [b, backbone] of backbones.entries()) {
-  const views = trainingViews().slice(0, viewCounts[b] ?? viewCounts[0] ?? 4);
+  const views = trainingViews(seed).slice(0, viewCounts[b] ?? viewCounts[0] ?? 4);
   const features = await cachedFeatures(
     backbone,
     photos.map((p) => p.file),
@@ -112,59 +139,36 @@ for (const [b, backbone] of backbones.entries()) {
     threads,
     log,
   );
-  const length = (features[0]?.length ?? 0) / views.length;
-  const view = (f: Float32Array, v: number): Float32Array =>
-    f.subarray(v * length, (v + 1) * length);
-  const averaged = (f: Float32Array): Float32Array =>
-    view(f, 0).map((x, i) => (x + (view(f, 1)[i] ?? 0)) / 2);
-  const rowsOf = (indices: number[]): { rows: Float32Array[]; labels: number[] } => {
-    const rows: Float32Array[] = [];
-    const labels: number[] = [];
-    for (const i of indices) {
-      const f = features[i] as Float32Array;
-      for (const r of [averaged(f), ...views.map((_, v) => view(f, v))]) {
-        rows.push(r);
-        labels.push((photos[i] as (typeof photos)[number]).labelIndex);
-      }
-    }
-    return { rows, labels };
+  const set: FeatureSet = {
+    backbone,
+    features,
+    labels: photos.map((p) => p.labelIndex),
+    views: views.length,
   };
-  const fitMember = (indices: number[]): HeadMember => {
-    const { rows, labels } = rowsOf(indices);
-    const mean = new Float32Array(length);
-    const scale = new Float32Array(length);
-    for (const r of rows)
-      for (let i = 0; i < length; i++)
-        mean[i] = (mean[i] ?? 0) + Math.sqrt(Math.max(0, r[i] ?? 0)) / rows.length;
-    for (const r of rows)
-      for (let i = 0; i < length; i++)
-        scale[i] =
-          (scale[i] ?? 0) + (Math.sqrt(Math.max(0, r[i] ?? 0)) - (mean[i] ?? 0)) ** 2 / rows.length;
-    for (let i = 0; i < length; i++) scale[i] = Math.sqrt(scale[i] ?? 0) + 1e-3;
-    const matrix = new Float32Array(rows.length * length);
-    rows.forEach((r, n) => {
-      for (let i = 0; i < length; i++)
-        matrix[n * length + i] =
-          (Math.sqrt(Math.max(0, r[i] ?? 0)) - (mean[i] ?? 0)) / (scale[i] ?? 1);
-    });
-    const x = tf.tensor2d(matrix, [rows.length, length]);
-    const layers = fitSoftmax(x, labels, fit);
-    x.dispose();
-    return {
-      backbone,
-      featureLength: length,
-      mean,
-      scale,
-      hidden: fit.hidden,
-      share: 1,
-      ...layers,
-    };
-  };
+  const view = (f: Float32Array, v: number): Float32Array => viewOf(set, f, v);
+  const averaged = (f: Float32Array): Float32Array => averagedView(set, f);
+  const fitMember = (indices: number[]): HeadMember =>
+    fitMemberOn(set, indices, { ...fit, hidden: hiddenUnits[b] ?? 0 });
   const all = photos.map((_, i) => i);
   const trainPart = all.filter((i) => !heldOut.has(i));
   const calibration = fitMember(trainPart);
   const held = [...heldOut];
   const logits = held.map((i) => memberLogits(calibration, averaged(features[i] as Float32Array)));
+  // Photos farther from every class than nearly all unseen training photos (as taken, unmirrored)
+  // are taken for no garment.
+  const distances = held
+    .map((i) =>
+      nearestClassDistance(
+        standardised(calibration, view(features[i] as Float32Array, 0)),
+        calibration.centroids as Float32Array,
+      ),
+    )
+    .sort((a, b) => a - b);
+  const farDistance =
+    distances[Math.min(distances.length - 1, Math.floor(distances.length * 0.995))] ?? 1;
+  log(
+    `${backbone}: odległość od klas na odłożonych: mediana ${distances[Math.floor(distances.length / 2)]?.toFixed(3)}, 99,5% ${farDistance.toFixed(3)}, największa ${distances.at(-1)?.toFixed(3)}`,
+  );
   heldOutProbabilities.push((t) => logits.map((l) => softmax(l, t)));
   const correct = logits.filter(
     (l, n) => l.indexOf(Math.max(...l)) === photos[held[n] as number]?.labelIndex,
@@ -172,22 +176,64 @@ for (const [b, backbone] of backbones.entries()) {
   log(
     `${backbone}: trafność na odłożonej części treningu ${(correct / held.length).toFixed(3)} (${held.length} zdjęć)`,
   );
-  members.push(fitMember(all));
+  members.push({ ...fitMember(all), farDistance });
 }
 const heldLabels = [...heldOut].map((i) => (photos[i] as (typeof photos)[number]).labelIndex);
+
+// The outline layer: the garment mask's shape numbers, a softmax layer of their own.
+const shapes = await mapWithin(
+  photos,
+  threads,
+  async (photo) =>
+    (await colourOf(await readFile(photo.file))).shape ?? new Array<number>(shapeLength).fill(0),
+);
+const fitShape = (indices: number[]): ShapeHead => {
+  const mean = new Float32Array(shapeLength);
+  const scale = new Float32Array(shapeLength);
+  for (const i of indices)
+    shapes[i]?.forEach((v, k) => (mean[k] = (mean[k] ?? 0) + v / indices.length));
+  for (const i of indices)
+    shapes[i]?.forEach(
+      (v, k) => (scale[k] = (scale[k] ?? 0) + (v - (mean[k] ?? 0)) ** 2 / indices.length),
+    );
+  scale.forEach((v, k) => (scale[k] = Math.sqrt(v) + 1e-3));
+  const matrix = new Float32Array(indices.length * shapeLength);
+  indices.forEach((i, n) =>
+    shapes[i]?.forEach(
+      (v, k) => (matrix[n * shapeLength + k] = (v - (mean[k] ?? 0)) / (scale[k] ?? 1)),
+    ),
+  );
+  const x = tf.tensor2d(matrix, [indices.length, shapeLength]);
+  const layers = fitSoftmax(
+    x,
+    indices.map((i) => (photos[i] as (typeof photos)[number]).labelIndex),
+    { ...fit, epochs: 60, learningRate: 1e-2, hidden: 0 },
+  );
+  x.dispose();
+  return { mean, scale, weights: layers.weights, bias: layers.bias, share: 0, temperature: 1 };
+};
+const shapeCalibration = fitShape(photos.map((_, i) => i).filter((i) => !heldOut.has(i)));
+const shapeHeldLogits = [...heldOut].map((i) => shapeLogits(shapeCalibration, shapes[i] ?? []));
+const shapeRight = shapeHeldLogits.filter(
+  (l, n) => l.indexOf(Math.max(...l)) === heldLabels[n],
+).length;
+log(
+  `kształt: trafność na odłożonej części treningu ${(shapeRight / heldLabels.length).toFixed(3)}`,
+);
+const shapeFinal = fitShape(photos.map((_, i) => i));
 
 // The CNN's held-out logits, computed once for every head written below.
 let cnnLogits: Float64Array[] | undefined;
 if (existsSync(cnnFile)) {
   if (path.dirname(path.resolve(cnnFile)) !== path.dirname(path.resolve(outFile)))
     throw new Error('Plik CNN musi leżeć obok pliku modelu');
-  const cnn = loadCnn(cnnFile);
+  const cnn = await loadCnn(cnnFile);
   cnnLogits = [];
   for (const i of heldOut) {
     const photo = await decodePhoto(await readFile((photos[i] as (typeof photos)[number]).file));
-    cnnLogits.push(cnn.logits(await cnn.squareOf(photo), false));
+    cnnLogits.push(await cnn.logits(await cnn.squareOf(photo), false));
   }
-  cnn.dispose();
+  await cnn.dispose();
 }
 
 const encode = (values: Float32Array | undefined): string | undefined =>
@@ -234,16 +280,68 @@ function writeHead(chosen: number[], file: string): void {
     );
     cnnEntry = { manifest: path.basename(cnnFile), share: best.share, temperature: cnnTemperature };
   }
+  // The outline layer's share against all the above, again by held-out likelihood.
+  const baseProbabilities = parts.map((f) => f(temperature));
+  const cnnProbabilities = cnnLogits?.map((l) => softmax(l, cnnEntry?.temperature ?? 1));
+  const baseWeight = baseProbabilities.length + (cnnEntry?.share ?? 0);
+  const base = heldLabels.map((_, n) =>
+    Float64Array.from({ length: classLabels.length }, (_, c) => {
+      let sum = (cnnProbabilities?.[n]?.[c] ?? 0) * (cnnEntry?.share ?? 0);
+      for (const part of baseProbabilities) sum += part[n]?.[c] ?? 0;
+      return sum;
+    }),
+  );
+  const shapeTemperature = fitTemperature(
+    (t) => shapeHeldLogits.map((l) => softmax(l, t)),
+    heldLabels,
+  );
+  let bestShape = { share: 0, loss: Number.POSITIVE_INFINITY, accuracy: 0 };
+  for (let share = 0; share <= 2.001; share += 0.1) {
+    let loss = 0;
+    let right = 0;
+    heldLabels.forEach((label, n) => {
+      const sp = softmax(shapeHeldLogits[n] as Float64Array, shapeTemperature);
+      const p = (base[n] as Float64Array).map(
+        (v, c) => (v + share * (sp[c] ?? 0)) / (baseWeight + share),
+      );
+      loss -= Math.log(Math.max(1e-9, p[label] ?? 0));
+      if (p.indexOf(Math.max(...p)) === label) right++;
+    });
+    if (loss < bestShape.loss)
+      bestShape = { share: Math.round(share * 10) / 10, loss, accuracy: right / heldLabels.length };
+  }
+  log(
+    `${path.basename(file)}: kształt ${shapeTemperature} z udziałem ${bestShape.share}; trafność na odłożonych ${bestShape.accuracy.toFixed(3)}`,
+  );
+  const shapeEntry =
+    bestShape.share > 0
+      ? {
+          mean: encode(shapeFinal.mean),
+          scale: encode(shapeFinal.scale),
+          weights: encode(shapeFinal.weights),
+          bias: encode(shapeFinal.bias),
+          share: bestShape.share,
+          temperature: shapeTemperature,
+        }
+      : undefined;
   const head = {
     format: 'vestory-garment-head/1' as const,
     classLabels: [...classLabels],
     temperature,
     cnn: cnnEntry,
+    shape: shapeEntry,
+    prior: {
+      shares: classLabels.map(
+        (_, c) => photos.filter((p) => p.labelIndex === c).length / photos.length,
+      ),
+      power: Number(args['prior-power']),
+    },
     trainedAt: new Date().toISOString(),
     settings: {
       ...fit,
       views: chosen.map((i) => viewCounts[i]),
       backbones: chosen.map((i) => backbones[i]),
+      hidden: chosen.map((i) => hiddenUnits[i] ?? 0),
     },
     members: chosen
       .map((i) => members[i] as HeadMember)
@@ -251,12 +349,24 @@ function writeHead(chosen: number[], file: string): void {
         ...m,
         mean: encode(m.mean),
         scale: encode(m.scale),
-        weights: encode(m.weights),
+        // A hidden layer's large matrix is kept as 8-bit integers, one scale per hidden unit.
+        ...(m.hidden > 0
+          ? {
+              weights: undefined,
+              weights8: (({ values, scales }) => ({
+                values: Buffer.from(values.buffer, values.byteOffset, values.byteLength).toString(
+                  'base64',
+                ),
+                scales: encode(scales),
+              }))(quantiseColumns(m.weights, m.hidden)),
+            }
+          : { weights: encode(m.weights) }),
         bias: encode(m.bias),
         weights2: encode(m.weights2),
         bias2: encode(m.bias2),
+        centroids: encode(m.centroids),
       })),
-  } satisfies Omit<HeadFile, 'members'> & Record<string, unknown>;
+  } satisfies Omit<HeadFile, 'members' | 'shape'> & Record<string, unknown>;
   writeFileSync(file, JSON.stringify(head));
   log(`zapisano ${file}`);
 }

@@ -1,9 +1,8 @@
 // Feature vectors of one photo under several views (mirror, crops), used for augmentation and test-time averaging.
 import type { Sharp } from 'sharp';
-import * as tf from '@tensorflow/tfjs';
 import type { Backbone } from './backbone.js';
 import { decodePhoto, type RgbImage } from './decode.js';
-import { toBatch } from './tensorInput.js';
+import { seededRandom } from './random.js';
 
 export interface PhotoView {
   mirror: boolean;
@@ -30,18 +29,24 @@ async function viewPixels(photo: Sharp, size: number, view: PhotoView): Promise<
     .raw()
     .toBuffer({ resolveWithObject: true });
   const rgb = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (!view.mirror) return { width: info.width, height: info.height, data: rgb };
-  const out = new Uint8Array(rgb.length);
-  for (let y = 0; y < info.height; y++) {
-    for (let x = 0; x < info.width; x++) {
-      const from = (y * info.width + x) * 3;
-      const to = (y * info.width + (info.width - 1 - x)) * 3;
-      out[to] = rgb[from] ?? 0;
-      out[to + 1] = rgb[from + 1] ?? 0;
-      out[to + 2] = rgb[from + 2] ?? 0;
+  const image = { width: info.width, height: info.height, data: rgb };
+  return view.mirror ? mirrored(image) : image;
+}
+
+/** The picture flipped left to right. */
+export function mirrored(image: RgbImage): RgbImage {
+  const { width, height, data } = image;
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const from = (y * width + x) * 3;
+      const to = (y * width + (width - 1 - x)) * 3;
+      out[to] = data[from] ?? 0;
+      out[to + 1] = data[from + 1] ?? 0;
+      out[to + 2] = data[from + 2] ?? 0;
     }
   }
-  return { width: info.width, height: info.height, data: out };
+  return { width, height, data: out };
 }
 
 /** Features of every view, concatenated view after view. */
@@ -54,16 +59,22 @@ export async function viewFeatures(
   const images = await Promise.all(
     views.map((view) => viewPixels(photo, backbone.inputSize, view)),
   );
-  const batch = tf.tidy(
-    () =>
-      tf.concat(
-        images.map((image) => toBatch(image, false)),
-        0,
-      ) as tf.Tensor4D,
-  );
-  const features = backbone.features(batch);
-  const values = (await features.data()) as Float32Array;
-  batch.dispose();
-  features.dispose();
-  return values;
+  const features = await backbone.features(images);
+  const all = new Float32Array(features.reduce((n, f) => n + f.length, 0));
+  features.forEach((f, i) => all.set(f, i * f.length));
+  return all;
+}
+
+/** The photo itself and its mirror (averaged at prediction), plus seeded random crops as augmentation. */
+export function trainingViews(seed: number): PhotoView[] {
+  const viewRandom = seededRandom(seed + 1);
+  const crop = (): PhotoView => {
+    const w = 0.75 + viewRandom() * 0.2;
+    const h = 0.75 + viewRandom() * 0.2;
+    return {
+      mirror: viewRandom() < 0.5,
+      crop: [viewRandom() * (1 - w), viewRandom() * (1 - h), w, h],
+    };
+  };
+  return [{ mirror: false }, { mirror: true }, crop(), crop()];
 }

@@ -9,6 +9,10 @@ class UnreadableImageError extends Error {
   override name = 'UnreadableImageError';
 }
 
+class NotAGarmentError extends Error {
+  override name = 'NotAGarmentError';
+}
+
 const withAnalyser = (analyse: GarmentAnalyserLike['analyse']) =>
   createOfflineProvider({ analyser: async () => ({ analyse }) });
 
@@ -44,6 +48,11 @@ describe('the offline provider with the analyser', () => {
       new UnreadableImageError('bad'),
       'INVALID_ARGUMENT',
     ],
+    [
+      'a photo of no garment is refused with the sentence to show',
+      new NotAGarmentError('Na zdjęciu nie widać ubrania.'),
+      'INVALID_ARGUMENT',
+    ],
     ['a broken model is not', new Error('ENOENT: model missing'), null],
   ])('%s', async (_label, thrown, status) => {
     const provider = withAnalyser(async () => {
@@ -52,8 +61,12 @@ describe('the offline provider with the analyser', () => {
     const error = await provider
       .analyzeImage({ image: 'QUJD' }, { signal })
       .catch((e: unknown) => e);
-    if (status) expect(error).toEqual(expect.objectContaining({ status }));
-    else {
+    if (status) {
+      expect(error).toBeInstanceOf(FunctionError);
+      expect(error).toEqual(expect.objectContaining({ status }));
+      if (thrown.name === 'NotAGarmentError')
+        expect((error as FunctionError).message).toBe(thrown.message);
+    } else {
       expect(error).not.toBeInstanceOf(FunctionError);
       expect(error).toBe(thrown);
     }

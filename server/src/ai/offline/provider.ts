@@ -53,6 +53,9 @@ export const createOfflineProvider = (options: { analyser: AnalyserSource }): Ai
       // The analyser names a picture it cannot read; any other failure is ours, not the caller's.
       if (error instanceof Error && error.name === 'UnreadableImageError')
         throw new FunctionError('INVALID_ARGUMENT', 'The picture could not be read');
+      // A readable photo of no garment: the analyser's own sentence is one the scanner can show as is.
+      if (error instanceof Error && error.name === 'NotAGarmentError')
+        throw new FunctionError('INVALID_ARGUMENT', error.message);
       throw error;
     }
     // Only the fields the contract names travel back; the model's own label and confidence stay here.

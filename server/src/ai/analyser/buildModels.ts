@@ -1,0 +1,10 @@
+// Writes the pretrained feature networks as ONNX files with 8-bit weights into server/models.
+import { writeFileSync } from 'node:fs';
+import { backboneFile } from './backbone.js';
+import { backboneSpecs, pretrainedOnnx, type BackboneName } from './pretrained.js';
+
+for (const name of Object.keys(backboneSpecs) as BackboneName[]) {
+  const bytes = pretrainedOnnx(name, 8);
+  writeFileSync(backboneFile(name), bytes);
+  console.log(`${backboneFile(name)}: ${(bytes.length / 1e6).toFixed(2)} MB`);
+}

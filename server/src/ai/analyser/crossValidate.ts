@@ -1,0 +1,165 @@
+// K-fold estimate on the training photos: each fold is scored by heads fitted on the other folds,
+// member by member and as the ensemble (the from-scratch CNN is left out: it trains on a fixed split).
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { ensureWasmBackend } from './backend.js';
+import { backboneSpecs, type BackboneName } from './backbone.js';
+import { datasetDir, listPhotos } from './dataset.js';
+import { cachedFeatures } from './featureCache.js';
+import { memberLogits, softmax } from './head.js';
+import { decide } from './index.js';
+import { categoryOfClass, classLabels } from './labels.js';
+import { fitMemberOn, viewOf, type FeatureSet } from './memberFit.js';
+import { seededRandom } from './random.js';
+import { trainingViews } from './views.js';
+
+const repoRoot = path.resolve(import.meta.dirname, '../../../..');
+const { values: args } = parseArgs({
+  options: {
+    data: { type: 'string' },
+    folds: { type: 'string', default: '5' },
+    threads: { type: 'string', default: '4' },
+    backbones: { type: 'string', default: 'mobilenet_v2,inception_v3' },
+    views: { type: 'string', default: '4,4' },
+    seed: { type: 'string', default: '7' },
+    epochs: { type: 'string', default: '12' },
+    l2: { type: 'string', default: '0.0001' },
+    hidden: { type: 'string', default: '0,128' },
+  },
+});
+const log = (line: string): void => console.error(`[kfold] ${line}`);
+const seed = Number(args.seed);
+const folds = Math.max(2, Number(args.folds));
+const photos = listPhotos(path.join(args.data ?? datasetDir(repoRoot), 'train'));
+if (photos.length === 0)
+  throw new Error('Brak zdjęć treningowych (ustaw VESTORY_DATASET_DIR albo --data)');
+const backbones = (args.backbones ?? '').split(',') as BackboneName[];
+for (const name of backbones)
+  if (!(name in backboneSpecs)) throw new Error(`Nieznana sieć: ${name}`);
+/** Hidden units per network (0: a softmax layer straight on the features). */
+const hiddenUnits = (args.hidden ?? '0').split(',').map((n) => Math.max(0, Number(n) || 0));
+const viewCounts = (args.views ?? '4')
+  .split(',')
+  .map((n) => Math.min(4, Math.max(2, Number(n) || 4)));
+
+// Stratified folds: each class is shuffled with the seed and dealt out in turn.
+const foldOf = new Array<number>(photos.length).fill(0);
+const random = seededRandom(seed + 100);
+classLabels.forEach((_, c) => {
+  const ofClass = photos.map((p, i) => (p.labelIndex === c ? i : -1)).filter((i) => i >= 0);
+  for (let i = ofClass.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [ofClass[i], ofClass[j]] = [ofClass[j] as number, ofClass[i] as number];
+  }
+  ofClass.forEach((i, n) => (foldOf[i] = n % folds));
+});
+
+await ensureWasmBackend();
+const fit = {
+  epochs: Number(args.epochs),
+  l2: Number(args.l2),
+  learningRate: 1e-3,
+  hidden: 0,
+  seed,
+};
+/** Out-of-fold probabilities of each member, photo by photo (the photo as taken, as the analyser sees it). */
+const outOfFold: Float64Array[][] = [];
+for (const [b, backbone] of backbones.entries()) {
+  const views = trainingViews(seed).slice(0, viewCounts[b] ?? 4);
+  const features = await cachedFeatures(
+    backbone,
+    photos.map((p) => p.file),
+    views,
+    Number(args.threads),
+    log,
+  );
+  const set: FeatureSet = {
+    backbone,
+    features,
+    labels: photos.map((p) => p.labelIndex),
+    views: views.length,
+  };
+  const probabilities = new Array<Float64Array>(photos.length);
+  for (let k = 0; k < folds; k++) {
+    const member = fitMemberOn(
+      set,
+      photos.map((_, i) => i).filter((i) => foldOf[i] !== k),
+      { ...fit, hidden: hiddenUnits[b] ?? 0 },
+    );
+    photos.forEach((_, i) => {
+      if (foldOf[i] === k)
+        probabilities[i] = softmax(
+          memberLogits(member, viewOf(set, features[i] as Float32Array, 0)),
+        );
+    });
+    log(`${backbone}: fold ${k + 1}/${folds}`);
+  }
+  outOfFold.push(probabilities);
+}
+
+/** Share of each class among the training photos. */
+const prior = classLabels.map(
+  (_, c) => photos.filter((p) => p.labelIndex === c).length / photos.length,
+);
+
+/** `priorPower` > 0 divides the probabilities by the class shares to that power (rare classes lifted). */
+function score(
+  shares: number[],
+  priorPower = 0,
+): { accuracy10: number; accuracy5: number; logLoss: number } {
+  let right10 = 0;
+  let right5 = 0;
+  let loss = 0;
+  const total = shares.reduce((a, b) => a + b, 0);
+  photos.forEach((photo, i) => {
+    const p = new Float64Array(classLabels.length);
+    outOfFold.forEach((member, m) =>
+      member[i]?.forEach((v, c) => (p[c] = (p[c] ?? 0) + (v * (shares[m] ?? 0)) / total)),
+    );
+    if (priorPower > 0) {
+      p.forEach((v, c) => (p[c] = v / (prior[c] ?? 1) ** priorPower));
+      const sum = p.reduce((a, b) => a + b, 0);
+      p.forEach((v, c) => (p[c] = v / sum));
+    }
+    const { classLabel, category } = decide(p);
+    if (classLabel === photo.label) right10++;
+    if (category === categoryOfClass[photo.label]) right5++;
+    loss -= Math.log(Math.max(1e-9, p[photo.labelIndex] ?? 0));
+  });
+  return {
+    accuracy10: Number((right10 / photos.length).toFixed(4)),
+    accuracy5: Number((right5 / photos.length).toFixed(4)),
+    logLoss: Number((loss / photos.length).toFixed(4)),
+  };
+}
+
+const members = Object.fromEntries(
+  backbones.map((name, m) => [name, score(backbones.map((_, n) => (n === m ? 1 : 0)))]),
+);
+const equal = score(backbones.map(() => 1));
+// The share of the last member against the first, by out-of-fold likelihood (two members).
+let best = { share: 1, ...equal };
+if (backbones.length === 2)
+  for (let share = 0.2; share <= 5.001; share += 0.2) {
+    const s = score([1, share]);
+    if (s.logLoss < best.logLoss) best = { share: Number(share.toFixed(1)), ...s };
+  }
+const priorCorrected = Object.fromEntries(
+  [0.25, 0.5, 1].map((power) => [
+    power,
+    score(
+      backbones.map(() => 1),
+      power,
+    ),
+  ]),
+);
+console.log(
+  JSON.stringify({
+    photos: photos.length,
+    folds,
+    members,
+    ensemble: equal,
+    weighted: best,
+    priorCorrected,
+  }),
+);

@@ -1,0 +1,100 @@
+// Reads the pretrained networks shipped inside the nsfwjs package (layer list and 8-bit weights) and
+// turns each into our ONNX feature graph.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { convertLayers, type KerasLayer } from './convertLayers.js';
+import { encodeOnnx } from './onnxFormat.js';
+
+const require = createRequire(import.meta.url);
+
+export type BackboneName = 'mobilenet_v2' | 'inception_v3';
+
+export interface BackboneSpec {
+  /** Side of the square picture the network is given. */
+  inputSize: number;
+  /** Layers whose activations are pooled into the feature vector, shallow to deep; the last one ends the graph. */
+  taps: string[];
+}
+
+export const backboneSpecs: Record<BackboneName, BackboneSpec> = {
+  mobilenet_v2: {
+    inputSize: 224,
+    taps: ['block_4_expand_relu', 'block_9_expand_relu', 'block_13_expand_relu', 'out_relu'],
+  },
+  // Cut after the fifth mixed block: the deeper blocks hold three quarters of the weights and add
+  // nothing measurable for garments once a head is trained on these features.
+  inception_v3: { inputSize: 256, taps: ['mixed2', 'mixed4', 'mixed5'] },
+};
+
+interface WeightEntry {
+  name: string;
+  shape: number[];
+  dtype: string;
+  quantization?: { min?: number; scale?: number; dtype: 'uint8' | 'uint16' | 'float16' };
+}
+
+interface ModelJson {
+  modelTopology: { model_config: { config: { layers: KerasLayer[] } } };
+  weightsManifest: { paths: string[]; weights: WeightEntry[] }[];
+}
+
+/** Weights of the packaged networks as floats, dequantised from their stored 8- or 16-bit form. */
+export function decodeWeights(entries: WeightEntry[], data: Buffer): Map<string, Float32Array> {
+  const weights = new Map<string, Float32Array>();
+  let offset = 0;
+  for (const entry of entries) {
+    const count = entry.shape.reduce((a, b) => a * b, 1);
+    const values = new Float32Array(count);
+    const q = entry.quantization;
+    if (!q) {
+      if (entry.dtype !== 'float32') throw new Error(`${entry.name}: dtype ${entry.dtype}`);
+      for (let i = 0; i < count; i++) values[i] = data.readFloatLE(offset + i * 4);
+      offset += count * 4;
+    } else if (q.dtype === 'uint8' || q.dtype === 'uint16') {
+      const bytes = q.dtype === 'uint8' ? 1 : 2;
+      for (let i = 0; i < count; i++) {
+        const raw = bytes === 1 ? data.readUInt8(offset + i) : data.readUInt16LE(offset + i * 2);
+        values[i] = raw * (q.scale ?? 1) + (q.min ?? 0);
+      }
+      offset += count * bytes;
+    } else throw new Error(`${entry.name}: quantisation ${q.dtype}`);
+    weights.set(entry.name, values);
+  }
+  if (offset !== data.length) throw new Error(`weights: ${data.length - offset} bytes left over`);
+  return weights;
+}
+
+/** The package exports only its code, so its model folder is found from the code's location. */
+function packagedModel(name: BackboneName): {
+  layers: KerasLayer[];
+  weights: Map<string, Float32Array>;
+} {
+  const dir = path.join(path.dirname(require.resolve('nsfwjs')), '..', 'models', name);
+  const json = require(`${dir}/model.min.js`) as ModelJson;
+  const buffers = json.weightsManifest.flatMap((group) =>
+    group.paths.map((shard) =>
+      Buffer.from(require(`${dir}/${shard.replace(/\.bin$/, '')}.min.js`) as string, 'base64'),
+    ),
+  );
+  return {
+    layers: json.modelTopology.model_config.config.layers,
+    weights: decodeWeights(
+      json.weightsManifest.flatMap((group) => group.weights),
+      Buffer.concat(buffers),
+    ),
+  };
+}
+
+export function pretrainedOnnx(name: BackboneName, weightBits: 8 | 32 = 8): Uint8Array {
+  const { layers, weights } = packagedModel(name);
+  return encodeOnnx(
+    convertLayers({
+      name,
+      layers,
+      weights,
+      taps: backboneSpecs[name].taps,
+      weightBits,
+      docString: `${name} up to ${backboneSpecs[name].taps.at(-1)}, pooled features; weights from the MIT-licensed nsfwjs package (c) 2019 Infinite Red, Inc.`,
+    }),
+  );
+}

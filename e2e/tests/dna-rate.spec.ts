@@ -40,9 +40,11 @@ test.describe('the Style DNA', () => {
     await expect(page.getByText('5 ubrań')).toBeVisible();
 
     const photo = join(scratch, 'shirt.jpg');
-    await sharp({ create: { width: 300, height: 400, channels: 3, background: '#c0392b' } })
-      .jpeg()
-      .toFile(photo);
+    // a drawn shirt: a flat rectangle is rightly taken for no garment at all
+    const shirt =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="280" height="300"><rect width="280" height="300" fill="#f1f0ec"/>' +
+      '<path d="M110 40 L170 40 L240 90 L215 135 L190 120 L190 260 L90 260 L90 120 L65 135 L40 90 Z" fill="#c0392b"/></svg>';
+    await sharp(Buffer.from(shirt)).removeAlpha().jpeg({ quality: 92 }).toFile(photo);
     await page.getByRole('button', { name: 'Dodaj ubrania' }).first().click();
     await pickFromGallery(page, [photo]);
     await page.getByRole('button', { name: 'Zatwierdź' }).click();

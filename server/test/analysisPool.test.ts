@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BroadcastChannel } from 'node:worker_threads';
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createVestoryApi } from '../src/ai/index';
 import { createAnalysisPool, type AnalysisPool } from '../src/ai/pool/analysisPool';
@@ -66,6 +67,23 @@ describe.each(engines())('scans on worker threads on %s', (engine) => {
   });
   afterEach(async () => {
     while (pool.pending > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+
+  it("passes a photo of no garment back as such, with the analyser's own sentence", async () => {
+    const real = createAnalysisPool({ size: 1, queueLimit: 1 });
+    try {
+      const flat = await sharp({
+        create: { width: 300, height: 400, channels: 3, background: '#c0392b' },
+      })
+        .jpeg()
+        .toBuffer();
+      await expect(real.analyse(flat)).rejects.toMatchObject({
+        name: 'NotAGarmentError',
+        message: expect.stringContaining('Na zdjęciu nie widać ubrania'),
+      });
+    } finally {
+      await real.close();
+    }
   });
 
   it('answers other routes while an analysis holds its thread', async () => {

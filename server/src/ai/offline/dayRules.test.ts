@@ -1,7 +1,7 @@
 // The stylist's rules for the day: weather, formality by occasion, the bold vibe, colour pairs, variety.
 import type { StylistGarment } from '@vestory/protocol';
 import { describe, expect, it } from 'vitest';
-import { checkStylist } from './evalRules';
+import { checkStylist, declaredCompromises } from './evalRules';
 import { climateOf, knowGarment, type KnownGarment } from './garments';
 import { occasionOf } from './occasions';
 import { compose } from './stylist';
@@ -221,5 +221,16 @@ describe('the evaluation rules catch a bad answer', () => {
         'opis: brak zgody przymiotnika: „czarny koszula”',
       ]),
     );
+  });
+});
+
+describe('compromises the advice declares', () => {
+  it.each([
+    ['Ostatni zestaw to kompromis: w szafie zabrakło rzeczy.', 1],
+    ['Na początek.\n\nOstatnie 2 zestawy to kompromis: w szafie zabrakło rzeczy.', 2],
+    ['Ostatnie 5 zestawów to kompromis.', 5],
+    ['Wszystko gra.', 0],
+  ])('%j → %i', (advice, count) => {
+    expect(declaredCompromises(advice)).toBe(count);
   });
 });

@@ -52,6 +52,16 @@ const textProblems = (text: string) => [
 ];
 
 /** Checks one wardrobe's answers: the outfits against the day's rules, the texts against the style rules. */
+/** Rules a compromise must still keep: a whole outfit of the wardrobe, in correct Polish. */
+const WHOLE_OUTFIT_RULES = /^(identyfikator|dwie rzeczy|niepełny|opis:|opis przepisany|porada)/;
+
+/** How many last outfits the advice calls a compromise ("Ostatni zestaw to kompromis…"). */
+export const declaredCompromises = (advice: string): number => {
+  if (/Ostatni zestaw to kompromis/.test(advice)) return 1;
+  const many = /Ostatnie (\d+) zestaw\w* to kompromis/.exec(advice);
+  return many ? Number(many[1]) : 0;
+};
+
 export const checkStylist = (
   inventory: readonly StylistGarment[],
   answers: readonly StylistAnswer[],
@@ -64,6 +74,10 @@ export const checkStylist = (
 
   for (const answer of answers) {
     const { result, climate } = answer;
+    // outfits the advice itself calls a compromise may break the day's and the colour rules; they
+    // are still checked for being whole outfits of the wardrobe
+    const declared = declaredCompromises(result.advice);
+    const before = failures.length;
     const occasion = occasionOf(answer.occasion);
     const formality = targetFormality(occasion, answer.styleVibe);
     const bold = styleTokens(answer.styleVibe).has('bold');
@@ -101,7 +115,10 @@ export const checkStylist = (
             (o) =>
               (o.role === 'bottom' || o.role === 'dress') &&
               !o.kind.long &&
-              o.formality >= formality - 2,
+              o.warmth <= 3 &&
+              o.formality >= formality - 2 &&
+              // an alternative too dressy for the day (an evening skirt on the beach) is none
+              o.formality <= formality + (occasion.sport || occasion.beach ? 2.3 : 3),
           );
           if (g.kind.long && formality < 4 && lighter)
             fail(where, 'długie spodnie w upał, choć są lżejsze rzeczy', g.source.description);
@@ -144,6 +161,17 @@ export const checkStylist = (
       for (const sentence of outfit.description.split(/(?<=[.!?])\s+/))
         if (sentence.length > 25 && result.advice.includes(sentence))
           fail(where, 'porada powtarza opis zestawu', sentence);
+    }
+    if (declared > 0) {
+      const eased = new Set(
+        result.outfits
+          .map((_, index) => `${answer.occasion}: zestaw ${index + 1}`)
+          .slice(-declared),
+      );
+      const kept = failures
+        .splice(before)
+        .filter((failure) => !eased.has(failure.where) || WHOLE_OUTFIT_RULES.test(failure.rule));
+      failures.push(...kept);
     }
   }
 

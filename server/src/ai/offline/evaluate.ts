@@ -7,6 +7,7 @@ import type { StylistGarment, StylistResultData, VerdictData } from '@vestory/pr
 import { datasetDir, listPhotos, type LabelledPhoto } from '../analyser/dataset.js';
 import { createGarmentAnalyser } from '../analyser/index.js';
 import { climateOf } from './garments';
+import { FunctionError } from '../../functions/types';
 import { createOfflineProvider } from './provider';
 import { checkStylist, checkTrends, checkVerdicts, type Failure } from './evalRules';
 import { writeSheet, type SheetStylist, type SheetTrends, type SheetVerdict } from './evalSheet';
@@ -64,7 +65,15 @@ const wardrobes: StylistGarment[][] = [];
 for (let w = 0; w < 3; w++) {
   const garments: StylistGarment[] = [];
   for (const photo of pickPhotos(w)) {
-    const analysis = await provider.analyzeImage({ image: await toBase64(photo.file) }, { signal });
+    let analysis: Awaited<ReturnType<typeof provider.analyzeImage>>;
+    try {
+      analysis = await provider.analyzeImage({ image: await toBase64(photo.file) }, { signal });
+    } catch (error) {
+      // a photo the analyser takes for no garment at all is no piece of a wardrobe
+      if (!(error instanceof FunctionError) || error.status !== 'INVALID_ARGUMENT') throw error;
+      console.error(`[eval:ai] pominięto ${path.basename(photo.file)}: ${error.message}`);
+      continue;
+    }
     const id = `w${w}-${path.basename(photo.file, path.extname(photo.file)).slice(0, 12)}`;
     files.set(id, photo.file);
     garments.push({

@@ -484,7 +484,8 @@ export const compose = (request: StylistRequest): Composition => {
       ? undefined
       : hashText(`${occasion.key}|${climate}|${request.styleVibe}`);
     picked = [...picked, ...pickDistinct(candidates, request.limit - picked.length, lead)];
-    if (strictFit) fitting = picked.length;
+    // an outfit that needed either rule eased is a compromise, and the advice says so
+    if (strictFit && strictColours) fitting = picked.length;
   }
   // What the rules kept out although the wardrobe had it: the advice says why.
   const fewestOf = new Map<Role, number>();

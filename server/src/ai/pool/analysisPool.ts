@@ -10,8 +10,14 @@ export interface AnalysisRequest {
 }
 
 export type AnalysisReply =
-  | { readonly result: Awaited<ReturnType<GarmentAnalyserLike['analyse']>>; unreadable?: never }
-  | { readonly unreadable: true; result?: never };
+  | {
+      readonly result: Awaited<ReturnType<GarmentAnalyserLike['analyse']>>;
+      unreadable?: never;
+      notAGarment?: never;
+    }
+  | { readonly unreadable: true; result?: never; notAGarment?: never }
+  /** A readable photo that shows no garment, with the analyser's own sentence. */
+  | { readonly notAGarment: string; result?: never; unreadable?: never };
 
 export interface AnalysisPoolOptions {
   /** Worker threads; one model is loaded in each. */
@@ -36,6 +42,8 @@ export interface AnalysisPool extends GarmentAnalyserLike {
 
 const unreadable = () =>
   Object.assign(new Error('The picture could not be read'), { name: 'UnreadableImageError' });
+const notAGarment = (message: string) =>
+  Object.assign(new Error(message), { name: 'NotAGarmentError' });
 
 export const createAnalysisPool = (options: AnalysisPoolOptions): AnalysisPool => {
   const pool = new Piscina<AnalysisRequest, AnalysisReply>({
@@ -58,6 +66,7 @@ export const createAnalysisPool = (options: AnalysisPoolOptions): AnalysisPool =
       try {
         const reply = await pool.run({ image: new Uint8Array(image) });
         if (reply.unreadable) throw unreadable();
+        if (reply.notAGarment !== undefined) throw notAGarment(reply.notAGarment);
         return reply.result;
       } finally {
         pending--;

@@ -13,9 +13,11 @@ export const analyseInWorker = async ({ image }: AnalysisRequest): Promise<Analy
   try {
     return { result: await (await analyser).analyse(Buffer.from(image)) };
   } catch (error) {
-    // Errors lose their class between threads; a picture the analyser cannot read is said so.
+    // Errors lose their class between threads: the two the caller tells apart are said in the reply.
     if (error instanceof Error && error.name === 'UnreadableImageError')
       return { unreadable: true };
+    if (error instanceof Error && error.name === 'NotAGarmentError')
+      return { notAGarment: error.message };
     throw error;
   }
 };

@@ -58,7 +58,7 @@ const WHOLE_OUTFIT_RULES = /^(identyfikator|dwie rzeczy|niepełny|opis:|opis prz
 /** How many last outfits the advice calls a compromise ("Ostatni zestaw to kompromis…"). */
 export const declaredCompromises = (advice: string): number => {
   if (/Ostatni zestaw to kompromis/.test(advice)) return 1;
-  const many = /Ostatnie (\d+) zestaw\w* to kompromis/.exec(advice);
+  const many = /Ostatnie (\d+) zestaw\p{L}* to kompromis/u.exec(advice);
   return many ? Number(many[1]) : 0;
 };
 

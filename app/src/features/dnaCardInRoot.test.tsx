@@ -77,6 +77,12 @@ describe('the Style DNA in the app', () => {
     await settle();
     await user.click(screen.getByRole('button', { name: 'Zatwierdź' }));
     await settle(20);
+    // a keyboard user has moved on to the navigation bar while the garment is read
+    const navAdd = within(screen.getByRole('navigation', { name: 'Nawigacja' })).getByRole(
+      'button',
+      { name: 'Dodaj ubrania' },
+    );
+    navAdd.focus();
     await tickAct(t.platform, 500);
     await settle(20);
 
@@ -102,5 +108,7 @@ describe('the Style DNA in the app', () => {
     fireEvent.click(within(card).getByRole('button', { name: 'Zamknij' }));
     expect(screen.queryByRole('dialog', { name: 'Cichy Luksus' })).toBeNull();
     expect(t.platform.haptics.patterns.slice(before)).toEqual([HAPTIC_PATTERNS.medium]);
+    // through the overlay and the card, the focus comes back to where it was
+    expect(navAdd).toHaveFocus();
   });
 });

@@ -6,6 +6,7 @@ import { StoredImageView } from '../../data/StoredImageView';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useEscapeKey } from '../../shell/useEscapeKey';
 import { useHaptics } from '../../shell/useHaptics';
+import { useRestoreFocus } from '../../shell/useRestoreFocus';
 import { currentProductAddress } from '../productAddress';
 import { dnaShareRequest, dnaShareText } from './dnaShare';
 import { representativeItems } from './representativeItems';
@@ -31,6 +32,8 @@ export const DnaCard = ({ dna, items, onClose }: DnaCardProps) => {
   const [note, setNote] = useState<string | null>(null);
   const busy = useRef(false);
   const dialog = useRef<HTMLDivElement | null>(null);
+  // first, so that it notes the focus before the card takes it
+  useRestoreFocus();
   useEffect(() => {
     // keyboards and screen readers start on the card
     dialog.current?.focus();

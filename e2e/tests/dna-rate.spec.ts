@@ -260,6 +260,7 @@ test.describe('the AI scanner', () => {
       whiteShare(picture.data, picture.width, picture.channels, scaled(shareBox, frameBox, 3)),
     ).toBeLessThan(0.3);
     // the faint noise over the flat camera colour is in the picture: neighbouring pixels differ
+    // (about 1.2 levels on average with it, about 0.2 without)
     expect(
       grain(picture.data, picture.width, picture.channels, {
         x: Math.round(picture.width * 0.1),
@@ -267,7 +268,7 @@ test.describe('the AI scanner', () => {
         width: Math.round(picture.width * 0.8),
         height: Math.round(picture.height * 0.1),
       }),
-    ).toBeGreaterThan(0.3);
+    ).toBeGreaterThan(0.6);
     // the headline and the brand are in the picture: it is not an empty frame
     expect(
       whiteShare(picture.data, picture.width, picture.channels, {

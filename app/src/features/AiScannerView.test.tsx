@@ -268,6 +268,53 @@ describe('refusals and failures', () => {
   });
 });
 
+describe('giving up the wait', () => {
+  it.each([
+    ['Anuluj', () => fireEvent.click(screen.getByRole('button', { name: 'Anuluj' }))],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('%s: the menu at once; the late verdict is ignored and counts no use', async (_, cancel) => {
+    const t = await setup();
+    await t.choose('Style Rate');
+    await t.shoot();
+    expect(screen.getByRole('button', { name: 'Anuluj' })).toHaveFocus();
+    cancel();
+    await settle();
+    expect(atMenu()).toBe(true);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(t.platform.haptics.patterns.at(-1)).toEqual(HAPTIC_PATTERNS.medium);
+
+    await t.answer({ data: VERDICT });
+    expect(screen.queryByRole('dialog', { name: 'Miejski Wojownik' })).toBeNull();
+    expect(atMenu()).toBe(true);
+    expect(t.limiter.currentUsage.rate ?? 0).toBe(0);
+    expect(t.platform.dialogs.alerts).toEqual([]);
+    expect(t.platform.haptics.patterns.at(-1)).toEqual(HAPTIC_PATTERNS.medium);
+  });
+
+  it('a new shot goes out while the abandoned one still hangs, and only its verdict counts', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = await setup();
+    await t.choose('Roast Me');
+    await t.shoot();
+    fireEvent.click(screen.getByRole('button', { name: 'Anuluj' }));
+    await settle();
+    await t.choose('Style Rate');
+    await t.shoot();
+    expect(t.sent).toEqual(['roast', 'rate']);
+    expect(screen.getByRole('heading', { name: 'Analizuję Twój Flox...' })).toBeInTheDocument();
+
+    // the abandoned roast fails late: no alert, the new wait goes on
+    await t.failRequest();
+    expect(t.platform.dialogs.alerts).toEqual([]);
+    expect(screen.getByRole('heading', { name: 'Analizuję Twój Flox...' })).toBeInTheDocument();
+
+    await t.answer({ data: VERDICT });
+    expect(screen.getByRole('dialog', { name: 'Miejski Wojownik' })).toBeInTheDocument();
+    expect(t.limiter.currentUsage.rate).toBe(1);
+    expect(t.limiter.currentUsage.roast ?? 0).toBe(0);
+  });
+});
+
 describe('the camera is released on every way out of the scanner', () => {
   it.each([
     ['Wyjdź', async () => fireEvent.click(screen.getByRole('button', { name: 'Wyjdź' }))],

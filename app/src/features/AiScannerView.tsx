@@ -31,6 +31,8 @@ export const AiScannerView = () => {
   const [state, dispatch] = useReducer(scannerReducer, initialScannerState);
   const info = SCANNER_MODES[state.mode];
   const requesting = useRef(false);
+  /** Bumped by every new request and by "Anuluj": an answer of an older one is ignored. */
+  const requestId = useRef(0);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -63,9 +65,13 @@ export const AiScannerView = () => {
       return;
     }
     requesting.current = true;
+    const id = ++requestId.current;
+    const cancelled = () => requestId.current !== id;
     dispatch({ type: 'shot', photo });
     try {
       const verdict = await gateway[request](photo);
+      // given up with "Anuluj": the user has seen nothing for it, so no use is counted
+      if (cancelled()) return;
       // an answer without a verdict is no result: nothing would be shown for the use
       if (!verdict) throw new Error('The AI answered without a verdict');
       // the server has served it, so the use counts even if the view has gone meanwhile
@@ -75,12 +81,20 @@ export const AiScannerView = () => {
       dispatch({ type: 'verdict', verdict });
     } catch (error) {
       console.error('Verdict request failed:', error);
-      if (!mounted.current) return;
+      if (!mounted.current || cancelled()) return;
       platform.dialogs.alert(VERDICT_FAILED_MESSAGE);
       dispatch({ type: 'failed' });
     } finally {
-      requesting.current = false;
+      if (!cancelled()) requesting.current = false;
     }
+  };
+
+  const cancel = () => {
+    haptics.medium();
+    requestId.current += 1;
+    // the abandoned request may still run; a new shot does not wait for it
+    requesting.current = false;
+    dispatch({ type: 'cancel' });
   };
 
   const closeCard = () => {
@@ -103,7 +117,7 @@ export const AiScannerView = () => {
       )}
       {screen === 'processing' && (
         <FullScreen>
-          <ProcessingScreen mode={state.mode} title={info.processingTitle} />
+          <ProcessingScreen mode={state.mode} title={info.processingTitle} onCancel={cancel} />
         </FullScreen>
       )}
       {screen === 'card' && state.verdict && state.photo && (

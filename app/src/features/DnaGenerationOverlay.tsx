@@ -3,6 +3,7 @@ import { Dna, LoaderCircle, Sparkles } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
 import { useHaptics } from '../shell/useHaptics';
+import { useRestoreFocus } from '../shell/useRestoreFocus';
 import { GENERATION_COMPLETE_MS, GENERATION_STAGES } from './dna/generationStages';
 
 export interface DnaGenerationOverlayProps {
@@ -19,6 +20,8 @@ export const DnaGenerationOverlay = ({ onComplete, className = '' }: DnaGenerati
     complete.current = onComplete;
   }, [onComplete]);
   const box = useRef<HTMLDivElement | null>(null);
+  // the card that follows notes the focus as it was before the overlay, and hands it back there
+  useRestoreFocus();
 
   useEffect(() => {
     box.current?.focus();

@@ -1,5 +1,6 @@
 // The result card: the DNA card with its garments, score and share; the verdict card and its story export.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StyleDna } from '../data/records';
 import { PlatformProvider } from '../platform/PlatformContext';
@@ -124,6 +125,31 @@ describe('the DNA card', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Zamknij' }));
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    ['Zamknij', () => fireEvent.click(screen.getByRole('button', { name: 'Zamknij' }))],
+  ])('%s gives the focus back to where it was before the card', (_, close) => {
+    const Opener = () => {
+      const [open, setOpen] = useState(false);
+      return (
+        <PlatformProvider platform={platform}>
+          <button type="button" onClick={() => setOpen(true)}>
+            Pokaż DNA
+          </button>
+          {open && <ResultCard dna={DNA} items={WARDROBE} onClose={() => setOpen(false)} />}
+        </PlatformProvider>
+      );
+    };
+    render(<Opener />);
+    const opener = screen.getByRole('button', { name: 'Pokaż DNA' });
+    opener.focus();
+    fireEvent.click(opener);
+    expect(screen.getByRole('dialog', { name: DNA.archetype })).toHaveFocus();
+    close();
+    expect(screen.queryByRole('dialog', { name: DNA.archetype })).toBeNull();
+    expect(opener).toHaveFocus();
   });
 });
 

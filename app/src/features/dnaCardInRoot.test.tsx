@@ -64,19 +64,30 @@ const start = async () => {
   return { platform, requestStyleDna, answer: (dna: StyleDna) => answer(dna) };
 };
 
+/** The sixth garment from the gallery, with its scan done: the generation is about to start. */
+const addSixthGarment = async (platform: ReturnType<typeof createMemoryPlatform>) => {
+  const user = userEvent.setup({ advanceTimers: () => undefined });
+  platform.random.queue(0.5);
+  await user.click(screen.getAllByRole('button', { name: 'Dodaj ubrania' })[0]!);
+  await user.upload(
+    screen.getByTestId('gallery-input'),
+    new File(['photo'], 'new.jpg', { type: 'image/jpeg' }),
+  );
+  await settle();
+  await user.click(screen.getByRole('button', { name: 'Zatwierdź' }));
+  await settle(20);
+};
+
 describe('the Style DNA in the app', () => {
   it('overlay while the DNA is drawn, then the card with the named garments first', async () => {
     const t = await start();
-    const user = userEvent.setup({ advanceTimers: () => undefined });
-    t.platform.random.queue(0.5);
-    await user.click(screen.getAllByRole('button', { name: 'Dodaj ubrania' })[0]!);
-    await user.upload(
-      screen.getByTestId('gallery-input'),
-      new File(['photo'], 'new.jpg', { type: 'image/jpeg' }),
+    await addSixthGarment(t.platform);
+    // a keyboard user has moved on to the navigation bar while the garment is read
+    const navAdd = within(screen.getByRole('navigation', { name: 'Nawigacja' })).getByRole(
+      'button',
+      { name: 'Dodaj ubrania' },
     );
-    await settle();
-    await user.click(screen.getByRole('button', { name: 'Zatwierdź' }));
-    await settle(20);
+    navAdd.focus();
     await tickAct(t.platform, 500);
     await settle(20);
 
@@ -102,5 +113,22 @@ describe('the Style DNA in the app', () => {
     fireEvent.click(within(card).getByRole('button', { name: 'Zamknij' }));
     expect(screen.queryByRole('dialog', { name: 'Cichy Luksus' })).toBeNull();
     expect(t.platform.haptics.patterns.slice(before)).toEqual([HAPTIC_PATTERNS.medium]);
+    // through the overlay and the card, the focus comes back to where it was
+    expect(navAdd).toHaveFocus();
+  });
+
+  it('Escape with nothing to go back to puts the focus on the page content, not the bare page', async () => {
+    const t = await start();
+    await addSixthGarment(t.platform);
+    // nothing has the focus, as when the control that was tapped has gone meanwhile
+    (document.activeElement as HTMLElement | null)?.blur();
+    await tickAct(t.platform, 500);
+    t.answer(DNA);
+    await settle();
+    await tickAct(t.platform, 1000);
+    expect(screen.getByRole('dialog', { name: 'Cichy Luksus' })).toHaveFocus();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Cichy Luksus' })).toBeNull();
+    expect(screen.getByRole('main')).toHaveFocus();
   });
 });

@@ -30,7 +30,11 @@ export const MainScreen = ({ root }: { root: RootModel }) => {
           className={LAYERS.header}
         />
       )}
-      <main className={`relative ${LAYERS.mainView} ${isRate ? '' : 'pb-24'}`}>
+      {/* focusable from code, so that focus can come back here when an overlay closes */}
+      <main
+        tabIndex={-1}
+        className={`relative outline-none ${LAYERS.mainView} ${isRate ? '' : 'pb-24'}`}
+      >
         <MainView root={root} />
       </main>
       {root.isDeleteMode ? (

@@ -6,6 +6,7 @@ import { StoredImageView } from '../../data/StoredImageView';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useEscapeKey } from '../../shell/useEscapeKey';
 import { useHaptics } from '../../shell/useHaptics';
+import { useRestoreFocus } from '../../shell/useRestoreFocus';
 import { currentProductAddress } from '../productAddress';
 import { dnaShareRequest, dnaShareText } from './dnaShare';
 import { representativeItems } from './representativeItems';
@@ -13,6 +14,8 @@ import { ScoreBars } from './ScoreBars';
 
 export const DNA_COPIED_MESSAGE = 'Skopiowano opis i link do schowka.';
 export const DNA_COPY_FAILED_MESSAGE = 'Nie udało się skopiować opisu.';
+
+const mainContent = () => document.querySelector<HTMLElement>('main');
 
 export interface DnaCardProps {
   dna: StyleDna;
@@ -31,6 +34,9 @@ export const DnaCard = ({ dna, items, onClose }: DnaCardProps) => {
   const [note, setNote] = useState<string | null>(null);
   const busy = useRef(false);
   const dialog = useRef<HTMLDivElement | null>(null);
+  // first, so that it notes the focus before the card takes it; the card opens after a generation
+  // that nothing on screen started, so without a control to go back to the page's content takes it
+  useRestoreFocus(mainContent);
   useEffect(() => {
     // keyboards and screen readers start on the card
     dialog.current?.focus();
@@ -76,35 +82,45 @@ export const DnaCard = ({ dna, items, onClose }: DnaCardProps) => {
     >
       <article
         data-testid="dna-card"
-        className="flex max-w-full flex-col gap-3 overflow-hidden rounded-[2rem] bg-gradient-to-br from-neutral-900 via-neutral-950 to-indigo-950 p-5 text-white shadow-2xl"
+        className="@container flex max-w-full flex-col gap-3 overflow-hidden rounded-[2rem] bg-gradient-to-br from-neutral-900 via-neutral-950 to-indigo-950 p-5 text-white shadow-2xl"
         style={{ aspectRatio: '9 / 16', height: 'min(75dvh, calc((100vw - 2rem) * 16 / 9))' }}
       >
-        <div className="flex items-center justify-between">
+        <div className="flex shrink-0 items-center justify-between">
           <span className="flex items-center gap-1.5 text-xs font-bold tracking-[0.2em] text-white/80 uppercase">
             <Dna className="h-4 w-4 text-[#39FF14]" aria-hidden="true" />
             Style DNA
           </span>
           <span className="rounded-full bg-white/10 px-3 py-1 text-xs font-black">Vestory</span>
         </div>
-        <div>
+        <div className="shrink-0">
           <p className="text-xs font-semibold text-white/60">Twój Archetyp:</p>
           <h2
             id={titleId}
-            className="text-3xl leading-none font-black break-words hyphens-auto uppercase"
+            className="leading-none font-black break-words uppercase"
+            // a long single word ("WSZECHSTRONNY") fits the narrow card whole; only a longer one breaks
+            style={{ fontSize: 'clamp(1.125rem, 9cqw, 1.875rem)' }}
           >
             {dna.archetype}
           </h2>
         </div>
-        <p className="line-clamp-4 text-sm leading-snug text-white/80">{dna.description}</p>
+        <p
+          data-testid="dna-description"
+          // the whole text stays in the page for screen readers and as the hover title
+          title={dna.description}
+          className="line-clamp-2 shrink-0 text-sm leading-snug text-white/80 [@media(min-height:720px)]:line-clamp-4"
+        >
+          {dna.description}
+        </p>
         <ul
           aria-label="Ubrania Twojego stylu"
-          className="mx-auto grid min-h-0 w-[72%] grid-cols-2 gap-2"
+          // the rows share what the texts and the score panel leave, so they can never reach the panel
+          className={`grid min-h-0 flex-1 grid-cols-2 gap-2 ${shown.length > 2 ? 'grid-rows-[repeat(2,minmax(0,1fr))]' : 'grid-rows-[minmax(0,1fr)]'}`}
         >
           {shown.map((item, index) => (
             <li
               key={item.id}
               data-testid="dna-garment"
-              className="aspect-[3/4] overflow-hidden rounded-xl bg-white/10"
+              className="aspect-[3/4] h-full max-w-full overflow-hidden rounded-xl bg-white/10 odd:justify-self-end even:justify-self-start"
             >
               <StoredImageView
                 imageId={item.images[0] ?? ''}
@@ -115,18 +131,24 @@ export const DnaCard = ({ dna, items, onClose }: DnaCardProps) => {
             </li>
           ))}
         </ul>
-        <div className="mt-auto rounded-2xl bg-white/10 p-3">
-          <div className="flex items-end justify-between gap-3">
-            <div>
-              <p className="text-[10px] font-bold tracking-[0.2em] text-white/60">FLOX SCORE</p>
-              <p className="font-black" data-testid="dna-score">
-                <span className="text-3xl">{dna.score}</span>
+        <div data-testid="dna-score-panel" className="shrink-0 rounded-2xl bg-white/10 p-3">
+          <div className="flex items-end justify-between gap-2">
+            <div className="shrink-0">
+              <p className="text-[10px] font-bold tracking-[0.12em] whitespace-nowrap text-white/60 @2xs:tracking-[0.2em]">
+                FLOX SCORE
+              </p>
+              <p className="font-black whitespace-nowrap" data-testid="dna-score">
+                <span className="text-2xl @2xs:text-3xl">{dna.score}</span>
                 <span className="text-sm text-white/60"> / 1000</span>
               </p>
             </div>
-            <div className="text-right">
-              <p className="text-[10px] font-bold tracking-[0.2em] text-white/60">TWOJA AURA</p>
-              <p className="text-lg font-black text-[#39FF14] uppercase">{dna.powerWord}</p>
+            <div className="min-w-0 text-right">
+              <p className="text-[10px] font-bold tracking-[0.12em] text-white/60 @2xs:tracking-[0.2em]">
+                TWOJA AURA
+              </p>
+              <p className="text-sm font-black break-words text-[#39FF14] uppercase @2xs:text-lg">
+                {dna.powerWord}
+              </p>
             </div>
           </div>
           <div className="mt-2">

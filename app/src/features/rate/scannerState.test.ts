@@ -60,6 +60,7 @@ describe('scanner transitions', () => {
     ['scanner: allowed shot', scanner, { type: 'shot', photo: 'shot' }, processing],
     ['processing: verdict', processing, { type: 'verdict', verdict: VERDICT }, card],
     ['processing: failure', processing, { type: 'failed' }, menuIn('roast')],
+    ['processing: Anuluj drops the shot', processing, { type: 'cancel' }, menuIn('roast')],
     ['card: Wyjdź clears the verdict', card, { type: 'closeCard' }, menuIn('roast')],
   ])('%s', (_, from, event, to) => {
     expect(scannerReducer(from, event)).toEqual(to);
@@ -72,6 +73,8 @@ describe('scanner transitions', () => {
     ['a shot outside the scanner', card, { type: 'shot', photo: 'other' }],
     ['a refusal outside the scanner', processing, { type: 'refused', reason: 'limit' }],
     ['choosing while processing', processing, { type: 'choose', mode: 'dna' }],
+    ['Anuluj on the card', card, { type: 'cancel' }],
+    ['Anuluj on the scanner', scanner, { type: 'cancel' }],
   ])('%s changes nothing', (_, from, event) => {
     expect(scannerReducer(from, event)).toBe(from);
   });

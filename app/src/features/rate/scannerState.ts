@@ -24,6 +24,8 @@ export type ScannerEvent =
   | { readonly type: 'shot'; readonly photo: string }
   | { readonly type: 'verdict'; readonly verdict: OutfitVerdict }
   | { readonly type: 'failed' }
+  /** "Anuluj" on the processing screen: back to the menu, a later answer is ignored. */
+  | { readonly type: 'cancel' }
   | { readonly type: 'closeCard' };
 
 /** A new view always starts at the menu in the Style Rate mode. */
@@ -65,6 +67,7 @@ export const scannerReducer = (state: ScannerState, event: ScannerEvent): Scanne
       if (state.screen !== 'result' || !state.processing) return state;
       return { ...state, processing: false, verdict: event.verdict };
     case 'failed':
+    case 'cancel':
       return state.screen === 'result' && state.processing ? toMenu(state) : state;
     case 'closeCard':
       return state.screen === 'result' ? toMenu(state) : state;

@@ -9,8 +9,10 @@ import { STORY_SHARE_TITLES, type VerdictCardMode } from '../rate/scannerModes';
 import { useStoryExport } from './useStoryExport';
 import { verdictTexts } from './verdictText';
 
-const NOISE =
-  "url(\"data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' width='160' height='160'><filter id='n'><feTurbulence type='fractalNoise' baseFrequency='0.9' numOctaves='2' stitchTiles='stitch'/></filter><rect width='100%' height='100%' filter='url(%23n)'/></svg>\")";
+const NOISE_SVG =
+  "<svg xmlns='http://www.w3.org/2000/svg' width='160' height='160'><filter id='n'><feTurbulence type='fractalNoise' baseFrequency='0.9' numOctaves='2' stitchTiles='stitch'/></filter><rect width='100%' height='100%' filter='url(#n)'/></svg>";
+// base64, so that the snapshot's inliner sees no inner url() to fetch (it would ask the server for "#n")
+const NOISE = `url("data:image/svg+xml;base64,${btoa(NOISE_SVG)}")`;
 
 const hiddenInExport = { [SNAPSHOT_HIDDEN_ATTRIBUTE]: '' };
 

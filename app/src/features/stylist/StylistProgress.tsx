@@ -1,5 +1,6 @@
 // The progress panel of a running generation: the stage, the percentage and the bar.
 import { stageOf } from './progressTicker';
+import { ProgressBar } from '../../shell/ProgressBar';
 
 export const StylistProgress = ({ progress }: { progress: number }) => {
   const stage = stageOf(progress);
@@ -14,16 +15,12 @@ export const StylistProgress = ({ progress }: { progress: number }) => {
         <span aria-live="polite">{stage}</span>
         <span aria-hidden="true">{percent}%</span>
       </div>
-      <div
-        role="progressbar"
-        aria-label={stage}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
-        className="h-2 overflow-hidden rounded-full bg-white/20"
-      >
-        <div className="h-full rounded-full bg-[#39FF14]" style={{ width: `${progress}%` }} />
-      </div>
+      <ProgressBar
+        progress={progress}
+        label={stage}
+        trackClassName="bg-white/20"
+        fillClassName="bg-[#39FF14]"
+      />
     </div>
   );
 };

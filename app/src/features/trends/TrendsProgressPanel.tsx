@@ -1,6 +1,7 @@
 // The panel shown while a question is answered: a pulsing mark, the stage, the percentage and a bar.
 import { Sparkles } from 'lucide-react';
 import { trendsStage } from './trendsProgress';
+import { ProgressBar } from '../../shell/ProgressBar';
 
 export const TrendsProgressPanel = ({ progress }: { progress: number }) => {
   const percent = Math.round(progress);
@@ -17,19 +18,12 @@ export const TrendsProgressPanel = ({ progress }: { progress: number }) => {
       <p aria-hidden="true" className="text-2xl font-black text-neutral-900">
         {percent}%
       </p>
-      <div
-        role="progressbar"
-        aria-label={stage}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
-        className="h-2 w-full overflow-hidden rounded-full bg-neutral-100"
-      >
-        <div
-          className="h-full rounded-full bg-indigo-600 transition-[width] duration-100"
-          style={{ width: `${Math.min(100, progress)}%` }}
-        />
-      </div>
+      <ProgressBar
+        progress={progress}
+        label={stage}
+        trackClassName="w-full bg-neutral-100"
+        fillClassName="bg-indigo-600 transition-[width] duration-100"
+      />
     </div>
   );
 };

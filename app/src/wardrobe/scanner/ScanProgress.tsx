@@ -1,4 +1,5 @@
 // The stage label, the percentage and the bar of a running scan.
+import { ProgressBar } from '../../shell/ProgressBar';
 
 export const ScanProgress = ({ progress, label }: { progress: number; label: string }) => {
   const percent = Math.round(progress);
@@ -9,19 +10,12 @@ export const ScanProgress = ({ progress, label }: { progress: number; label: str
         <span aria-live="polite">{label}</span>
         <span aria-hidden="true">{percent}%</span>
       </div>
-      <div
-        role="progressbar"
-        aria-label={label}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
-        className="h-2 overflow-hidden rounded-full bg-neutral-200"
-      >
-        <div
-          className="h-full rounded-full bg-neutral-900 transition-[width] duration-100"
-          style={{ width: `${progress}%` }}
-        />
-      </div>
+      <ProgressBar
+        progress={progress}
+        label={label}
+        trackClassName="bg-neutral-200"
+        fillClassName="bg-neutral-900 transition-[width] duration-100"
+      />
     </div>
   );
 };

@@ -1,6 +1,7 @@
 // A photo whose analysis fails on the way: kept as an unanalysed garment, unrewarded and uncounted,
 // and described later from its item card with "Analizuj ponownie".
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { serverForEachTest } from './support/serverForTests';
 import {
   backInCloset,
@@ -68,5 +69,35 @@ test.describe('a failed analysis', () => {
     expect(after[1]!.id).toBe(stored[1]!.id);
     expect(after[1]!.needsAnalysis).toBeUndefined();
     expect(await score(page)).toBeGreaterThan(afterScan);
+  });
+});
+
+test.describe('a photo of no garment', () => {
+  const server = serverForEachTest();
+
+  test('is kept for the card, and the scanner says why the AI saw nothing to describe', async ({
+    page,
+  }, testInfo) => {
+    // colour bars of a camera test picture: readable, but no garment in them
+    const bars = ['#ffffff', '#ffff00', '#00ffff', '#00ff00', '#ff00ff', '#ff0000', '#0000ff'];
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="700" height="400">' +
+      bars
+        .map((fill, i) => `<rect x="${i * 100}" width="100" height="400" fill="${fill}"/>`)
+        .join('') +
+      '</svg>';
+    const file = testInfo.outputPath('bars.jpg');
+    await sharp(Buffer.from(svg)).jpeg().toFile(file);
+    await openScanner(page, server().url);
+    await pickFromGallery(page, [file]);
+    await page.getByRole('button', { name: 'Zatwierdź' }).click();
+    await backInCloset(page, 1);
+    await expect(
+      page.getByText(
+        /1 zdjęcie bez analizy.*Na zdjęciu nie widać ubrania: sfotografuj jedną rzecz/,
+      ),
+    ).toBeVisible();
+    const stored = (await readStore(page)).inventory as unknown as StoredWithMark[];
+    expect(stored.map((garment) => Boolean(garment.needsAnalysis))).toEqual([true]);
   });
 });

@@ -32,6 +32,13 @@ export const AI_ACTION_QUOTA: Record<AiAction, LimitedAction | null> = {
 const MAX_IMAGE_CHARS = 16_800_000;
 const MAX_INVENTORY = 5000;
 /** Longest free text kept from a payload field; a longer one is cut to this, not refused. */
+/**
+ * The message of an `analyzeImage` refused with INVALID_ARGUMENT because the photo shows no garment
+ * (a test pattern, a room, a blank wall); the scanner shows it to the user as it is.
+ */
+export const NOT_A_GARMENT_MESSAGE =
+  'Na zdjęciu nie widać ubrania: sfotografuj jedną rzecz, najlepiej na gładkim tle.';
+
 export const MAX_TEXT_CHARS = 2000;
 export const MIN_OUTFIT_LIMIT = 1;
 export const MAX_OUTFIT_LIMIT = 20;

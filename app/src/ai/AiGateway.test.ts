@@ -4,7 +4,13 @@ import type { ClothingItem, UserProfile } from '../data/records';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloudMemory';
 import { FunctionCallError } from '../platform/functions/port';
 import { createMemoryPictures, testPictureUrl } from '../platform/pictures/memory';
-import { createAiGateway, fallbackAnalysis, isFailedAnalysis } from './AiGateway';
+import { NOT_A_GARMENT_MESSAGE } from '@vestory/protocol';
+import {
+  analysisFailureReason,
+  createAiGateway,
+  fallbackAnalysis,
+  isFailedAnalysis,
+} from './AiGateway';
 import { STARTING_CHOICES } from '../test/fixtures';
 
 let cloud: MemoryCloud;
@@ -166,6 +172,18 @@ describe('analyzeItem and analyzeItems', () => {
     arrange();
     const result = await gateway().analyzeItem(testPictureUrl(10, 10));
     expect(isFailedAnalysis(result)).toBe(failed);
+  });
+
+  it.each([
+    ['a photo of no garment', NOT_A_GARMENT_MESSAGE, NOT_A_GARMENT_MESSAGE],
+    ['another refused picture', 'The picture could not be read', undefined],
+  ])('keeps the reason of %s for the user, and only that one', async (_label, message, reason) => {
+    cloud.setFunctionHandler('vestoryAPI', () => {
+      throw new FunctionCallError('INVALID_ARGUMENT', message);
+    });
+    const result = await gateway().analyzeItem(testPictureUrl(10, 10));
+    expect(isFailedAnalysis(result)).toBe(true);
+    expect(analysisFailureReason(result)).toBe(reason);
   });
 
   it('analyses one photo at a time, in order; a failure on the second falls back alone', async () => {

@@ -1,7 +1,13 @@
 // The client side of the AI function: one request per feature, the answer unwrapped or a fixed fallback.
-import { AI_CLIENT_TIMEOUT_MS, AI_FUNCTION_NAME, AI_FUNCTION_REGION } from '@vestory/protocol';
+import {
+  AI_CLIENT_TIMEOUT_MS,
+  AI_FUNCTION_NAME,
+  AI_FUNCTION_REGION,
+  NOT_A_GARMENT_MESSAGE,
+} from '@vestory/protocol';
 import type { ClothingItem, OutfitSuggestion, StyleDna, UserProfile } from '../data/records';
 import type { Platform } from '../platform';
+import { FunctionCallError } from '../platform/functions/port';
 import { shrinkImage } from './shrinkImage';
 import type {
   AiRequest,
@@ -42,8 +48,9 @@ export interface AiGateway {
 // Fallbacks handed out by `analyzeItem`, so that a caller can tell a failed call from an answer
 // without the fallback's fields changing for those who read it as an ordinary analysis.
 const fallbacks = new WeakSet<object>();
+const failureReasons = new WeakMap<object, string>();
 
-export const fallbackAnalysis = (): GarmentAnalysis => {
+export const fallbackAnalysis = (reason?: string): GarmentAnalysis => {
   const analysis: GarmentAnalysis = {
     category: 'Inne',
     color: 'Nieznany',
@@ -52,8 +59,13 @@ export const fallbackAnalysis = (): GarmentAnalysis => {
     warmthLevel: 3,
   };
   fallbacks.add(analysis);
+  if (reason) failureReasons.set(analysis, reason);
   return analysis;
 };
+
+/** Why a failed analysis failed, in words the user can act on; undefined when there are none. */
+export const analysisFailureReason = (analysis: unknown): string | undefined =>
+  typeof analysis === 'object' && analysis !== null ? failureReasons.get(analysis) : undefined;
 
 /** True for the fallback of a failed analysis call, not for anything the AI function answered. */
 export const isFailedAnalysis = (analysis: unknown): boolean =>
@@ -107,7 +119,11 @@ export const createAiGateway = (ports: Pick<Platform, 'functions' | 'pictures'>)
       );
     } catch (error) {
       console.error('Błąd Analizy:', error);
-      return fallbackAnalysis();
+      const noGarment =
+        error instanceof FunctionCallError &&
+        error.status === 'INVALID_ARGUMENT' &&
+        error.message === NOT_A_GARMENT_MESSAGE;
+      return fallbackAnalysis(noGarment ? NOT_A_GARMENT_MESSAGE : undefined);
     }
   };
 

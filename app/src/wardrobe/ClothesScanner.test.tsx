@@ -1,4 +1,5 @@
 // The scanner view with the real usage limiter and local store over memory ports, and a scripted AI.
+import { NOT_A_GARMENT_MESSAGE } from '@vestory/protocol';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fallbackAnalysis, type AiGateway } from '../ai/AiGateway';
@@ -235,6 +236,22 @@ describe('ClothesScanner', () => {
       expect(t.thumbnails()).toHaveLength(0);
     },
   );
+
+  it('says why when the AI saw no garment in a photo', async () => {
+    const t = await setup({
+      analyse: (name) =>
+        name === 'b' ? (fallbackAnalysis(NOT_A_GARMENT_MESSAGE) as Analysis) : { category: 'Buty' },
+    });
+    await t.pick('a', 'b');
+    await t.confirm();
+    await t.finish();
+    expect(t.notify).toHaveBeenCalledWith(
+      expect.stringMatching(
+        /^1 zdjęcie bez analizy – jest w szafie\..* Na zdjęciu nie widać ubrania/,
+      ),
+      'error',
+    );
+  });
 
   describe('more photos than scans left today', () => {
     const offer = () => screen.getByRole('alertdialog');

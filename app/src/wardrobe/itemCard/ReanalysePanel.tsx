@@ -58,7 +58,7 @@ export const ReanalysePanel = ({ item, onAnalysed }: ReanalysePanelProps) => {
         else setLimitOpen(true);
       } else {
         haptics.error();
-        setProblem(REANALYSE_FAILED);
+        setProblem(result.reason ?? REANALYSE_FAILED);
       }
     } catch (error) {
       console.error('Reanalysis error:', error);

@@ -1,4 +1,5 @@
 // A new analysis of a kept photo: refusals and failures change and count nothing; success replaces.
+import { NOT_A_GARMENT_MESSAGE } from '@vestory/protocol';
 import { fallbackAnalysis } from '../../ai/AiGateway';
 import type { ClothingItem } from '../../data/records';
 import type { AnalysisFields } from '../scanner/garmentFromAnalysis';
@@ -52,6 +53,15 @@ describe('reanalyseGarment', () => {
     expect(result.status).toBe(status);
     expect(t.counted).toEqual([]);
     if (status === 'refused') expect(t.deps.analyzeItem).not.toHaveBeenCalled();
+  });
+
+  it("hands on the AI's reason when it saw no garment", async () => {
+    const t = setup(fallbackAnalysis(NOT_A_GARMENT_MESSAGE));
+    expect(await reanalyseGarment(kept, t.deps)).toEqual({
+      status: 'failed',
+      reason: NOT_A_GARMENT_MESSAGE,
+    });
+    expect(t.counted).toEqual([]);
   });
 
   it('replaces the described fields, keeps identity and unknown fields, and counts one scan', async () => {

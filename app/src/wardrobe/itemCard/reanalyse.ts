@@ -1,5 +1,5 @@
 // A new analysis of a garment kept without one: the quota asked and counted, the fields replaced.
-import { isFailedAnalysis } from '../../ai/AiGateway';
+import { analysisFailureReason, isFailedAnalysis } from '../../ai/AiGateway';
 import type { ClothingItem } from '../../data/records';
 import type { AnalysisFields } from '../scanner/garmentFromAnalysis';
 import { reanalysedGarment } from '../scanner/garmentFromAnalysis';
@@ -15,8 +15,11 @@ export interface ReanalyseDependencies {
 export type ReanalyseResult =
   | { readonly status: 'done'; readonly item: ClothingItem }
   | { readonly status: 'refused'; readonly reason: string | undefined }
-  /** The picture is gone, or the AI gave no description: the garment stays as it was. */
-  | { readonly status: 'failed' };
+  /**
+   * The picture is gone, or the AI gave no description: the garment stays as it was. `reason` is
+   * the AI's own word for the user where it gave one (a photo of no garment).
+   */
+  | { readonly status: 'failed'; readonly reason?: string };
 
 export const reanalyseGarment = async (
   item: ClothingItem,
@@ -27,7 +30,8 @@ export const reanalyseGarment = async (
   const picture = await getPicture(item.images[0] ?? '');
   if (!picture) return { status: 'failed' };
   const analysis = await analyzeItem(picture);
-  if (!analysis || isFailedAnalysis(analysis)) return { status: 'failed' };
+  if (!analysis || isFailedAnalysis(analysis))
+    return { status: 'failed', reason: analysisFailureReason(analysis) };
   limiter.incrementUsage('scan', 1);
   return { status: 'done', item: reanalysedGarment(item, analysis) };
 };

@@ -1,6 +1,6 @@
 // The road of a batch of photos: shrink all together, analyse in order, save each picture, build garments.
 import type { ClothingItem } from '../../data/records';
-import { isFailedAnalysis } from '../../ai/AiGateway';
+import { analysisFailureReason, isFailedAnalysis } from '../../ai/AiGateway';
 import {
   asJpegDataUrl,
   garmentFromAnalysis,
@@ -21,6 +21,8 @@ export interface ScanDependencies {
   saveImage(imageId: string, dataUrl: string): Promise<void>;
   uuid(): string;
   now(): number;
+  /** Told why a photo's analysis failed, where the AI said so in words for the user. */
+  onFailureReason?(reason: string): void;
 }
 
 /**
@@ -32,7 +34,7 @@ export interface ScanDependencies {
 export const scanPhotos = async (
   photos: readonly string[],
   bulk: boolean,
-  { gateway, saveImage, uuid, now }: ScanDependencies,
+  { gateway, saveImage, uuid, now, onFailureReason }: ScanDependencies,
 ): Promise<ClothingItem[]> => {
   if (photos.length === 0) return [];
   const shrinking = Promise.all(photos.map((photo) => gateway.shrinkImage(photo)));
@@ -56,6 +58,8 @@ export const scanPhotos = async (
       console.error('Image save error:', error);
     }
     const identity = { id, imageId, dateAdded: now() };
+    const reason = analysisFailureReason(analysis);
+    if (reason) onFailureReason?.(reason);
     garments.push(
       isFailedAnalysis(analysis)
         ? unanalysedGarment(identity)

@@ -119,11 +119,13 @@ export const useScan = (services: ScanServices) => {
         show(nextProgress(current.current, speed, draw)),
       );
       try {
+        const reasons = new Set<string>();
         const garments = await scanPhotos(photos.slice(0, asked), bulk, {
           gateway,
           saveImage,
           uuid: () => random.uuid(),
           now: () => clock.now(),
+          onFailureReason: (reason) => reasons.add(reason),
         });
         stopTicker();
         show({ progress: 100, label: STAGE_DONE });
@@ -139,7 +141,8 @@ export const useScan = (services: ScanServices) => {
             haptics.success();
           } else haptics.error();
           onAddItem(garments);
-          if (unanalysed > 0) notify(unanalysedMessage(unanalysed), 'error');
+          if (unanalysed > 0)
+            notify([unanalysedMessage(unanalysed), ...reasons].join(' '), 'error');
           return { status: 'added', scanned: asked };
         }
         haptics.error();

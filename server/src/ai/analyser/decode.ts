@@ -1,4 +1,5 @@
 // Decodes a photo (EXIF orientation applied) into the pixel forms the classifier and the colour reader use.
+import { NOT_A_GARMENT_MESSAGE } from '@vestory/protocol';
 import sharp, { type Sharp } from 'sharp';
 
 export class UnreadableImageError extends Error {
@@ -14,7 +15,7 @@ export class UnreadableImageError extends Error {
 /** The photo was read, but it shows no garment (a test pattern, a face, a room, a blank wall). */
 export class NotAGarmentError extends Error {
   constructor() {
-    super('Na zdjęciu nie widać ubrania: sfotografuj jedną rzecz, najlepiej na gładkim tle.');
+    super(NOT_A_GARMENT_MESSAGE);
     this.name = 'NotAGarmentError';
   }
 }

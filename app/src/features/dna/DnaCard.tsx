@@ -23,6 +23,12 @@ export interface DnaCardProps {
   onClose(): void;
 }
 
+/** Wide capitals take about 0.8 em each, and the aura has under half of the card's width. */
+const auraFontSize = (word: unknown) => {
+  const letters = Math.max(4, typeof word === 'string' ? word.length : 0);
+  return `clamp(0.625rem, ${(40 / letters).toFixed(2)}cqw, 1.125rem)`;
+};
+
 export const DnaCard = ({ dna, items, onClose }: DnaCardProps) => {
   const { share } = usePlatform();
   const haptics = useHaptics();
@@ -146,7 +152,11 @@ export const DnaCard = ({ dna, items, onClose }: DnaCardProps) => {
               <p className="text-[10px] font-bold tracking-[0.12em] text-white/60 @2xs:tracking-[0.2em]">
                 TWOJA AURA
               </p>
-              <p className="text-sm font-black break-words text-[#39FF14] uppercase @2xs:text-lg">
+              {/* one word, never broken: it gets smaller with its length and the card's width */}
+              <p
+                className="overflow-hidden font-black text-ellipsis whitespace-nowrap text-[#39FF14] uppercase"
+                style={{ fontSize: auraFontSize(dna.powerWord) }}
+              >
                 {dna.powerWord}
               </p>
             </div>

@@ -101,6 +101,22 @@ describe('readBackupText', () => {
     });
   });
 
+  it.each([
+    ['a date past what a calendar shows', { date: 9e15 }, { date: NOW }],
+    ['a date that is no number', { date: 'wczoraj' }, { date: NOW }],
+    ['a count past whole numbers', { itemCount: 1e308 }, { itemCount: 1 }],
+    ['a negative count', { itemCount: -3 }, { itemCount: 1 }],
+    ['a fractional count', { itemCount: 2.5 }, { itemCount: 1 }],
+    [
+      'a date and count that read',
+      { date: 1_700_000_000_000, itemCount: 4 },
+      { date: 1_700_000_000_000, itemCount: 4 },
+    ],
+  ])('reads %s as what the sheet can show', (_label, fields, expected) => {
+    const record = read(JSON.stringify({ ...fields, data: [garment({ id: 'a' })] }));
+    expect(record).toMatchObject(expected);
+  });
+
   it('reads a plain object with a data list as it stands, itemCount as written', () => {
     const record = read(JSON.stringify({ itemCount: 9, data: [garment({ id: 'a' })], extra: 1 }));
     expect(record).toMatchObject({ itemCount: 9, date: NOW, extra: 1 });

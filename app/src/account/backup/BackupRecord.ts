@@ -150,11 +150,15 @@ export const readBackupText = (text: string, codec: BackupCodec, now: number): B
     return {
       ...rest,
       version: typeof value.version === 'number' ? value.version : BACKUP_VERSION,
-      date: typeof value.date === 'number' && Number.isFinite(value.date) ? value.date : now,
+      // a date no calendar can show (beyond ±8.64e15 ms) is read as the moment of reading
+      date:
+        typeof value.date === 'number' && !Number.isNaN(new Date(value.date).getTime())
+          ? value.date
+          : now,
       appName: typeof value.appName === 'string' ? value.appName : BACKUP_APP_NAME,
       itemCount:
-        typeof value.itemCount === 'number' && Number.isFinite(value.itemCount)
-          ? value.itemCount
+        Number.isSafeInteger(value.itemCount) && (value.itemCount as number) >= 0
+          ? (value.itemCount as number)
           : data.length,
       data,
       ...(profile ? { profile } : {}),

@@ -47,7 +47,7 @@ export const RestoreConfirmation = ({
         role="dialog"
         aria-modal="true"
         aria-labelledby="restore-title"
-        className="relative w-full max-w-md rounded-t-[2rem] bg-white p-6 pb-8 shadow-2xl sm:rounded-[2rem]"
+        className="relative max-h-[100dvh] w-full max-w-md touch-pan-y overflow-y-auto rounded-t-[2rem] bg-white p-6 pb-8 shadow-2xl sm:rounded-[2rem]"
       >
         <button
           ref={closeRef}

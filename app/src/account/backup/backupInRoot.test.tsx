@@ -90,7 +90,13 @@ describe('backup and restore in the app', () => {
     expect(screen.getByRole('heading', { name: 'Twoja Szafa' })).toBeInTheDocument();
     expect(screen.getByText('Przywrócono pełną kopię.')).toBeInTheDocument();
     expect(await second.store.getInventory()).toEqual(source);
-    expect(await second.store.getProfile()).toEqual(await first.store.getProfile());
+    // the profile's content comes from the file; who the user is stays this device's account
+    expect(await second.store.getProfile()).toEqual({
+      ...(await first.store.getProfile()),
+      id: other.id,
+      isGuest: other.isGuest,
+      email: other.email,
+    });
     for (const id of ['p1', 'p2']) {
       expect(await bytesOf(await second.store.getImageData(id))).toEqual(
         await bytesOf(await first.store.getImageData(id)),

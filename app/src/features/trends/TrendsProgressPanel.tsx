@@ -12,7 +12,7 @@ export const TrendsProgressPanel = ({ progress }: { progress: number }) => {
         <Sparkles className="h-7 w-7 text-indigo-600" aria-hidden="true" />
       </span>
       {/* only the stage is announced: the percentage changes every 50 ms */}
-      <p aria-live="polite" className="text-sm font-semibold text-neutral-700">
+      <p aria-live="polite" className="text-center text-sm font-semibold text-neutral-700">
         {stage}
       </p>
       <p aria-hidden="true" className="text-2xl font-black text-neutral-900">

@@ -10,14 +10,14 @@ const ids = (items: { id: string }[]) => items.map((item) => item.id);
 
 describe('importBackup', () => {
   it.each([
-    ['overwrite with garments and a profile', theirs, them, true, ['x', 'a'], 'them', MSG_RESTORED],
+    ['overwrite with garments and a profile', theirs, them, true, ['x', 'a'], 'Ola', MSG_RESTORED],
     [
       'overwrite with garments only keeps the profile',
       theirs,
       null,
       true,
       ['x', 'a'],
-      'me',
+      'Ala',
       MSG_RESTORED,
     ],
     [
@@ -26,7 +26,7 @@ describe('importBackup', () => {
       them,
       true,
       ['a', 'b'],
-      'them',
+      'Ola',
       MSG_RESTORED,
     ],
     [
@@ -35,7 +35,7 @@ describe('importBackup', () => {
       them,
       false,
       ['x', 'a', 'a', 'b'],
-      'me',
+      'Ala',
       'Dodano 2 elementów do szafy.',
     ],
     [
@@ -44,15 +44,28 @@ describe('importBackup', () => {
       them,
       false,
       ['a', 'b'],
-      'me',
+      'Ala',
       'Dodano 0 elementów do szafy.',
     ],
-  ])('%s', (_name, items, given, overwrite, inventory, profileId, message) => {
+  ])('%s', (_name, items, given, overwrite, inventory, profileName, message) => {
     const outcome = importBackup({ inventory: mine, userProfile: me }, items, given, overwrite);
     expect(ids(outcome.inventory)).toEqual(inventory);
-    expect(outcome.userProfile?.id).toBe(profileId);
+    expect(outcome.userProfile?.name).toBe(profileName);
+    // the profile stays the signed-in account's, whatever account the file came from
+    expect(outcome.userProfile?.id).toBe('me');
     expect(outcome.toast).toEqual({ type: 'success', message });
     expect(outcome.imported).toBe(true);
+  });
+
+  it("takes the file's profile but keeps who the user is: id, guest flag and e-mail", () => {
+    const guestFile = { ...them, isGuest: true, email: undefined, floxScore: 900 };
+    const outcome = importBackup({ inventory: mine, userProfile: me }, [], guestFile, true);
+    expect(outcome.userProfile).toEqual({
+      ...guestFile,
+      id: me.id,
+      isGuest: me.isGuest,
+      email: me.email,
+    });
   });
 
   it.each([true, false])(

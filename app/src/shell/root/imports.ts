@@ -17,6 +17,20 @@ export const MSG_NO_DATA = 'Brak danych.';
 export const MSG_RESTORED = 'Przywrócono pełną kopię.';
 export const mergedMessage = (count: number) => `Dodano ${count} elementów do szafy.`;
 
+/**
+ * The file's profile, still of the account signed in on this device: its identity (`id`,
+ * `isGuest`, `email`) stays the current one, so that a file from another account never changes who
+ * the user is, nor stops the profile's mirror into the account's cloud document.
+ */
+const restoredProfile = (restored: UserProfile, current: UserProfile | null): UserProfile => {
+  if (!current) return restored;
+  const next: UserProfile = { ...restored, id: current.id, isGuest: current.isGuest };
+  if (current.email === undefined) delete next.email;
+  else next.email = current.email;
+  if (current.isGuest === undefined) delete next.isGuest;
+  return next;
+};
+
 export const importBackup = (
   current: ImportSlices,
   items: ClothingItem[],
@@ -29,7 +43,7 @@ export const importBackup = (
   if (overwrite) {
     return {
       inventory: items.length > 0 ? items : current.inventory,
-      userProfile: profile ?? current.userProfile,
+      userProfile: profile ? restoredProfile(profile, current.userProfile) : current.userProfile,
       imported: true,
       toast: { type: 'success', message: MSG_RESTORED },
     };

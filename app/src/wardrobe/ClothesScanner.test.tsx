@@ -237,6 +237,22 @@ describe('ClothesScanner', () => {
     },
   );
 
+  it('keeps a photo the AI answered with nothing among the photos to scan, and says so', async () => {
+    const t = await setup({
+      analyse: (name) => (name === 'b' ? (undefined as unknown as Analysis) : { category: 'Buty' }),
+    });
+    await t.pick('a', 'b', 'c');
+    await t.confirm();
+    await t.finish();
+    expect(t.onAddItem.mock.calls[0]![0]).toHaveLength(2);
+    expect(t.notify).toHaveBeenCalledWith(
+      '1 zdjęcie bez odpowiedzi – czeka na ponowny skan.',
+      'error',
+    );
+    expect(t.thumbnails()).toHaveLength(1);
+    expect(t.limiter.currentUsage.scan ?? 0).toBe(2);
+  });
+
   it('says why when the AI saw no garment in a photo', async () => {
     const t = await setup({
       analyse: (name) =>

@@ -78,8 +78,14 @@ export const ClothesScanner = ({
   const scan = async (photos: string[]) => {
     const outcome = await run.scan(photos, bulk);
     if (outcome.status === 'partial') setOffer(outcome.count);
-    // the photos scanned leave the list; any others stay for the next scan
-    if (outcome.status === 'added') setPending((current) => current.slice(outcome.scanned));
+    // the photos scanned leave the list, but those the AI answered with nothing; others stay too
+    if (outcome.status === 'added')
+      setPending((current) => [
+        ...current
+          .slice(0, outcome.scanned)
+          .filter((_, index) => outcome.unanswered.includes(index)),
+        ...current.slice(outcome.scanned),
+      ]);
   };
 
   const confirm = () => {

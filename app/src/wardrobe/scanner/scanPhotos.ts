@@ -23,6 +23,8 @@ export interface ScanDependencies {
   now(): number;
   /** Told why a photo's analysis failed, where the AI said so in words for the user. */
   onFailureReason?(reason: string): void;
+  /** Told of a photo (by its place in the batch) the AI answered with nothing: no garment is made. */
+  onNoAnswer?(index: number): void;
 }
 
 /**
@@ -34,7 +36,7 @@ export interface ScanDependencies {
 export const scanPhotos = async (
   photos: readonly string[],
   bulk: boolean,
-  { gateway, saveImage, uuid, now, onFailureReason }: ScanDependencies,
+  { gateway, saveImage, uuid, now, onFailureReason, onNoAnswer }: ScanDependencies,
 ): Promise<ClothingItem[]> => {
   if (photos.length === 0) return [];
   const shrinking = Promise.all(photos.map((photo) => gateway.shrinkImage(photo)));
@@ -48,6 +50,7 @@ export const scanPhotos = async (
   const garments: ClothingItem[] = [];
   for (const [index, analysis] of analyses.entries()) {
     const picture = shrunk[index];
+    if (!analysis) onNoAnswer?.(index);
     if (!analysis || !picture) continue;
     const imageId = uuid();
     const id = uuid();

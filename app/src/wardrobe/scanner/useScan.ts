@@ -27,6 +27,10 @@ export const MSG_CONNECTION = 'Problem z połączeniem.';
 export const unanalysedMessage = (count: number) =>
   `${countOf(count, PHOTOS)} bez analizy – ${count === 1 ? 'jest' : 'są'} w szafie. Otwórz ubranie i wybierz „Analizuj ponownie”.`;
 
+/** The toast for photos the AI answered with nothing: they stay among the photos to scan. */
+export const unansweredMessage = (count: number) =>
+  `${countOf(count, PHOTOS)} bez odpowiedzi – ${count === 1 ? 'czeka' : 'czekają'} na ponowny skan.`;
+
 /**
  * The most photos, below `wanted`, that the quota still allows today; 0 when none. The limiter
  * answers yes or no for a count, so the largest allowed count is searched for.
@@ -63,8 +67,11 @@ export type ScanOutcome =
   | { readonly status: 'refused' }
   /** The quota allows only the first `count` of the photos today; nothing was sent. */
   | { readonly status: 'partial'; readonly count: number }
-  /** The first `scanned` photos became garments (described or kept for a new analysis). */
-  | { readonly status: 'added'; readonly scanned: number }
+  /**
+   * The first `scanned` photos were sent; those became garments (described or kept for a new
+   * analysis) but the ones at the places in `unanswered`, which the AI answered with nothing.
+   */
+  | { readonly status: 'added'; readonly scanned: number; readonly unanswered: readonly number[] }
   | { readonly status: 'failed' };
 
 const IDLE: ProgressState = { progress: 0, label: STAGE_PREPARING };
@@ -120,12 +127,14 @@ export const useScan = (services: ScanServices) => {
       );
       try {
         const reasons = new Set<string>();
+        const unanswered: number[] = [];
         const garments = await scanPhotos(photos.slice(0, asked), bulk, {
           gateway,
           saveImage,
           uuid: () => random.uuid(),
           now: () => clock.now(),
           onFailureReason: (reason) => reasons.add(reason),
+          onNoAnswer: (index) => unanswered.push(index),
         });
         stopTicker();
         show({ progress: 100, label: STAGE_DONE });
@@ -143,7 +152,8 @@ export const useScan = (services: ScanServices) => {
           onAddItem(garments);
           if (unanalysed > 0)
             notify([unanalysedMessage(unanalysed), ...reasons].join(' '), 'error');
-          return { status: 'added', scanned: asked };
+          if (unanswered.length > 0) notify(unansweredMessage(unanswered.length), 'error');
+          return { status: 'added', scanned: asked, unanswered };
         }
         haptics.error();
         notify(MSG_NOTHING_RECOGNISED, 'error');

@@ -185,6 +185,30 @@ describe('TrendsView', () => {
     expect(within(t.report()!).getByText('punkt 299')).toBeInTheDocument();
   });
 
+  it('keeps an answer that comes in after the screen was left, with its question, for the next visit', async () => {
+    let release: (text: unknown) => void = () => undefined;
+    const t = await setup(() => new Promise((resolve) => (release = resolve)));
+    await t.ask('Jak nosić bordo?');
+    t.view.unmount();
+    release({ text: 'Bordo zimą' });
+    await t.flush();
+    expect(t.limiter.currentUsage.trends).toBe(1);
+    const again = render(
+      <PlatformProvider platform={t.platform}>
+        <UsageLimiterProvider limiter={t.limiter}>
+          <AiGatewayProvider gateway={t.gateway}>
+            <TrendsView />
+          </AiGatewayProvider>
+        </UsageLimiterProvider>
+      </PlatformProvider>,
+    );
+    await t.flush();
+    await t.tick(50);
+    expect(t.field()).toHaveValue('Jak nosić bordo?');
+    expect(t.report()).toHaveTextContent('Bordo zimą');
+    again.unmount();
+  });
+
   it('stops the ticker when the screen closes while loading', async () => {
     const t = await setup(() => new Promise(() => undefined));
     const idleTimers = t.platform.clock.pendingTimers();

@@ -8,6 +8,7 @@ import { createHaptics } from '../shell/haptics';
 import { QuestionBar } from './trends/QuestionBar';
 import { ReportCard } from './trends/ReportCard';
 import { TrendsProgressPanel } from './trends/TrendsProgressPanel';
+import { trendsSessionOf } from './trends/trendsSession';
 import { useTrends } from './trends/useTrends';
 
 export const TRENDS_FEATURE_NAME = 'Trendy AI';
@@ -17,8 +18,14 @@ export const TrendsView = () => {
   const haptics = useMemo(() => createHaptics(platform.haptics), [platform.haptics]);
   const gateway = useAiGateway();
   const limiter = useUsageLimiter();
-  const [query, setQuery] = useState('');
+  const session = trendsSessionOf(gateway);
+  const [query, setQueryState] = useState(session.query);
+  const setQuery = (next: string) => {
+    session.query = next;
+    setQueryState(next);
+  };
   const trends = useTrends({
+    session,
     canUse: (action) => limiter.canUse(action),
     incrementUsage: (action) => limiter.incrementUsage(action),
     requestTrends: (question) => gateway.requestTrends(question),

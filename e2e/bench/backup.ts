@@ -12,7 +12,7 @@ import { buildApp, median } from './benchSupport';
 const GARMENTS = Number(process.env.BENCH_GARMENTS ?? 300);
 const PICTURE_BYTES = 120 * 1024;
 const RATIO_TARGET = 2;
-const RUNS = 3;
+const RUNS = 5;
 const KEY = 'Vestory-Backup-Key-2026-Flox';
 
 const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -262,13 +262,18 @@ const main = async () => {
       floorWrite: [] as number[],
       floorRead: [] as number[],
     };
-    let path = '';
+    // one untimed pass of each first, as the other benchmarks do: the first run of a page pays for
+    // its compilation and its databases' first opening, app and floor alike
+    const warm = await writeOnce(false);
+    let path = warm.path;
+    await readOnce(path, false);
+    await bare.setInputFiles('#bench-file', path);
+    await floors(bare);
     for (let run = 0; run < RUNS; run += 1) {
       const written = await writeOnce(false);
       path = written.path;
       runs.write.push(written.ms);
       runs.read.push((await readOnce(path, false)).ms);
-      if (run === 0) await bare.setInputFiles('#bench-file', path);
       const floor = await floors(bare);
       runs.floorWrite.push(floor.write);
       runs.floorRead.push(floor.read);

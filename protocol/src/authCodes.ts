@@ -35,9 +35,9 @@ const LOCAL_ATOM = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+$/;
 const DOMAIN_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 
 /**
- * A plain address (addr-spec) and nothing else: a dot-atom local part, "@", a domain of at least
- * two labels. Display names, comments, quotes, angle brackets, blanks and invisible or non-ASCII
- * characters are refused, so the text can only ever name one mailbox.
+ * A plain address and nothing else: a dot-atom local part, "@", a domain of at least two labels.
+ * Display names, comments, quotes, angle brackets, blanks and invisible or non-ASCII characters
+ * are refused, so the text can only ever name one mailbox.
  */
 export const isPlausibleEmail = (email: string): boolean => {
   if (email.length > 254) return false;

@@ -3,17 +3,15 @@ import { useState, type Dispatch, type SetStateAction } from 'react';
 import type { LocalStore } from '../data/LocalStore';
 import type { ClothingItem, UserProfile } from '../data/records';
 import type { ClockPort } from '../platform/clock/port';
-import type { Availability } from '../wardrobe/life/garmentDetails';
+import { markAllWashed, type Availability } from '../wardrobe/life/garmentDetails';
 import { localDay } from '../wardrobe/life/localDay';
 import { wearAward, WEAR_AWARD_LABEL } from '../wardrobe/life/wearAward';
-import { wearSummary } from '../wardrobe/life/wearLog';
+import { unlogWear as withWearTakenBack, wearSummary } from '../wardrobe/life/wearLog';
 import {
   logWearChange,
   releasedPictures,
   replaceGarment,
   setAvailabilityChange,
-  unlogWearChange,
-  washAllChange,
 } from './root/wardrobeLife';
 import type { ShowToast } from './useToasts';
 import type { ViewId } from './types';
@@ -59,7 +57,7 @@ export const useWardrobeLife = (deps: WardrobeLifeDeps) => {
   };
 
   const unlogWear = (ids: readonly string[], day: string) =>
-    apply(unlogWearChange(deps.getInventory(), ids, day));
+    apply(withWearTakenBack(deps.getInventory(), ids, day));
 
   return {
     editingItem,
@@ -103,7 +101,7 @@ export const useWardrobeLife = (deps: WardrobeLifeDeps) => {
     setAvailability: (id: string, availability: Availability) =>
       apply(setAvailabilityChange(deps.getInventory(), id, availability)),
     markAllWashed: () => {
-      apply(washAllChange(deps.getInventory()));
+      apply(markAllWashed(deps.getInventory()));
       deps.showToast('success', 'Wszystko uprane i gotowe do noszenia.');
     },
     showGarmentsInCloset: (title: string, ids: readonly string[]) => {

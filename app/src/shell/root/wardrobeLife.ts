@@ -2,12 +2,11 @@
 import type { ClothingItem, UserProfile } from '../../data/records';
 import {
   isAvailable,
-  markAllWashed,
   withAvailability,
   type Availability,
 } from '../../wardrobe/life/garmentDetails';
 import { wearAward } from '../../wardrobe/life/wearAward';
-import { logWear, unlogWear } from '../../wardrobe/life/wearLog';
+import { logWear } from '../../wardrobe/life/wearLog';
 
 /** The wardrobe with the garment of the same id replaced in place; unknown ids change nothing. */
 export const replaceGarment = (
@@ -53,18 +52,9 @@ export const logWearChange = (
   return { inventory: next, profile: award.profile, points: award.points };
 };
 
-export const unlogWearChange = (
-  inventory: readonly ClothingItem[],
-  ids: readonly string[],
-  day: string,
-): ClothingItem[] => unlogWear(inventory, ids, day);
-
 export const setAvailabilityChange = (
   inventory: readonly ClothingItem[],
   id: string,
   availability: Availability,
 ): ClothingItem[] =>
   inventory.map((item) => (item.id === id ? withAvailability(item, availability) : item));
-
-export const washAllChange = (inventory: readonly ClothingItem[]): ClothingItem[] =>
-  markAllWashed(inventory);

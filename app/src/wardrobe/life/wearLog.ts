@@ -66,7 +66,3 @@ export const wornInMonth = <T extends ClothingItem>(
   }
   return byDay;
 };
-
-/** Whether anything of the wardrobe is logged on `day`. */
-export const anyWornOn = (items: readonly ClothingItem[], day: string): boolean =>
-  items.some((item) => (readDetails(item).wornOn ?? []).includes(day));

@@ -17,7 +17,7 @@ export async function cachedFeatures(
   log: (line: string) => void,
 ): Promise<Float32Array[]> {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify({ backbone, spec: backboneSpecs[backbone], views, version: 2 }));
+  hash.update(JSON.stringify({ backbone, layers: backboneSpecs[backbone], views, version: 2 }));
   for (const file of files) {
     const stat = statSync(file);
     hash.update(`${file}|${stat.size}|${stat.mtimeMs}\n`);

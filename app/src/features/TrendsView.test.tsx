@@ -108,6 +108,7 @@ describe('TrendsView', () => {
       expect(within(card).getByText('beże').closest('[data-kind="bullet"]')).not.toBeNull();
       expect(within(card).getByText('- oliwka')).toBeInTheDocument();
       expect(t.limiter.currentUsage.trends).toBe(1);
+      expect(within(card).getByRole('heading', { name: 'Raport' })).toHaveFocus();
       expect(t.field()).toHaveValue('  Co na jesień? ');
       expect(t.platform.haptics.patterns).toEqual([[...HAPTIC_PATTERNS.medium]]);
     },
@@ -206,6 +207,7 @@ describe('TrendsView', () => {
     await t.tick(50);
     expect(t.field()).toHaveValue('Jak nosić bordo?');
     expect(t.report()).toHaveTextContent('Bordo zimą');
+    expect(screen.getByRole('heading', { name: 'Raport' })).not.toHaveFocus();
     again.unmount();
   });
 

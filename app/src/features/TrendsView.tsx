@@ -1,5 +1,5 @@
 // The "trends" view: a free fashion question answered by the AI as a laid-out report.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAiGateway } from '../ai/AiGatewayContext';
 import { LimitReachedDialog } from '../limits/LimitReachedDialog';
 import { useUsageLimiter } from '../limits/UsageLimiterContext';
@@ -24,6 +24,9 @@ export const TrendsView = () => {
     session.query = next;
     setQueryState(next);
   };
+  // A report that arrives while this screen shows its progress takes the focus, so a screen reader
+  // announces it; one found on a later visit does not.
+  const [waitedHere, setWaitedHere] = useState(false);
   const trends = useTrends({
     session,
     canUse: (action) => limiter.canUse(action),
@@ -33,6 +36,10 @@ export const TrendsView = () => {
     clock: platform.clock,
     haptics,
   });
+
+  useEffect(() => {
+    if (trends.loading) setWaitedHere(true);
+  }, [trends.loading]);
 
   return (
     <section
@@ -52,7 +59,9 @@ export const TrendsView = () => {
         onSend={() => void trends.send(query)}
       />
       {trends.loading && <TrendsProgressPanel progress={trends.progress} />}
-      {!trends.loading && trends.report !== null && <ReportCard report={trends.report} />}
+      {!trends.loading && trends.report !== null && (
+        <ReportCard report={trends.report} takeFocus={waitedHere} />
+      )}
       {trends.limitOpen && (
         <LimitReachedDialog featureName={TRENDS_FEATURE_NAME} onClose={trends.closeLimit} />
       )}

@@ -1,5 +1,5 @@
 // The "Raport" card: the laid-out report, every character of it shown as plain text.
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { usePlatform } from '../../platform/PlatformContext';
 import { layoutReport, type TextSpan } from './reportLayout';
 import { useRevealedCount } from './useRevealedCount';
@@ -15,16 +15,25 @@ const Spans = ({ spans }: { spans: readonly TextSpan[] }) =>
     ),
   );
 
-export const ReportCard = ({ report }: { report: string }) => {
+export const ReportCard = ({ report, takeFocus }: { report: string; takeFocus: boolean }) => {
   const { clock } = usePlatform();
   const blocks = useMemo(() => layoutReport(report), [report]);
   const shown = useRevealedCount(blocks, clock);
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (takeFocus) titleRef.current?.focus();
+  }, [takeFocus]);
   return (
     <article
       aria-labelledby="trends-report-title"
       className="trends-report rounded-3xl bg-white p-6 shadow-sm ring-1 ring-neutral-100"
     >
-      <h2 id="trends-report-title" className="mb-4 text-xl font-black text-neutral-900">
+      <h2
+        id="trends-report-title"
+        ref={titleRef}
+        tabIndex={-1}
+        className="mb-4 text-xl font-black text-neutral-900 outline-none"
+      >
         Raport
       </h2>
       <div className="text-[15px] leading-relaxed text-neutral-700">

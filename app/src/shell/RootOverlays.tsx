@@ -80,6 +80,7 @@ export const RootOverlays = ({ root }: { root: RootModel }) => (
         onDismiss={root.dismissRateGuide}
         hidden={isRateGuideAside({
           isDeleteMode: root.isDeleteMode,
+          hasToasts: root.toasts.length > 0,
           // the edit sheet takes the item card's place over the closet
           hasSelectedItem: root.selectedItem !== null || root.life.editingItem !== null,
           showDnaCard: root.showDnaCard,

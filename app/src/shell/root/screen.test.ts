@@ -77,6 +77,7 @@ describe('isCoveredByOverlay', () => {
 describe('isRateGuideAside', () => {
   const none = {
     isDeleteMode: false,
+    hasToasts: false,
     hasSelectedItem: false,
     showDnaCard: false,
     isGeneratingDna: false,
@@ -86,6 +87,7 @@ describe('isRateGuideAside', () => {
   it.each([
     ['nothing open', {}, false],
     ['delete mode', { isDeleteMode: true }, true],
+    ['a toast showing', { hasToasts: true }, true],
     ['the item card', { hasSelectedItem: true }, true],
     ['a pending reward', { hasPendingUnlock: true }, true],
   ])('with %s → %s', (_, open, expected) => {

@@ -42,9 +42,13 @@ export const isCoveredByOverlay = (inputs: CoverInputs): boolean =>
   inputs.showScoreSheet ||
   inputs.hasPendingUnlock;
 
-/** The rate guide stands aside under a full-screen overlay and in delete mode, where its target is gone. */
-export const isRateGuideAside = (inputs: CoverInputs & { readonly isDeleteMode: boolean }) =>
-  inputs.isDeleteMode || isCoveredByOverlay(inputs);
+/**
+ * The rate guide stands aside under a full-screen overlay, in delete mode, where its target is gone,
+ * and while a toast shows: both stand just above the navigation bar, and the guide's layer is higher.
+ */
+export const isRateGuideAside = (
+  inputs: CoverInputs & { readonly isDeleteMode: boolean; readonly hasToasts: boolean },
+) => inputs.isDeleteMode || inputs.hasToasts || isCoveredByOverlay(inputs);
 
 /**
  * Stacking order of the main screen (z-index classes). A toast issued under an open full-screen

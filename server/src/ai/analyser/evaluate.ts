@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { datasetDir, listPhotos } from './dataset.js';
 import { createGarmentAnalyser, NotAGarmentError, type GarmentAnalysisResult } from './index.js';
 import { categoryOfClass, classLabels } from './labels.js';
+import { poolThroughput } from './poolThroughput.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({
@@ -15,6 +16,7 @@ const { values: args } = parseArgs({
     mirror: { type: 'boolean', default: false },
     fast: { type: 'boolean', default: false },
     threads: { type: 'string', default: '1' },
+    pool: { type: 'string', default: '0' },
   },
 });
 const dir = path.resolve(args.data ?? path.join(datasetDir(repoRoot), 'validation'));
@@ -74,6 +76,10 @@ const started800 = performance.now();
 for (let i = 0; i < runs; i++) await analyser.analyse(photo800);
 const msPer800 = (performance.now() - started800) / runs;
 
+// The server's way: a pool of single-threaded workers, all photos in flight at once.
+const poolSize = Math.max(0, Math.floor(Number(args.pool)));
+const pooled = poolSize > 0 ? await poolThroughput(photos, poolSize) : null;
+
 const recall = Object.fromEntries(
   classLabels.map((label, i) => {
     const row = confusion[i] as number[];
@@ -93,5 +99,10 @@ console.log(
     confusion: { labels: classLabels, rows: confusion },
     msPerImage: Number((totalMs / photos.length).toFixed(1)),
     msPerImage800: Number(msPer800.toFixed(1)),
+    ...(pooled && {
+      poolThreads: poolSize,
+      poolMsPerImage: Number(pooled.msPerImage.toFixed(1)),
+      poolMedianLatencyMs: Number(pooled.medianLatencyMs.toFixed(1)),
+    }),
   }),
 );

@@ -139,6 +139,26 @@ describe('the description sentence', () => {
   });
 });
 
+describe('a photo whose category is unsure', () => {
+  it.each<[ClassLabel, Partial<GarmentColours>, string]>([
+    [
+      'skirt',
+      { silhouette: { topWidth: 0.3, bottomWidth: 0.6, aspect: 0.9 } },
+      'Granatowe ubranie.',
+    ],
+    ['shirt', { main: 'niebieski' }, 'Niebieskie ubranie.'],
+    ['dress', { main: 'czerwony', patterned: true }, 'Ubranie we wzory, głównie czerwone.'],
+    ['pants', { main: 'khaki', second: 'czarny' }, 'Ubranie khaki z czarnymi elementami.'],
+  ])('names no kind, cut or style for a likeliest %s (%o)', (label, seen, sentence) => {
+    const result = describeGarment(label, 'Inne', certain(label), colours(seen));
+    expect(result.description).toBe(sentence);
+    expect(result.fit).toBe('Regularny');
+    expect(result.vibe).toBe('Casual');
+    expect(result.occasions).toEqual(['Na co dzień']);
+    expect(result.tags[0]).toBe('ubranie');
+  });
+});
+
 describe('the cut', () => {
   /** Outline widths at ten heights (top to bottom), then the outline's other numbers. */
   const outline = (widths: number[]): number[] => [...widths, ...straight.slice(10)];

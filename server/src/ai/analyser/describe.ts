@@ -8,7 +8,8 @@ interface Noun {
   head: string;
   /** What follows the colour and pattern: "z długim rękawem". */
   complement?: string;
-  gender: 'f' | 'm' | 'pl';
+  /** 'n' (neuter) takes the same adjective form as the plural: "granatowe ubranie". */
+  gender: 'f' | 'n' | 'pl';
   /** A tag naming the kind of garment. */
   tag: string;
 }
@@ -25,6 +26,9 @@ const nouns: Record<ClassLabel, Noun> = {
   skirt: { head: 'spódnica', gender: 'f', tag: 'spódnica' },
   't-shirt': { head: 'koszulka', complement: 'z krótkim rękawem', gender: 'f', tag: 't-shirt' },
 };
+
+/** When not even the category is sure ("Inne"), the sentence does not name a kind of garment. */
+const unsureNoun: Noun = { head: 'ubranie', gender: 'n', tag: 'ubranie' };
 
 /** Warmth of each class on the 1 (light) – 5 (warm) scale. */
 const classWarmth: Record<ClassLabel, number> = {
@@ -64,7 +68,7 @@ export interface DescribedGarment {
 
 function adjective(name: ColourName, gender: Noun['gender']): string {
   const forms = colourForms(name);
-  return gender === 'f' ? forms.feminine : gender === 'pl' ? forms.plural : name;
+  return gender === 'f' ? forms.feminine : forms.plural;
 }
 
 function capitalise(text: string): string {
@@ -171,11 +175,13 @@ export function describeGarment(
   probabilities: ArrayLike<number>,
   colours: GarmentColours,
 ): DescribedGarment {
-  const noun = nouns[label];
+  // Not even sure of the category: no kind of garment, cut or style is worded from the class.
+  const known = category !== 'Inne';
+  const noun = known ? nouns[label] : unsureNoun;
   const warmthLevel = warmthOf(probabilities);
-  const vibe = vibeOf(label, colours);
-  const fit = fitOf(label, colours);
-  const occasions = occasionsOf(label, vibe, warmthLevel);
+  const vibe = known ? vibeOf(label, colours) : 'Casual';
+  const fit = known ? fitOf(label, colours) : 'Regularny';
+  const occasions = known ? occasionsOf(label, vibe, warmthLevel) : ['Na co dzień'];
   const fitWords = fitPhrases[fit];
   // "Sukienka we wzory, głównie czerwona, o rozkloszowanym kroju": after a comma-set colour the
   // further phrase is set off by a comma too.

@@ -158,4 +158,29 @@ describe.skipIf(!havePhotos)('garment analyser on real photos', () => {
     expect(seen).toBeGreaterThan(30);
     expect(refused).toBeLessThanOrEqual(1);
   });
+
+  // Ordinary photos (a dotted dress, a cap, trousers on a floor…) that lie far from the class means
+  // of one network while the classes are sure of them; a rule on farness alone refused them.
+  const farGarments = [
+    'dress/4f531375-ea12-4f45-b5bc-f206088fbf5a.jpg',
+    'hat/324b3d8f-3a20-4668-b58b-b4083ed1039a.jpg',
+    'longsleeve/a254b3ea-75fa-44f2-8c8f-beb159093b74.jpg',
+    'outwear/dca6b3e4-85c9-4d31-a6e7-2212aac43b8e.jpg',
+    'pants/8f2de04f-c93e-4261-9545-690a1bf5ab9f.jpg',
+    'shoes/d748ed88-9bf7-402e-98a9-7a4c65582e48.jpg',
+    'shorts/bc13e811-2e4f-43ed-859e-80de2745ed12.jpg',
+    't-shirt/72d103da-4ddf-49b5-9498-b94083658192.jpg',
+    't-shirt/ff3f01d5-0524-4851-8bcc-a1eb4bc096e6.jpg',
+  ];
+  const trainDir = path.join(path.dirname(photosDir), 'train');
+  it.skipIf(!existsSync(trainDir))(
+    'takes garment photos that one network finds odd for garments',
+    async () => {
+      const analyser = await createGarmentAnalyser();
+      for (const file of farGarments) {
+        const result = await analyser.analyse(await readFile(path.join(trainDir, file)));
+        expect(classLabels).toContain(result.classLabel);
+      }
+    },
+  );
 });

@@ -4,31 +4,38 @@ import { colourForms, type ColourName } from './colourNames.js';
 import { classLabels, type CategoryLabel, type ClassLabel } from './labels.js';
 
 interface Noun {
-  text: string;
-  gender: 'f' | 'm' | 'pl';
+  /** The noun the colour agrees with: "bluzka". */
+  head: string;
+  /** What follows the colour and pattern: "z długim rękawem". */
+  complement?: string;
+  /** 'n' (neuter) takes the same adjective form as the plural: "granatowe ubranie". */
+  gender: 'f' | 'n' | 'pl';
   /** A tag naming the kind of garment. */
   tag: string;
 }
 
 const nouns: Record<ClassLabel, Noun> = {
-  dress: { text: 'sukienka', gender: 'f', tag: 'sukienka' },
-  hat: { text: 'czapka', gender: 'f', tag: 'czapka' },
-  longsleeve: { text: 'bluzka z długim rękawem', gender: 'f', tag: 'długi rękaw' },
-  outwear: { text: 'kurtka', gender: 'f', tag: 'okrycie' },
-  pants: { text: 'spodnie', gender: 'pl', tag: 'spodnie' },
-  shirt: { text: 'koszula', gender: 'f', tag: 'koszula' },
-  shoes: { text: 'buty', gender: 'pl', tag: 'buty' },
-  shorts: { text: 'szorty', gender: 'pl', tag: 'szorty' },
-  skirt: { text: 'spódnica', gender: 'f', tag: 'spódnica' },
-  't-shirt': { text: 'koszulka z krótkim rękawem', gender: 'f', tag: 't-shirt' },
+  dress: { head: 'sukienka', gender: 'f', tag: 'sukienka' },
+  hat: { head: 'czapka', gender: 'f', tag: 'czapka' },
+  longsleeve: { head: 'bluzka', complement: 'z długim rękawem', gender: 'f', tag: 'długi rękaw' },
+  outwear: { head: 'kurtka', gender: 'f', tag: 'okrycie' },
+  pants: { head: 'spodnie', gender: 'pl', tag: 'spodnie' },
+  shirt: { head: 'koszula', gender: 'f', tag: 'koszula' },
+  shoes: { head: 'buty', gender: 'pl', tag: 'buty' },
+  shorts: { head: 'szorty', gender: 'pl', tag: 'szorty' },
+  skirt: { head: 'spódnica', gender: 'f', tag: 'spódnica' },
+  't-shirt': { head: 'koszulka', complement: 'z krótkim rękawem', gender: 'f', tag: 't-shirt' },
 };
+
+/** When not even the category is sure ("Inne"), the sentence does not name a kind of garment. */
+const unsureNoun: Noun = { head: 'ubranie', gender: 'n', tag: 'ubranie' };
 
 /** Warmth of each class on the 1 (light) – 5 (warm) scale. */
 const classWarmth: Record<ClassLabel, number> = {
   dress: 2,
   hat: 3,
   longsleeve: 3,
-  outwear: 4.5,
+  outwear: 4,
   pants: 3,
   shirt: 2,
   shoes: 3,
@@ -37,58 +44,15 @@ const classWarmth: Record<ClassLabel, number> = {
   't-shirt': 1,
 };
 
-const darkColours = new Set<ColourName>([
-  'czarny',
-  'grafitowy',
-  'granatowy',
-  'bordowy',
-  'brązowy',
-  'oliwkowy',
-]);
-const lightColours = new Set<ColourName>([
-  'biały',
-  'kremowy',
-  'błękitny',
-  'żółty',
-  'różowy',
-  'beżowy',
-]);
-const brightColours = new Set<ColourName>([
-  'czerwony',
-  'żółty',
-  'pomarańczowy',
-  'różowy',
-  'turkusowy',
-]);
-
 /** Only fits that were seen get words; "Regularny" is the neutral answer and says nothing. */
 const fitPhrases: Record<string, string> = {
   Rozkloszowany: 'o rozkloszowanym kroju',
-  Szeroki: 'z szerokimi nogawkami',
   Wąski: 'z wąskimi nogawkami',
-  Luźny: 'o luźnym kroju',
 };
 
-const occasionPhrases: Record<string, string> = {
-  Praca: 'w pracy',
-  Spotkanie: 'na spotkaniach',
-  'Na co dzień': 'na co dzień',
-  Wieczór: 'wieczorem',
-  Uroczystość: 'na uroczystościach',
-  Randka: 'na randce',
-  Wakacje: 'na wakacjach',
-  Weekend: 'w weekend',
-  Sport: 'na treningu',
-};
-
-const vibePhrases: Record<string, string> = {
-  Casual: 'casual',
-  'Smart casual': 'smart casual',
-  Elegancki: 'eleganckim',
-  Romantyczny: 'romantycznym',
-  Streetwear: 'streetwear',
-  Sportowy: 'sportowym',
-  Klasyczny: 'klasycznym',
+const fitTags: Record<string, string> = {
+  Rozkloszowany: 'rozkloszowany',
+  Wąski: 'wąskie nogawki',
 };
 
 export interface DescribedGarment {
@@ -104,131 +68,139 @@ export interface DescribedGarment {
 
 function adjective(name: ColourName, gender: Noun['gender']): string {
   const forms = colourForms(name);
-  return gender === 'f' ? forms.feminine : gender === 'pl' ? forms.plural : name;
+  return gender === 'f' ? forms.feminine : forms.plural;
 }
 
 function capitalise(text: string): string {
   return text.charAt(0).toLocaleUpperCase('pl-PL') + text.slice(1);
 }
 
-/** The class probabilities decide the base warmth; light colours of summer pieces pull it down, dark heavy ones up. */
-export function warmthOf(probabilities: ArrayLike<number>, colours: GarmentColours): number {
+/**
+ * Warmth is what the kind of garment says, weighed by how sure the class is. The colour says nothing
+ * of it (a black T-shirt is no warmer), and a shoe's or a jacket's weight does not show reliably in
+ * its outline, so those keep their class's middle value.
+ */
+export function warmthOf(probabilities: ArrayLike<number>): number {
   let expected = 0;
+  let total = 0;
   classLabels.forEach((label, i) => {
     expected += (probabilities[i] ?? 0) * classWarmth[label];
+    total += probabilities[i] ?? 0;
   });
-  if (lightColours.has(colours.main)) expected -= 0.3;
-  if (darkColours.has(colours.main)) expected += 0.3;
-  return Math.min(5, Math.max(1, Math.round(expected)));
+  return Math.min(5, Math.max(1, Math.round(total > 0 ? expected / total : 3)));
 }
 
+/**
+ * The style is not something a photo of a garment shows, so it stays the neutral "Casual" unless the
+ * kind of garment itself carries it: a plain shirt is the one smart piece the classes tell apart.
+ */
 function vibeOf(label: ClassLabel, colours: GarmentColours): string {
-  const dark = darkColours.has(colours.main) && !colours.patterned;
-  switch (label) {
-    case 'shirt':
-      return colours.patterned ? 'Casual' : 'Smart casual';
-    case 'dress':
-    case 'skirt':
-      return dark ? 'Elegancki' : colours.patterned ? 'Romantyczny' : 'Casual';
-    case 'pants':
-      return dark || colours.main === 'szary' || colours.main === 'beżowy'
-        ? 'Smart casual'
-        : 'Casual';
-    case 'hat':
-      return 'Streetwear';
-    case 'shorts':
-      return brightColours.has(colours.main) ? 'Sportowy' : 'Casual';
-    case 'outwear':
-      return dark || colours.main === 'beżowy' ? 'Klasyczny' : 'Casual';
-    default:
-      return brightColours.has(colours.main) || colours.patterned ? 'Streetwear' : 'Casual';
-  }
+  return label === 'shirt' && !colours.patterned ? 'Smart casual' : 'Casual';
+}
+
+/**
+ * A dress flares when its hem is much wider than its waist. The top of the outline is the shoulders,
+ * not the waist, so the waist is the narrowest of the outline's middle bands and the hem the widest
+ * of the lower ones; a waist under a fifth of the outline's width is a broken mask, not a waist.
+ */
+function dressFlares(shape: number[] | undefined): boolean {
+  if (!shape || shape.length < 10) return false;
+  const waist = Math.min(...shape.slice(2, 6));
+  const hem = Math.max(...shape.slice(6, 9));
+  return waist >= 0.2 && hem / waist >= 1.5 && hem / waist <= 3;
 }
 
 /**
  * Fit words only where the garment's mask clearly shows them; the mask is noisy (folds, busy
- * backgrounds), so ratios outside a plausible range say nothing and the fit stays neutral.
+ * backgrounds), so ratios outside a plausible range say nothing and the fit stays neutral. The
+ * outline does not tell wide trousers from straight ones or jogging bottoms (their legs lie apart),
+ * nor a loose top from one laid out with its sleeves spread, so those are never claimed.
  */
 function fitOf(label: ClassLabel, colours: GarmentColours): string {
-  const { topWidth, bottomWidth, aspect } = colours.silhouette;
-  const measured = topWidth > 0 && bottomWidth > 0;
-  const flare = measured ? bottomWidth / topWidth : 0;
+  const { topWidth, bottomWidth } = colours.silhouette;
+  const flare = topWidth > 0 && bottomWidth > 0 ? bottomWidth / topWidth : 0;
   switch (label) {
     case 'dress':
+      return dressFlares(colours.shape) ? 'Rozkloszowany' : 'Regularny';
     case 'skirt':
+      // A skirt's top row is its waistband.
       return flare >= 1.5 && flare <= 3 ? 'Rozkloszowany' : 'Regularny';
     case 'pants':
-      // Trousers laid flat: the two hems against the waist.
-      if (flare >= 1.05 && flare <= 1.6 && aspect < 0.9) return 'Szeroki';
-      if (flare >= 0.3 && flare < 0.5) return 'Wąski';
-      return 'Regularny';
-    case 'outwear':
-    case 'longsleeve':
-    case 't-shirt':
-    case 'shirt':
-      return measured && aspect > 1.35 && aspect < 1.8 ? 'Luźny' : 'Regularny';
+      // Trousers laid flat: both hems together much narrower than the waist.
+      return flare >= 0.3 && flare < 0.5 ? 'Wąski' : 'Regularny';
     default:
       return 'Regularny';
   }
 }
 
+/** Every garment is worn day to day; a plain shirt also at work; the lightest summer pieces on holiday. */
 function occasionsOf(label: ClassLabel, vibe: string, warmth: number): string[] {
-  const list: string[] = [];
-  if (vibe === 'Elegancki') list.push('Wieczór', 'Uroczystość');
-  if (vibe === 'Smart casual' || vibe === 'Klasyczny') list.push('Praca', 'Spotkanie');
-  if (vibe === 'Sportowy') list.push('Sport');
-  list.push('Na co dzień');
-  if (label === 'dress' || label === 'skirt') list.push('Randka');
-  if (
-    warmth <= 2 &&
-    (label === 'shorts' || label === 't-shirt' || label === 'dress' || label === 'skirt')
-  )
-    list.push('Wakacje');
-  if (vibe === 'Casual' || vibe === 'Streetwear') list.push('Weekend');
-  return [...new Set(list)].slice(0, 4);
+  const list = ['Na co dzień'];
+  if (vibe === 'Smart casual') list.push('Praca');
+  if (warmth <= 1 && (label === 'shorts' || label === 't-shirt')) list.push('Wakacje');
+  return list;
 }
 
-function seasonTag(warmth: number): string {
-  return warmth <= 2 ? 'lato' : warmth >= 4 ? 'zima' : 'przejściowy';
+/** A season only at the ends of the scale; the middle is where the class says nothing either way. */
+function seasonTag(warmth: number): string | undefined {
+  return warmth <= 1 ? 'lato' : warmth >= 4 ? 'chłodne dni' : undefined;
 }
 
+/**
+ * "Granatowa koszula", "Bluzka khaki z długim rękawem": the colour agrees with the noun, and "khaki",
+ * which does not decline, follows it (before the complement, so that it is not read as the sleeve's).
+ */
+function colouredNoun(name: ColourName, noun: Noun): string {
+  const words =
+    name === 'khaki'
+      ? [noun.head, 'khaki', noun.complement]
+      : [adjective(name, noun.gender), noun.head, noun.complement];
+  return capitalise(words.filter(Boolean).join(' '));
+}
+
+/** "z czarnymi elementami" (the instrumental plural is the singular's "czarnym" + "i"), "z elementami khaki". */
+function secondColourPhrase(name: ColourName): string {
+  return name === 'khaki'
+    ? 'z elementami khaki'
+    : `z ${colourForms(name).instrumental}i elementami`;
+}
+
+/**
+ * One sentence of what the photo shows: the kind of garment, its colours or print, and its cut where
+ * the outline shows it. Style and occasions are guesses, so they live in their own fields only.
+ */
 export function describeGarment(
   label: ClassLabel,
   category: CategoryLabel,
   probabilities: ArrayLike<number>,
   colours: GarmentColours,
 ): DescribedGarment {
-  const noun = nouns[label];
-  const warmthLevel = warmthOf(probabilities, colours);
-  const vibe = vibeOf(label, colours);
-  const fit = fitOf(label, colours);
-  const occasions = occasionsOf(label, vibe, warmthLevel);
-  // "Sukienka we wzory, głównie czerwona": the colour agrees with the garment, set off by commas.
-  const colourPhrase = colours.patterned
-    ? `${capitalise(noun.text)} we wzory, głównie ${adjective(colours.main, noun.gender)}`
-    : `${
-        // "khaki" does not decline and follows its noun: "spodnie khaki".
-        colours.main === 'khaki'
-          ? `${capitalise(noun.text)} khaki`
-          : `${capitalise(adjective(colours.main, noun.gender))} ${noun.text}`
-      }${colours.second ? ` z ${colourForms(colours.second).instrumental} akcentem` : ''}`;
-  const fitWords = fitPhrases[fit] && label !== 'shoes' && label !== 'hat' ? fitPhrases[fit] : '';
-  // After the comma-set colour of a patterned piece, the further phrases are set off by commas too.
-  const joiner = colours.patterned ? ', ' : ' ';
-  const occasionPhrase = occasions
-    .slice(0, 2)
-    .map((o) => occasionPhrases[o] ?? o.toLocaleLowerCase('pl-PL'))
-    .join(' i ');
-  const verb = noun.gender === 'pl' ? 'sprawdzą się' : 'sprawdzi się';
-  const stylePhrase = `w stylu ${vibePhrases[vibe] ?? vibe.toLocaleLowerCase('pl-PL')}`;
-  const description = `${[colourPhrase, fitWords, stylePhrase].filter(Boolean).join(joiner)} – ${verb} ${occasionPhrase}.`;
+  // Not even sure of the category: no kind of garment, cut or style is worded from the class.
+  const known = category !== 'Inne';
+  const noun = known ? nouns[label] : unsureNoun;
+  const warmthLevel = warmthOf(probabilities);
+  const vibe = known ? vibeOf(label, colours) : 'Casual';
+  const fit = known ? fitOf(label, colours) : 'Regularny';
+  const occasions = known ? occasionsOf(label, vibe, warmthLevel) : ['Na co dzień'];
+  const fitWords = fitPhrases[fit];
+  // "Sukienka we wzory, głównie czerwona, o rozkloszowanym kroju": after a comma-set colour the
+  // further phrase is set off by a comma too.
+  const description = colours.patterned
+    ? `${[capitalise([noun.head, 'we wzory', noun.complement].filter(Boolean).join(' ')), `głównie ${adjective(colours.main, noun.gender)}`, fitWords].filter(Boolean).join(', ')}.`
+    : `${[
+        colouredNoun(colours.main, noun),
+        colours.second ? secondColourPhrase(colours.second) : undefined,
+        fitWords,
+      ]
+        .filter(Boolean)
+        .join(' ')}.`;
   const tags = [
     noun.tag,
     colours.main,
     colours.patterned ? 'we wzory' : (colours.second ?? 'gładki'),
-    vibe.toLocaleLowerCase('pl-PL'),
+    fitTags[fit],
     seasonTag(warmthLevel),
-  ];
+  ].filter((tag): tag is string => Boolean(tag));
   return {
     category,
     color: colours.text,

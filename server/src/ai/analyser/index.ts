@@ -5,6 +5,7 @@ import { describeColours } from './colour.js';
 import { colourInput, decodePhoto, NotAGarmentError } from './decode.js';
 import { describeGarment, type DescribedGarment } from './describe.js';
 import { categoryOfClass, classLabels, type CategoryLabel, type ClassLabel } from './labels.js';
+import { showsNoGarment } from './refusal.js';
 
 export { NotAGarmentError, UnreadableImageError } from './decode.js';
 export type { CategoryLabel, ClassLabel } from './labels.js';
@@ -51,13 +52,6 @@ export const fastModelFile = fileURLToPath(
   new URL('../../../models/garment-head-fast.json', import.meta.url),
 );
 const defaultMinConfidence = 0.4;
-/**
- * Farness 1 is where 99.5 % of unseen training photos stay; the margin above it keeps plain, flat
- * pictures of garments (catalogue shots, drawings) in, while test patterns, blank walls and charts
- * lie at 1.5 and beyond.
- */
-const farnessLimit = 1.2;
-
 const cache = new Map<string, Promise<Classifier>>();
 
 /** Loads the model once per process and model file; later calls share it. */
@@ -83,8 +77,9 @@ export async function createGarmentAnalyser(
       const photo = await decodePhoto(image);
       const colours = describeColours(await colourInput(photo));
       const { probabilities, farness } = await classifier.classify(photo, colours.shape);
-      if (refuseNonGarments && farness > farnessLimit) throw new NotAGarmentError();
       const { classLabel, category: likely, categoryConfidence } = decide(probabilities);
+      if (refuseNonGarments && showsNoGarment(farness, categoryConfidence))
+        throw new NotAGarmentError();
       const category: CategoryLabel = categoryConfidence < minConfidence ? 'Inne' : likely;
       const described = describeGarment(classLabel, category, probabilities, colours);
       return {

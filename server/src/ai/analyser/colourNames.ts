@@ -31,8 +31,13 @@ const chromaticShades: [ColourName, string[]][] = [
   // '#3a4f7a': mid-blue denim, lighter than navy.
   ['niebieski', ['#1e56c8', '#3a6fd8', '#2b4fa0', '#4169e1', '#3b5b92', '#4a6fa5', '#3a4f7a']],
   ['błękitny', ['#87ceeb', '#a4c8e8', '#6fa8dc', '#add8e6', '#9ab8d8', '#7fa7c9']],
-  ['turkusowy', ['#30c0c0', '#40e0d0', '#1fa3a3', '#48c9b0']],
-  ['zielony', ['#2e8b57', '#228b22', '#3cb371', '#1f6b3a', '#2f5e3f', '#5fae5f', '#7fc87f']],
+  // '#1f6f7a': dark teal.
+  ['turkusowy', ['#30c0c0', '#40e0d0', '#1fa3a3', '#48c9b0', '#1f6f7a']],
+  // '#98d8b8': mint.
+  [
+    'zielony',
+    ['#2e8b57', '#228b22', '#3cb371', '#1f6b3a', '#2f5e3f', '#5fae5f', '#7fc87f', '#98d8b8'],
+  ],
   ['oliwkowy', ['#6b6b2a', '#556b2f', '#6b705c', '#4b5320', '#5d6532']],
   ['khaki', ['#c3b091', '#a89f6a', '#8f8a5a', '#9b9470', '#b5a97a', '#857a5a']],
   ['beżowy', ['#d8c3a5', '#c8ad8a', '#e1cfb5', '#c2a98a', '#d2b48c', '#bfa58a']],
@@ -52,12 +57,16 @@ const chromaticShades: [ColourName, string[]][] = [
       '#f7b8c8',
       '#e8a0b0',
       '#ff69b4',
+      // A pastel pink with a lilac cast is still called pink.
+      '#e0b8d0',
     ],
   ],
-  ['fioletowy', ['#6a3d9a', '#8e44ad', '#7b4fa0', '#4b2a6b', '#9b7fc0', '#b39ddb']],
+  // '#5b2c4f': dark plum.
+  ['fioletowy', ['#6a3d9a', '#8e44ad', '#7b4fa0', '#4b2a6b', '#9b7fc0', '#b39ddb', '#5b2c4f']],
   ['żółty', ['#f5d000', '#ffe135', '#f2d43d', '#fff176', '#f0e060']],
   ['musztardowy', ['#d4a017', '#c9a227', '#b8860b', '#c29a2e']],
-  ['pomarańczowy', ['#f28c28', '#ff7f00', '#e86a1c', '#f4a460', '#ff8c42']],
+  // '#e8603a': a red-leaning orange.
+  ['pomarańczowy', ['#f28c28', '#ff7f00', '#e86a1c', '#f4a460', '#ff8c42', '#e8603a']],
   ['kremowy', ['#f3ead3', '#eee2c0', '#fff5dc', '#efe6cf']],
 ];
 
@@ -73,22 +82,22 @@ function weightedDistance(a: Lab, b: Lab): number {
 export function nameColour(lab: Lab): ColourName {
   const l = lab[0];
   const c = chroma(lab);
-  // Navy is dark and only faintly blue, and warm indoor light pulls it towards grey.
-  if (l < 34 && c >= 7 && c < 35) {
-    const h = hue(lab);
-    if (h > 220 && h < 295) return 'granatowy';
-  }
+  const h = hue(lab);
+  // Navy is dark and only faintly blue, and warm indoor light pulls it towards grey; a fainter blue
+  // cast on a very dark garment is black.
+  if (l < 34 && c >= 9 && c < 35 && h > 220 && h < 295) return 'granatowy';
+  // Washed denim and pale blue cotton are light and only faintly blue, but towards cyan, where a grey
+  // in cool light is not.
+  if (l >= 50 && l < 88 && c >= 5 && c < 14 && lab[1] <= -1.5 && h > 200 && h < 265)
+    return 'błękitny';
   // Dark and faintly tinted reads as black or graphite (a cast of the light, not a colour).
-  if (c < 7 || (c < 11 && l < 30) || (c < 10 && l < 40)) {
-    if (l < 24) return 'czarny';
-    if (l < 40) return 'grafitowy';
-    if (l < 76) return 'szary';
-    return 'biały';
+  if (c < 8 || (c < 11 && l < 30) || (c < 10 && l < 45)) {
+    return neutralByLightness(l);
   }
-  // Light and barely tinted: white in warm light, or cream.
+  // Light and barely tinted: white in warm light, or cream (a white shirt under a warm lamp reaches a
+  // chroma of about 10).
   if (l > 76 && c < 14) {
-    const h = hue(lab);
-    return h > 50 && h < 110 && c > 7 ? 'kremowy' : 'biały';
+    return h > 50 && h < 110 && c > 10.5 ? 'kremowy' : 'biały';
   }
   let best: ColourName = 'szary';
   let bestDistance = Number.POSITIVE_INFINITY;
@@ -99,7 +108,16 @@ export function nameColour(lab: Lab): ColourName {
       best = reference.name;
     }
   }
+  // A faint tint that is like no named shade is safer called by its lightness than by a far name.
+  if (c < 12 && bestDistance > 14) return neutralByLightness(l);
   return best;
+}
+
+function neutralByLightness(l: number): ColourName {
+  if (l < 24) return 'czarny';
+  if (l < 40) return 'grafitowy';
+  if (l < 76) return 'szary';
+  return 'biały';
 }
 
 /** Forms of a colour adjective: feminine, plural (non-personal), instrumental ("z białym") and genitive ("białego"). */

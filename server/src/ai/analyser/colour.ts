@@ -218,13 +218,19 @@ export function describeColours(image: RgbImage): GarmentColours {
     .filter(([, e]) => e.weight >= 0.2 && clearlyDifferent(e.lab, mainEntry.lab));
   // A busy surface (many sharp colour steps inside the garment) with several clear colours is a print;
   // so are several colours with none dominant.
-  const distinct = ranked.filter(([, e]) => e.weight >= 0.15).length;
+  const clear = ranked.filter(([, e]) => e.weight >= 0.15);
+  const distinct = clear.length;
   // When the garment could not be split off, the middle of the picture also holds background, whose
   // colours and edges are no evidence of a print.
+  // Without many sharp steps, several colours make a print only when they are clear ones: specks of a
+  // lining, a seam or the floor are none. A stricter split takes some floor along, so it needs a
+  // busier surface to call a print.
   const patterned =
-    trusted &&
-    ((texture > 0.3 && distinct >= 2 && spread(ranked) > 25) ||
-      (mainEntry.weight < 0.6 && (others.length >= 2 || (distinct >= 3 && spread(ranked) > 40))));
+    split &&
+    ((texture > (trusted ? 0.32 : 0.45) && distinct >= 2 && spread(ranked) > 25) ||
+      (trusted &&
+        mainEntry.weight < 0.6 &&
+        (others.length >= 2 || (distinct >= 3 && spread(clear) > 40))));
   const second = !patterned && trusted ? others[0]?.[0] : undefined;
   const text = patterned
     ? `${mainName} we wzory`
@@ -249,6 +255,8 @@ export function describeColours(image: RgbImage): GarmentColours {
 
 type Ranked = [ColourName, { weight: number; lab: Lab }];
 
+const neutralNames = new Set<ColourName>(['czarny', 'grafitowy', 'szary', 'biały']);
+
 /**
  * The largest colour, unless a lighter one of nearly the same hue covers much of the garment too: then
  * the two are one colour in shadow and in light, and the lit part shows its true shade (a pale blue
@@ -257,11 +265,16 @@ type Ranked = [ColourName, { weight: number; lab: Lab }];
 function mainColour(ranked: Ranked[]): Ranked {
   const first = ranked[0];
   if (!first) return ['szary', { weight: 1, lab: [50, 0, 0] }];
+  // Black has a grey sheen where the light falls, and a colour's lit part is no grey.
+  if (first[0] === 'czarny') return first;
   const lit = ranked
     .slice(1)
     .find(
-      ([, e]) =>
-        e.weight >= 0.3 && e.lab[0] > first[1].lab[0] + 5 && !clearlyDifferent(e.lab, first[1].lab),
+      ([name, e]) =>
+        e.weight >= 0.3 &&
+        e.lab[0] > first[1].lab[0] + 5 &&
+        !clearlyDifferent(e.lab, first[1].lab) &&
+        (!neutralNames.has(name) || neutralNames.has(first[0])),
     );
   return lit ?? first;
 }

@@ -63,7 +63,8 @@ const chromaticShades: [ColourName, string[]][] = [
   ],
   // '#5b2c4f': dark plum.
   ['fioletowy', ['#6a3d9a', '#8e44ad', '#7b4fa0', '#4b2a6b', '#9b7fc0', '#b39ddb', '#5b2c4f']],
-  ['żółty', ['#f5d000', '#ffe135', '#f2d43d', '#fff176', '#f0e060']],
+  // '#cfc23a': a greenish lemon yellow in dim light.
+  ['żółty', ['#f5d000', '#ffe135', '#f2d43d', '#fff176', '#f0e060', '#cfc23a']],
   ['musztardowy', ['#d4a017', '#c9a227', '#b8860b', '#c29a2e']],
   // '#e8603a': a red-leaning orange.
   ['pomarańczowy', ['#f28c28', '#ff7f00', '#e86a1c', '#f4a460', '#ff8c42', '#e8603a']],
@@ -83,9 +84,11 @@ export function nameColour(lab: Lab): ColourName {
   const l = lab[0];
   const c = chroma(lab);
   const h = hue(lab);
-  // Navy is dark and only faintly blue, and warm indoor light pulls it towards grey; a fainter blue
-  // cast on a very dark garment is black.
-  if (l < 34 && c >= 9 && c < 35 && h > 220 && h < 295) return 'granatowy';
+  // Navy is dark and only faintly blue, and warm indoor light pulls it towards grey. A fainter blue
+  // cast on a dark garment is black, unless it leans violet as navy dyes do (daylight's cast on black
+  // leans cyan).
+  if (l < 34 && c < 35 && h > 220 && h < 295 && (c >= 9 || (c >= 7 && lab[1] >= 1 && l >= 16)))
+    return 'granatowy';
   // Washed denim and pale blue cotton are light and only faintly blue, but towards cyan, where a grey
   // in cool light is not.
   if (l >= 50 && l < 88 && c >= 5 && c < 14 && lab[1] <= -1.5 && h > 200 && h < 265)
@@ -102,6 +105,8 @@ export function nameColour(lab: Lab): ColourName {
   let best: ColourName = 'szary';
   let bestDistance = Number.POSITIVE_INFINITY;
   for (const reference of references) {
+    // Burgundy is a dark red: a faded red t-shirt is not burgundy however muted it is.
+    if (reference.name === 'bordowy' && l > 42) continue;
     const d = weightedDistance(lab, reference.lab);
     if (d < bestDistance) {
       bestDistance = d;

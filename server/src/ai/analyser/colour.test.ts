@@ -110,6 +110,34 @@ describe('describeColours', () => {
     expect((await coloursOf(await drawGarment({ fill, background }))).text).toBe(expected);
   });
 
+  it('splits black trousers off a white shaggy rug whose dark gaps match them', async () => {
+    const gaps = Array.from({ length: 700 }, (_, n) => {
+      const x = (n * 37) % 280;
+      const y = (n * 53) % 300;
+      return `<rect x="${x}" y="${y}" width="6" height="5" fill="#202020"/>`;
+    }).join('');
+    const trousers =
+      '<rect x="80" y="40" width="120" height="50" fill="#141414"/>' +
+      '<rect x="80" y="40" width="45" height="230" fill="#141414"/>' +
+      '<rect x="155" y="40" width="45" height="230" fill="#141414"/>';
+    const picture = await sharp(
+      Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="300"><rect width="280" height="300" fill="#e6e3dc"/>${gaps}${trousers}</svg>`,
+      ),
+    )
+      .removeAlpha()
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    expect((await coloursOf(picture)).text).toBe('czarny');
+  });
+
+  it('keeps a black garment black where its sheen reads grey', async () => {
+    const colours = await coloursOf(
+      await drawGarment({ fill: '#161616', stripes: '#474747', background: '#e9e9e9' }),
+    );
+    expect(colours.main).toBe('czarny');
+  });
+
   it('names a pale blue shirt by its lit part, not by its grey folds', async () => {
     // More than half of the shirt lies in shadow, which on its own reads grey.
     const picture = await drawGarment({
@@ -155,6 +183,12 @@ describe('nameColour', () => {
     ['#166179', 'turkusowy'],
     ['#9ad2be', 'zielony'],
     ['#dcc5df', 'różowy'],
+    // A faint blue on a dark garment: navy where it leans violet, black where it leans cyan.
+    ['#3a3a47', 'granatowy'],
+    ['#28343e', 'czarny'],
+    // A muted rose is not burgundy.
+    ['#ba6269', 'różowy'],
+    ['#cfc23a', 'żółty'],
   ])('names %s "%s"', (hex, expected) => {
     expect(nameColour(hexToLab(hex))).toBe(expected);
   });

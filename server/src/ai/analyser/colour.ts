@@ -83,7 +83,13 @@ function kMeans(points: Lab[], weights: number[], k: number, rounds = 10): Clust
 }
 
 /** Background = pixels reachable from the border through colours close to the border's own colours. */
-function backgroundMask(labs: Lab[], width: number, height: number, tolerance = 1): Uint8Array {
+function backgroundMask(
+  labs: Lab[],
+  width: number,
+  height: number,
+  tolerance = 1,
+  minShare = 0.06,
+): Uint8Array {
   const margin = Math.max(1, Math.round(Math.min(width, height) * 0.03));
   const border: number[] = [];
   for (let y = 0; y < height; y++) {
@@ -98,7 +104,7 @@ function backgroundMask(labs: Lab[], width: number, height: number, tolerance = 
     borderLabs.map(() => 1),
     4,
   )
-    .filter((c) => c.members.length >= border.length * 0.06)
+    .filter((c) => c.members.length >= border.length * minShare)
     .map((c) => c.centre);
   const nearPrototype = (lab: Lab): number => {
     let best = Number.POSITIVE_INFINITY;
@@ -164,12 +170,20 @@ export function describeColours(image: RgbImage): GarmentColours {
   const background = backgroundMask(labs, width, height);
   const coverage = garmentShare(background);
   let colourMask = background;
-  // A garment close to its background (white on a light wall) is flooded over: split again, stricter.
-  for (const tolerance of [0.6, 0.4]) {
+  // The first split floods the garment when a background has dark gaps (between boards, in a shaggy
+  // rug) that match a dark garment, or when the garment is close to its background (white on a light
+  // wall). Split again from the background's main colours only, then stricter.
+  for (const [tolerance, minShare] of [
+    [1, 0.2],
+    [0.6, 0.06],
+    [0.4, 0.06],
+  ] as const) {
     if (garmentShare(colourMask) >= minCoverage) break;
-    const stricter = backgroundMask(labs, width, height, tolerance);
+    const stricter = backgroundMask(labs, width, height, tolerance, minShare);
     const share = garmentShare(stricter);
-    if (share >= minCoverage && share <= 0.85) colourMask = stricter;
+    // Leaving out the background's lesser colours only helps a garment clearly unlike its main one.
+    const unlike = minShare < 0.2 || distance(...meanColours(labs, stricter)) > 25;
+    if (share >= minCoverage && share <= 0.85 && unlike) colourMask = stricter;
   }
   const split = garmentShare(colourMask) >= minCoverage;
   // A stricter split finds the garment but often some of the floor too: trust its main colour only.
@@ -277,6 +291,26 @@ function mainColour(ranked: Ranked[]): Ranked {
         (!neutralNames.has(name) || neutralNames.has(first[0])),
     );
   return lit ?? first;
+}
+
+/** The mean colour of the garment and of its background. */
+function meanColours(labs: Lab[], background: Uint8Array): [Lab, Lab] {
+  const sums = [
+    [0, 0, 0, 0],
+    [0, 0, 0, 0],
+  ];
+  labs.forEach((lab, i) => {
+    const s = sums[background[i] ? 1 : 0] as number[];
+    s[0] = (s[0] ?? 0) + lab[0];
+    s[1] = (s[1] ?? 0) + lab[1];
+    s[2] = (s[2] ?? 0) + lab[2];
+    s[3] = (s[3] ?? 0) + 1;
+  });
+  const mean = (s: number[]): Lab => {
+    const n = s[3] || 1;
+    return [(s[0] ?? 0) / n, (s[1] ?? 0) / n, (s[2] ?? 0) / n];
+  };
+  return [mean(sums[0] as number[]), mean(sums[1] as number[])];
 }
 
 /** Below this share of the picture the split is taken to have failed. */

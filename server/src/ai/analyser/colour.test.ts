@@ -189,6 +189,9 @@ describe('nameColour', () => {
     // A muted rose is not burgundy.
     ['#ba6269', 'różowy'],
     ['#cfc23a', 'żółty'],
+    // Pale pink stays pink; a light grey with a faint blue (not cyan) cast stays grey.
+    ['#ebdcdc', 'różowy'],
+    ['#aab4c2', 'szary'],
   ])('names %s "%s"', (hex, expected) => {
     expect(nameColour(hexToLab(hex))).toBe(expected);
   });

@@ -236,12 +236,13 @@ export function describeColours(image: RgbImage): GarmentColours {
   const distinct = clear.length;
   // When the garment could not be split off, the middle of the picture also holds background, whose
   // colours and edges are no evidence of a print.
-  // Without many sharp steps, several colours make a print only when they are clear ones: specks of a
-  // lining, a seam or the floor are none. A stricter split takes some floor along, so it needs a
-  // busier surface to call a print.
+  // Short of a very busy surface, only clear colours make a print: specks of a lining, a seam or the
+  // floor are none, and the folds of denim give sharp steps between shades of one blue. A stricter
+  // split takes some floor along, so it needs the very busy surface.
   const patterned =
     split &&
-    ((texture > (trusted ? 0.32 : 0.45) && distinct >= 2 && spread(ranked) > 25) ||
+    ((distinct >= 2 && texture > 0.45 && spread(ranked) > 25) ||
+      (trusted && distinct >= 2 && texture > 0.3 && spread(clear) > 25) ||
       (trusted &&
         mainEntry.weight < 0.6 &&
         (others.length >= 2 || (distinct >= 3 && spread(clear) > 40))));

@@ -93,8 +93,11 @@ export function nameColour(lab: Lab): ColourName {
   // in cool light is not.
   if (l >= 50 && l < 88 && c >= 5 && c < 14 && lab[1] <= -1.5 && h > 200 && h < 265)
     return 'błękitny';
-  // Dark and faintly tinted reads as black or graphite (a cast of the light, not a colour).
-  if (c < 8 || (c < 11 && l < 30) || (c < 10 && l < 45)) {
+  // Pale pink stays pink however faint: a cast of the light on white leans yellow or blue, not red.
+  if (l >= 60 && c >= 5 && c < 14 && lab[1] > 0 && Math.abs(lab[2]) < lab[1] * 0.85)
+    return 'różowy';
+  // Faintly tinted reads as a neutral (a cast of the light, not a colour); dark ones more so.
+  if (c < 8 || (c < 9 && l >= 50) || (c < 11 && l < 30) || (c < 10 && l < 45)) {
     return neutralByLightness(l);
   }
   // Light and barely tinted: white in warm light, or cream (a white shirt under a warm lamp reaches a

@@ -192,6 +192,8 @@ describe('nameColour', () => {
     // Pale pink stays pink; a light grey with a faint blue (not cyan) cast stays grey.
     ['#ebdcdc', 'różowy'],
     ['#aab4c2', 'szary'],
+    // A light tint leaning orange is beige, not cream.
+    ['#d7c7b5', 'beżowy'],
   ])('names %s "%s"', (hex, expected) => {
     expect(nameColour(hexToLab(hex))).toBe(expected);
   });

@@ -100,10 +100,11 @@ export function nameColour(lab: Lab): ColourName {
   if (c < 8 || (c < 9 && l >= 50) || (c < 11 && l < 30) || (c < 10 && l < 45)) {
     return neutralByLightness(l);
   }
-  // Light and barely tinted: white in warm light, or cream (a white shirt under a warm lamp reaches a
-  // chroma of about 10).
+  // Light and barely tinted: white in warm light (a white shirt under a warm lamp reaches a chroma of
+  // about 10), or cream where it leans yellow, beige where it leans orange.
   if (l > 76 && c < 14) {
-    return h > 50 && h < 110 && c > 10.5 ? 'kremowy' : 'biały';
+    if (h <= 50 || h >= 110 || c <= 10.5) return 'biały';
+    return h >= 85 ? 'kremowy' : 'beżowy';
   }
   let best: ColourName = 'szary';
   let bestDistance = Number.POSITIVE_INFINITY;

@@ -138,6 +138,13 @@ describe('describeColours', () => {
     expect(colours.main).toBe('czarny');
   });
 
+  it('keeps a green top green where a paler, greyer band would read khaki', async () => {
+    const colours = await coloursOf(
+      await drawGarment({ fill: '#7fa589', stripes: '#a6b49f', background: '#f1f0ec' }),
+    );
+    expect(colours.main).toBe('zielony');
+  });
+
   it('names a pale blue shirt by its lit part, not by its grey folds', async () => {
     // More than half of the shirt lies in shadow, which on its own reads grey.
     const picture = await drawGarment({

@@ -280,7 +280,8 @@ const neutralNames = new Set<ColourName>(['czarny', 'grafitowy', 'szary', 'biał
 function mainColour(ranked: Ranked[]): Ranked {
   const first = ranked[0];
   if (!first) return ['szary', { weight: 1, lab: [50, 0, 0] }];
-  // Black has a grey sheen where the light falls, and a colour's lit part is no grey.
+  // Black has a grey sheen where the light falls, and a colour's lit part is no grey nor much paler
+  // (that is a blend with white stripes).
   if (first[0] === 'czarny') return first;
   const lit = ranked
     .slice(1)
@@ -289,7 +290,8 @@ function mainColour(ranked: Ranked[]): Ranked {
         e.weight >= 0.3 &&
         e.lab[0] > first[1].lab[0] + 5 &&
         !clearlyDifferent(e.lab, first[1].lab) &&
-        (!neutralNames.has(name) || neutralNames.has(first[0])),
+        (neutralNames.has(first[0]) ||
+          (!neutralNames.has(name) && chroma(e.lab) >= chroma(first[1].lab) * 0.7)),
     );
   return lit ?? first;
 }

@@ -196,6 +196,8 @@ describe('nameColour', () => {
     // A muted rose is not burgundy.
     ['#ba6269', 'różowy'],
     ['#cfc23a', 'żółty'],
+    // Lime is a green, lemon a yellow.
+    ['#b2e04e', 'zielony'],
     // Pale pink stays pink; a light grey with a faint blue (not cyan) cast stays grey.
     ['#ebdcdc', 'różowy'],
     ['#aab4c2', 'szary'],

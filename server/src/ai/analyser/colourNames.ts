@@ -33,10 +33,20 @@ const chromaticShades: [ColourName, string[]][] = [
   ['błękitny', ['#87ceeb', '#a4c8e8', '#6fa8dc', '#add8e6', '#9ab8d8', '#7fa7c9']],
   // '#1f6f7a': dark teal.
   ['turkusowy', ['#30c0c0', '#40e0d0', '#1fa3a3', '#48c9b0', '#1f6f7a']],
-  // '#98d8b8': mint.
+  // '#98d8b8': mint; '#a8e040': lime.
   [
     'zielony',
-    ['#2e8b57', '#228b22', '#3cb371', '#1f6b3a', '#2f5e3f', '#5fae5f', '#7fc87f', '#98d8b8'],
+    [
+      '#2e8b57',
+      '#228b22',
+      '#3cb371',
+      '#1f6b3a',
+      '#2f5e3f',
+      '#5fae5f',
+      '#7fc87f',
+      '#98d8b8',
+      '#a8e040',
+    ],
   ],
   ['oliwkowy', ['#6b6b2a', '#556b2f', '#6b705c', '#4b5320', '#5d6532']],
   ['khaki', ['#c3b091', '#a89f6a', '#8f8a5a', '#9b9470', '#b5a97a', '#857a5a']],

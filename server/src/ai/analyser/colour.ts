@@ -235,9 +235,10 @@ export function describeColours(image: RgbImage): GarmentColours {
   const clear = ranked.filter(([, e]) => e.weight >= 0.15);
   const distinct = clear.length;
   // When the garment could not be split off, the middle of the picture also holds background, whose
-  // colours and edges are no evidence of a print. Short of a very busy surface, only clear colours make a print: specks of a lining, a seam or the
-  // floor are none, and the folds of denim give sharp steps between shades of one blue. A stricter
-  // split takes some floor along, so it needs the very busy surface.
+  // colours and edges are no evidence of a print. Short of a very busy surface, only clear colours
+  // make a print: specks of a lining, a seam or the floor are none, and the folds of denim give sharp
+  // steps between shades of one blue. A stricter split takes some floor along, so it needs the very
+  // busy surface.
   const patterned =
     split &&
     ((distinct >= 2 && texture > 0.45 && spread(ranked) > 25) ||

@@ -1,10 +1,28 @@
 // Colour naming on drawn garments: the right Polish name from the garment's own pixels.
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { describeColours } from './colour.js';
 import { colourForms, nameColour } from './colourNames.js';
 import { colourInput, decodePhoto } from './decode.js';
 import { hexToLab } from './lab.js';
 import { drawGarment } from './testImages.js';
+
+/**
+ * A photo-like scene of 280×300: a floor of boards with darker grain, and on it the given shapes
+ * (SVG), so the background is neither plain nor neutral.
+ */
+async function onWoodenFloor(shapes: string): Promise<Buffer> {
+  const boards = [0, 1, 2, 3, 4, 5, 6]
+    .map(
+      (n) =>
+        `<rect x="${n * 40}" width="40" height="300" fill="${n % 2 ? '#a7825c' : '#b08c64'}"/>` +
+        `<rect x="${n * 40 + 13}" width="3" height="300" fill="#8f6c48"/>` +
+        `<rect x="${n * 40 + 39}" width="1" height="300" fill="#6e5236"/>`,
+    )
+    .join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="300">${boards}${shapes}</svg>`;
+  return sharp(Buffer.from(svg)).removeAlpha().jpeg({ quality: 90 }).toBuffer();
+}
 
 async function coloursOf(picture: Buffer) {
   return describeColours(await colourInput(await decodePhoto(picture)));
@@ -68,6 +86,77 @@ describe('describeColours', () => {
     expect((await coloursOf(await drawGarment({ fill: '#2e7d32' }))).patterned).toBe(false);
   });
 
+  it('finds a white shoe on a wooden floor, plain and white', async () => {
+    const colours = await coloursOf(
+      await onWoodenFloor(
+        '<path d="M70 120 Q80 95 120 100 L200 110 Q225 118 222 150 L220 185 L75 185 Q62 160 70 120 Z" fill="#f4f4f2"/>' +
+          '<rect x="75" y="178" width="145" height="9" fill="#d9d9d6"/>',
+      ),
+    );
+    expect(colours.text).toBe('biały');
+    expect(colours.patterned).toBe(false);
+  });
+
+  it.each([
+    // A grey-brown floor is no white wall: its colour is not the light's cast, so a lilac pink stays pink.
+    ['a lilac-pink top on a grey-brown floor', '#dcbcd4', '#8c8070', 'różowy'],
+    // A faint blue cast on a very dark garment is black, not navy.
+    ['a black top with a blue cast', '#1f242f', '#f1f0ec', 'czarny'],
+    // A white shirt under a warm lamp is white, not cream.
+    ['a white shirt in warm light on a dark floor', '#e7dfce', '#4a3a2a', 'biały'],
+    // Close to its wall, the garment is still split off (stricter) rather than read with the wall.
+    ['a grey top on a slightly lighter grey wall', '#b0b0b0', '#c4c4c4', 'szary'],
+  ])('names %s "%s"', async (_, fill, background, expected) => {
+    expect((await coloursOf(await drawGarment({ fill, background }))).text).toBe(expected);
+  });
+
+  it('splits black trousers off a white shaggy rug whose dark gaps match them', async () => {
+    const gaps = Array.from({ length: 700 }, (_, n) => {
+      const x = (n * 37) % 280;
+      const y = (n * 53) % 300;
+      return `<rect x="${x}" y="${y}" width="6" height="5" fill="#202020"/>`;
+    }).join('');
+    const trousers =
+      '<rect x="80" y="40" width="120" height="50" fill="#141414"/>' +
+      '<rect x="80" y="40" width="45" height="230" fill="#141414"/>' +
+      '<rect x="155" y="40" width="45" height="230" fill="#141414"/>';
+    const picture = await sharp(
+      Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="300"><rect width="280" height="300" fill="#e6e3dc"/>${gaps}${trousers}</svg>`,
+      ),
+    )
+      .removeAlpha()
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    expect((await coloursOf(picture)).text).toBe('czarny');
+  });
+
+  it('keeps a black garment black where its sheen reads grey', async () => {
+    const colours = await coloursOf(
+      await drawGarment({ fill: '#161616', stripes: '#474747', background: '#e9e9e9' }),
+    );
+    expect(colours.main).toBe('czarny');
+  });
+
+  it('keeps a green top green where a paler, greyer band would read khaki', async () => {
+    const colours = await coloursOf(
+      await drawGarment({ fill: '#7fa589', stripes: '#a6b49f', background: '#f1f0ec' }),
+    );
+    expect(colours.main).toBe('zielony');
+  });
+
+  it('names a pale blue shirt by its lit part, not by its grey folds', async () => {
+    // More than half of the shirt lies in shadow, which on its own reads grey.
+    const picture = await drawGarment({
+      fill: '#8e979d',
+      stripes: '#abb8c2',
+      background: '#f3f3f1',
+    });
+    const colours = await coloursOf(picture);
+    expect(colours.main).toBe('błękitny');
+    expect(colours.second).toBeUndefined();
+  });
+
   it('gives the same answer for the same picture', async () => {
     const picture = await drawGarment({ fill: '#2e7d32', stripes: '#f5d000' });
     expect(await coloursOf(picture)).toEqual(await coloursOf(picture));
@@ -90,6 +179,30 @@ describe('nameColour', () => {
     // Mid-blue denim is lighter than navy; dark warm olive-brown trousers are khaki.
     ['#3e5585', 'niebieski'],
     ['#857a5a', 'khaki'],
+    // A faint tint that is like no named shade is called by its lightness.
+    ['#746977', 'szary'],
+    // Washed denim is light and faintly cyan-blue; a grey in cool light is faintly blue, not cyan.
+    ['#a8b2b9', 'błękitny'],
+    ['#a9abb0', 'szary'],
+    ['#1a2029', 'czarny'],
+    ['#e7dfce', 'biały'],
+    ['#e55d3c', 'pomarańczowy'],
+    ['#166179', 'turkusowy'],
+    ['#9ad2be', 'zielony'],
+    ['#dcc5df', 'różowy'],
+    // A faint blue on a dark garment: navy where it leans violet, black where it leans cyan.
+    ['#3a3a47', 'granatowy'],
+    ['#28343e', 'czarny'],
+    // A muted rose is not burgundy.
+    ['#ba6269', 'różowy'],
+    ['#cfc23a', 'żółty'],
+    // Lime is a green, lemon a yellow.
+    ['#b2e04e', 'zielony'],
+    // Pale pink stays pink; a light grey with a faint blue (not cyan) cast stays grey.
+    ['#ebdcdc', 'różowy'],
+    ['#aab4c2', 'szary'],
+    // A light tint leaning orange is beige, not cream.
+    ['#d7c7b5', 'beżowy'],
   ])('names %s "%s"', (hex, expected) => {
     expect(nameColour(hexToLab(hex))).toBe(expected);
   });

@@ -83,7 +83,13 @@ function kMeans(points: Lab[], weights: number[], k: number, rounds = 10): Clust
 }
 
 /** Background = pixels reachable from the border through colours close to the border's own colours. */
-function backgroundMask(labs: Lab[], width: number, height: number): Uint8Array {
+function backgroundMask(
+  labs: Lab[],
+  width: number,
+  height: number,
+  tolerance = 1,
+  minShare = 0.06,
+): Uint8Array {
   const margin = Math.max(1, Math.round(Math.min(width, height) * 0.03));
   const border: number[] = [];
   for (let y = 0; y < height; y++) {
@@ -98,7 +104,7 @@ function backgroundMask(labs: Lab[], width: number, height: number): Uint8Array 
     borderLabs.map(() => 1),
     4,
   )
-    .filter((c) => c.members.length >= border.length * 0.06)
+    .filter((c) => c.members.length >= border.length * minShare)
     .map((c) => c.centre);
   const nearPrototype = (lab: Lab): number => {
     let best = Number.POSITIVE_INFINITY;
@@ -108,7 +114,7 @@ function backgroundMask(labs: Lab[], width: number, height: number): Uint8Array 
   const mask = new Uint8Array(width * height);
   const queue: number[] = [];
   for (const i of border) {
-    if (nearPrototype(labs[i] as Lab) < 16) {
+    if (nearPrototype(labs[i] as Lab) < 16 * tolerance) {
       mask[i] = 1;
       queue.push(i);
     }
@@ -132,7 +138,10 @@ function backgroundMask(labs: Lab[], width: number, height: number): Uint8Array 
       const lab = labs[j] as Lab;
       const toProto = nearPrototype(lab);
       // Close to a background colour, or a gentle step from background (shadows, gradients of light).
-      if (toProto < 13 || (distance(lab, here) < 3.5 && toProto < 20)) {
+      if (
+        toProto < 13 * tolerance ||
+        (distance(lab, here) < 3.5 * tolerance && toProto < 20 * tolerance)
+      ) {
         mask[j] = 1;
         queue.push(j);
       }
@@ -157,19 +166,39 @@ export function describeColours(image: RgbImage): GarmentColours {
   for (let i = 0; i < width * height; i++) {
     labs[i] = rgbToLabAt(data, i);
   }
+  // The outline (for the cut and the classifier) always comes from the first split.
   const background = backgroundMask(labs, width, height);
-  let garment: number[] = [];
-  for (let i = 0; i < labs.length; i++) if (!background[i]) garment.push(i);
-  const coverage = garment.length / labs.length;
-  if (coverage < 0.12) {
-    // The garment is too close to its background to split (white on white): read the middle of the picture.
-    garment = [];
+  const coverage = garmentShare(background);
+  let colourMask = background;
+  // The first split floods the garment when a background has dark gaps (between boards, in a shaggy
+  // rug) that match a dark garment, or when the garment is close to its background (white on a light
+  // wall). Split again from the background's main colours only, then stricter.
+  for (const [tolerance, minShare] of [
+    [1, 0.2],
+    [0.6, 0.06],
+    [0.4, 0.06],
+  ] as const) {
+    if (garmentShare(colourMask) >= minCoverage) break;
+    const stricter = backgroundMask(labs, width, height, tolerance, minShare);
+    const share = garmentShare(stricter);
+    // Leaving out the background's lesser colours only helps a garment clearly unlike its main one.
+    const unlike = minShare < 0.2 || distance(...meanColours(labs, stricter)) > 25;
+    if (share >= minCoverage && share <= 0.85 && unlike) colourMask = stricter;
+  }
+  const split = garmentShare(colourMask) >= minCoverage;
+  // A stricter split finds the garment but often some of the floor too: trust its main colour only.
+  const trusted = split && colourMask === background;
+  const garment: number[] = [];
+  if (split) {
+    for (let i = 0; i < labs.length; i++) if (!colourMask[i]) garment.push(i);
+  } else {
+    // The garment cannot be told from its background: read the middle of the picture.
     for (let y = Math.floor(height * 0.25); y < height * 0.75; y++) {
       for (let x = Math.floor(width * 0.25); x < width * 0.75; x++) garment.push(y * width + x);
     }
   }
-  const texture = edgeDensity(labs, background, width, height);
-  const correction = whiteBalance(labs, background);
+  const texture = edgeDensity(labs, colourMask, width, height);
+  const correction = whiteBalance(labs, colourMask);
   const step = Math.max(1, Math.floor(garment.length / 4000));
   const sample = garment.filter((_, n) => n % step === 0);
   const points = sample.map((i) => {
@@ -195,20 +224,29 @@ export function describeColours(image: RgbImage): GarmentColours {
     else named.set(name, { weight: cluster.weight / total, lab });
   }
   const ranked = [...named.entries()].sort((a, b) => b[1].weight - a[1].weight);
-  const [mainName, mainEntry] = ranked[0] ?? ['szary', { weight: 1, lab: [50, 0, 0] as Lab }];
+  const [mainName, mainEntry] = mainColour(ranked);
+  // A second colour differs in hue or strongly in lightness: a shadowed or lit part of the same
+  // colour is no second colour.
   const others = ranked
     .slice(1)
-    .filter(([, e]) => e.weight >= 0.2 && distance(e.lab, mainEntry.lab) > 18);
+    .filter(([, e]) => e.weight >= 0.2 && clearlyDifferent(e.lab, mainEntry.lab));
   // A busy surface (many sharp colour steps inside the garment) with several clear colours is a print;
   // so are several colours with none dominant.
-  const distinct = ranked.filter(([, e]) => e.weight >= 0.15).length;
+  const clear = ranked.filter(([, e]) => e.weight >= 0.15);
+  const distinct = clear.length;
   // When the garment could not be split off, the middle of the picture also holds background, whose
-  // edges are no evidence of a print: only several colours with none dominant count then.
-  const split = coverage >= 0.12;
+  // colours and edges are no evidence of a print. Short of a very busy surface, only clear colours
+  // make a print: specks of a lining, a seam or the floor are none, and the folds of denim give sharp
+  // steps between shades of one blue. A stricter split takes some floor along, so it needs the very
+  // busy surface.
   const patterned =
-    (split && texture > 0.3 && distinct >= 2 && spread(ranked) > 25) ||
-    (mainEntry.weight < 0.6 && (others.length >= 2 || (distinct >= 3 && spread(ranked) > 40)));
-  const second = !patterned ? others[0]?.[0] : undefined;
+    split &&
+    ((distinct >= 2 && texture > 0.45 && spread(ranked) > 25) ||
+      (trusted && distinct >= 2 && texture > 0.3 && spread(clear) > 25) ||
+      (trusted &&
+        mainEntry.weight < 0.6 &&
+        (others.length >= 2 || (distinct >= 3 && spread(clear) > 40))));
+  const second = !patterned && trusted ? others[0]?.[0] : undefined;
   const text = patterned
     ? `${mainName} we wzory`
     : second
@@ -228,6 +266,67 @@ export function describeColours(image: RgbImage): GarmentColours {
       height,
     ),
   };
+}
+
+type Ranked = [ColourName, { weight: number; lab: Lab }];
+
+const neutralNames = new Set<ColourName>(['czarny', 'grafitowy', 'szary', 'biały']);
+
+/**
+ * The largest colour, unless a lighter one of nearly the same hue covers much of the garment too: then
+ * the two are one colour in shadow and in light, and the lit part shows its true shade (a pale blue
+ * shirt whose folds read grey).
+ */
+function mainColour(ranked: Ranked[]): Ranked {
+  const first = ranked[0];
+  if (!first) return ['szary', { weight: 1, lab: [50, 0, 0] }];
+  // Black has a grey sheen where the light falls, and a colour's lit part is no grey nor much paler
+  // (that is a blend with white stripes).
+  if (first[0] === 'czarny') return first;
+  const lit = ranked
+    .slice(1)
+    .find(
+      ([name, e]) =>
+        e.weight >= 0.3 &&
+        e.lab[0] > first[1].lab[0] + 5 &&
+        !clearlyDifferent(e.lab, first[1].lab) &&
+        (neutralNames.has(first[0]) ||
+          (!neutralNames.has(name) && chroma(e.lab) >= chroma(first[1].lab) * 0.7)),
+    );
+  return lit ?? first;
+}
+
+/** The mean colour of the garment and of its background. */
+function meanColours(labs: Lab[], background: Uint8Array): [Lab, Lab] {
+  const sums = [
+    [0, 0, 0, 0],
+    [0, 0, 0, 0],
+  ];
+  labs.forEach((lab, i) => {
+    const s = sums[background[i] ? 1 : 0] as number[];
+    s[0] = (s[0] ?? 0) + lab[0];
+    s[1] = (s[1] ?? 0) + lab[1];
+    s[2] = (s[2] ?? 0) + lab[2];
+    s[3] = (s[3] ?? 0) + 1;
+  });
+  const mean = (s: number[]): Lab => {
+    const n = s[3] || 1;
+    return [(s[0] ?? 0) / n, (s[1] ?? 0) / n, (s[2] ?? 0) / n];
+  };
+  return [mean(sums[0] as number[]), mean(sums[1] as number[])];
+}
+
+/** Below this share of the picture the split is taken to have failed. */
+const minCoverage = 0.12;
+
+function garmentShare(background: Uint8Array): number {
+  let garment = 0;
+  for (const b of background) if (!b) garment++;
+  return garment / background.length;
+}
+
+function clearlyDifferent(a: Lab, b: Lab): boolean {
+  return Math.hypot(a[1] - b[1], a[2] - b[2]) > 15 || Math.abs(a[0] - b[0]) > 35;
 }
 
 function rgbToLabAt(data: Uint8Array, i: number): Lab {
@@ -262,11 +361,13 @@ function whiteBalance(labs: Lab[], background: Uint8Array): [number, number] {
   });
   if (n < labs.length * 0.1) return [0, 0];
   const mean: Lab = [l / n, a / n, b / n];
-  if (mean[0] < 35 || chroma(mean) > 14) return [0, 0];
+  // A warm wooden floor or a beige sheet has a colour of its own: only a clearly neutral background
+  // (a white or grey wall, paper, tiles) shows the light's cast.
+  if (mean[0] < 35 || chroma(mean) > 7) return [0, 0];
   return [mean[1] * 0.6, mean[2] * 0.6];
 }
 
-function spread(ranked: [ColourName, { weight: number; lab: Lab }][]): number {
+function spread(ranked: Ranked[]): number {
   let widest = 0;
   for (const [, a] of ranked)
     for (const [, b] of ranked) widest = Math.max(widest, distance(a.lab, b.lab));

@@ -31,8 +31,23 @@ const chromaticShades: [ColourName, string[]][] = [
   // '#3a4f7a': mid-blue denim, lighter than navy.
   ['niebieski', ['#1e56c8', '#3a6fd8', '#2b4fa0', '#4169e1', '#3b5b92', '#4a6fa5', '#3a4f7a']],
   ['błękitny', ['#87ceeb', '#a4c8e8', '#6fa8dc', '#add8e6', '#9ab8d8', '#7fa7c9']],
-  ['turkusowy', ['#30c0c0', '#40e0d0', '#1fa3a3', '#48c9b0']],
-  ['zielony', ['#2e8b57', '#228b22', '#3cb371', '#1f6b3a', '#2f5e3f', '#5fae5f', '#7fc87f']],
+  // '#1f6f7a': dark teal.
+  ['turkusowy', ['#30c0c0', '#40e0d0', '#1fa3a3', '#48c9b0', '#1f6f7a']],
+  // '#98d8b8': mint; '#a8e040': lime.
+  [
+    'zielony',
+    [
+      '#2e8b57',
+      '#228b22',
+      '#3cb371',
+      '#1f6b3a',
+      '#2f5e3f',
+      '#5fae5f',
+      '#7fc87f',
+      '#98d8b8',
+      '#a8e040',
+    ],
+  ],
   ['oliwkowy', ['#6b6b2a', '#556b2f', '#6b705c', '#4b5320', '#5d6532']],
   ['khaki', ['#c3b091', '#a89f6a', '#8f8a5a', '#9b9470', '#b5a97a', '#857a5a']],
   ['beżowy', ['#d8c3a5', '#c8ad8a', '#e1cfb5', '#c2a98a', '#d2b48c', '#bfa58a']],
@@ -52,12 +67,17 @@ const chromaticShades: [ColourName, string[]][] = [
       '#f7b8c8',
       '#e8a0b0',
       '#ff69b4',
+      // A pastel pink with a lilac cast is still called pink.
+      '#e0b8d0',
     ],
   ],
-  ['fioletowy', ['#6a3d9a', '#8e44ad', '#7b4fa0', '#4b2a6b', '#9b7fc0', '#b39ddb']],
-  ['żółty', ['#f5d000', '#ffe135', '#f2d43d', '#fff176', '#f0e060']],
+  // '#5b2c4f': dark plum.
+  ['fioletowy', ['#6a3d9a', '#8e44ad', '#7b4fa0', '#4b2a6b', '#9b7fc0', '#b39ddb', '#5b2c4f']],
+  // '#cfc23a': a greenish lemon yellow in dim light.
+  ['żółty', ['#f5d000', '#ffe135', '#f2d43d', '#fff176', '#f0e060', '#cfc23a']],
   ['musztardowy', ['#d4a017', '#c9a227', '#b8860b', '#c29a2e']],
-  ['pomarańczowy', ['#f28c28', '#ff7f00', '#e86a1c', '#f4a460', '#ff8c42']],
+  // '#e8603a': a red-leaning orange.
+  ['pomarańczowy', ['#f28c28', '#ff7f00', '#e86a1c', '#f4a460', '#ff8c42', '#e8603a']],
   ['kremowy', ['#f3ead3', '#eee2c0', '#fff5dc', '#efe6cf']],
 ];
 
@@ -73,33 +93,50 @@ function weightedDistance(a: Lab, b: Lab): number {
 export function nameColour(lab: Lab): ColourName {
   const l = lab[0];
   const c = chroma(lab);
-  // Navy is dark and only faintly blue, and warm indoor light pulls it towards grey.
-  if (l < 34 && c >= 7 && c < 35) {
-    const h = hue(lab);
-    if (h > 220 && h < 295) return 'granatowy';
+  const h = hue(lab);
+  // Navy is dark and only faintly blue, and warm indoor light pulls it towards grey. A fainter blue
+  // cast on a dark garment is black, unless it leans violet as navy dyes do (daylight's cast on black
+  // leans cyan).
+  if (l < 34 && c < 35 && h > 220 && h < 295 && (c >= 9 || (c >= 7 && lab[1] >= 1 && l >= 16)))
+    return 'granatowy';
+  // Washed denim and pale blue cotton are light and only faintly blue, but towards cyan, where a grey
+  // in cool light is not.
+  if (l >= 50 && l < 88 && c >= 5 && c < 14 && lab[1] <= -1.5 && h > 200 && h < 265)
+    return 'błękitny';
+  // Pale pink stays pink however faint: a cast of the light on white leans yellow or blue, not red.
+  if (l >= 60 && c >= 5 && c < 14 && lab[1] > 0 && Math.abs(lab[2]) < lab[1] * 0.85)
+    return 'różowy';
+  // Faintly tinted reads as a neutral (a cast of the light, not a colour); dark ones more so.
+  if (c < 8 || (c < 9 && l >= 50) || (c < 11 && l < 30) || (c < 10 && l < 45)) {
+    return neutralByLightness(l);
   }
-  // Dark and faintly tinted reads as black or graphite (a cast of the light, not a colour).
-  if (c < 7 || (c < 11 && l < 30) || (c < 10 && l < 40)) {
-    if (l < 24) return 'czarny';
-    if (l < 40) return 'grafitowy';
-    if (l < 76) return 'szary';
-    return 'biały';
-  }
-  // Light and barely tinted: white in warm light, or cream.
+  // Light and barely tinted: white in warm light (a white shirt under a warm lamp reaches a chroma of
+  // about 10), or cream where it leans yellow, beige where it leans orange.
   if (l > 76 && c < 14) {
-    const h = hue(lab);
-    return h > 50 && h < 110 && c > 7 ? 'kremowy' : 'biały';
+    if (h <= 50 || h >= 110 || c <= 10.5) return 'biały';
+    return h >= 85 ? 'kremowy' : 'beżowy';
   }
   let best: ColourName = 'szary';
   let bestDistance = Number.POSITIVE_INFINITY;
   for (const reference of references) {
+    // Burgundy is a dark red: a faded red t-shirt is not burgundy however muted it is.
+    if (reference.name === 'bordowy' && l > 42) continue;
     const d = weightedDistance(lab, reference.lab);
     if (d < bestDistance) {
       bestDistance = d;
       best = reference.name;
     }
   }
+  // A faint tint that is like no named shade is safer called by its lightness than by a far name.
+  if (c < 12 && bestDistance > 14) return neutralByLightness(l);
   return best;
+}
+
+function neutralByLightness(l: number): ColourName {
+  if (l < 24) return 'czarny';
+  if (l < 40) return 'grafitowy';
+  if (l < 76) return 'szary';
+  return 'biały';
 }
 
 /** Forms of a colour adjective: feminine, plural (non-personal), instrumental ("z białym") and genitive ("białego"). */

@@ -133,6 +133,11 @@ const RATE_STRONG: Record<Trait, (g: Named | null, f: PictureFacts) => readonly 
         `${capitalise(main)} w jednym tonie wygląda spójnie.`,
         `${capitalise(main)} bez dodatków daje czysty efekt.`,
         `Monochrom: ${main}, i to działa.`,
+        `${capitalise(main)} jako jedyny kolor porządkuje całość.`,
+        `Jeden kolor od góry do dołu – ${main} trzyma stylizację razem.`,
+        `Konsekwentnie: ${main} i nic, co by rozpraszało.`,
+        `Postawienie na jeden kolor (${main}) to dobra decyzja.`,
+        `${capitalise(main)} w całej stylizacji – elegancka konsekwencja.`,
       ];
     return ['Paleta jest spokojna i spójna.'];
   },

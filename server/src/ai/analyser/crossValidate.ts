@@ -11,7 +11,7 @@ import { decide } from './index.js';
 import { categoryOfClass, classLabels } from './labels.js';
 import { averagedView, fitMemberOn, viewOf, type FeatureSet } from './memberFit.js';
 import { seededRandom } from './random.js';
-import { trainingViews } from './views.js';
+import { maxViews, trainingViews } from './views.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({
@@ -43,7 +43,7 @@ for (const name of backbones)
 const hiddenUnits = (args.hidden ?? '0').split(',').map((n) => Math.max(0, Number(n) || 0));
 const viewCounts = (args.views ?? '4')
   .split(',')
-  .map((n) => Math.min(4, Math.max(2, Number(n) || 4)));
+  .map((n) => Math.min(maxViews, Math.max(2, Number(n) || 4)));
 
 // Stratified folds: each class is shuffled with the seed and dealt out in turn.
 const foldOf = new Array<number>(photos.length).fill(0);
@@ -70,7 +70,7 @@ const withMirror = args['test-view'] !== 'photo';
 /** Out-of-fold probabilities of each member, photo by photo, seen as the analyser sees it. */
 const outOfFold: Float64Array[][] = [];
 for (const [b, backbone] of backbones.entries()) {
-  const views = trainingViews(seed).slice(0, viewCounts[b] ?? 4);
+  const views = trainingViews(seed, viewCounts[b] ?? 4);
   const features = await cachedFeatures(
     backbone,
     photos.map((p) => p.file),

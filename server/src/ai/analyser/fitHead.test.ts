@@ -85,6 +85,26 @@ describe('fitSoftmax', () => {
     expect(right / labels.length).toBeGreaterThan(0.97);
   });
 
+  it('repeats a run with a hidden layer exactly under the same seed, and not under another', () => {
+    const { rows, labels } = problem(10, (c) => c);
+    const run = (seed: number) => {
+      const x = tf.tensor2d(rows, [labels.length, dimensions]);
+      const layers = fitSoftmax(x, labels, {
+        epochs: 3,
+        l2: 1e-4,
+        learningRate: 1e-2,
+        hidden: 8,
+        seed,
+        categoryWeight: 1,
+      });
+      x.dispose();
+      return Array.from(layers.weights2 ?? []);
+    };
+    const first = run(4);
+    expect(run(4)).toEqual(first);
+    expect(run(5)).not.toEqual(first);
+  });
+
   it('with the category loss, puts more probability on the right category when classes inside it are noise', () => {
     // Inside a category the class label is drawn at random; the category follows the picture.
     const { of } = categoryMatrix();

@@ -75,6 +75,7 @@ export function fitSoftmax(rows: tf.Tensor2D, labels: number[], options: FitOpti
   const optimizer = tf.train.adam(options.learningRate);
   const n = rows.shape[0];
   const batchSize = 256;
+  let step = 0;
   for (let epoch = 0; epoch < options.epochs; epoch++) {
     const order = Array.from({ length: n }, (_, i) => i);
     for (let i = n - 1; i > 0; i--) {
@@ -87,7 +88,12 @@ export function fitSoftmax(rows: tf.Tensor2D, labels: number[], options: FitOpti
         tf.tidy(() => {
           const x = rows.gather(index);
           let logits = x.matMul(w1).add(b1);
-          if (w2 && b2) logits = tf.dropout(tf.relu(logits), 0.5).matMul(w2).add(b2);
+          // Seeded, so that a training run can be repeated exactly.
+          if (w2 && b2)
+            logits = tf
+              .dropout(tf.relu(logits), 0.5, undefined, options.seed * 1_000_003 + step)
+              .matMul(w2)
+              .add(b2);
           let loss = tf.losses.softmaxCrossEntropy(targets.gather(index), logits);
           if (categoryWeight > 0) {
             const inCategory = tf
@@ -106,6 +112,7 @@ export function fitSoftmax(rows: tf.Tensor2D, labels: number[], options: FitOpti
         }),
       );
       index.dispose();
+      step++;
     }
   }
   const result: FittedLayers = {

@@ -30,7 +30,7 @@ import {
 import { defaultModelFile, fastModelFile } from './index.js';
 import { classLabels } from './labels.js';
 import { averagedView, fitMemberOn, viewOf, type FeatureSet } from './memberFit.js';
-import { trainingViews } from './views.js';
+import { maxViews, trainingViews } from './views.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({
@@ -129,14 +129,14 @@ if (!args['skip-cnn']) {
 const hiddenUnits = (args.hidden ?? '0').split(',').map((n) => Math.max(0, Number(n) || 0));
 const viewCounts = (args.views ?? '4')
   .split(',')
-  .map((n) => Math.min(4, Math.max(2, Number(n) || 4)));
+  .map((n) => Math.min(maxViews, Math.max(2, Number(n) || 4)));
 
 await ensureWasmBackend();
 const started = performance.now();
 const members: HeadMember[] = [];
 const heldOutProbabilities: ((t: number) => Float64Array[])[] = [];
 for (const [b, backbone] of backbones.entries()) {
-  const views = trainingViews(seed).slice(0, viewCounts[b] ?? viewCounts[0] ?? 4);
+  const views = trainingViews(seed, viewCounts[b] ?? viewCounts[0] ?? 4);
   const features = await cachedFeatures(
     backbone,
     photos.map((p) => p.file),

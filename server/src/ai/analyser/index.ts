@@ -31,7 +31,7 @@ export interface GarmentAnalyserOptions {
   /** Below this probability of the best category the answer is "Inne". */
   minConfidence?: number;
   /**
-   * Also look at the mirrored photo (about 1.6 times the time, a fraction of a point more accurate);
+   * Also look at the mirrored photo (about 1.5 times the time, a fraction of a point more accurate);
    * by default as the model file was calibrated (the shipped ones: the photo alone).
    */
   mirror?: boolean;

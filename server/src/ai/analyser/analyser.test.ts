@@ -3,6 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { datasetDir } from './dataset.js';
 import { readHead } from './head.js';
@@ -57,6 +58,25 @@ describe('garment analyser with the committed model', () => {
     expect(result.occasions.length).toBeGreaterThan(0);
     expect(result.tags.length).toBeGreaterThan(0);
     expect(result.tags.length).toBeLessThanOrEqual(5);
+  });
+
+  it('asked to look at the mirror too, gives a flipped photo the same answer', async () => {
+    // Off-centre, so that the photo and its mirror differ.
+    const photo = await sharp(await drawGarment({ fill: '#6a1b9a' }))
+      .extend({ left: 90, background: '#f1f0ec' })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    const flipped = await sharp(photo).flop().jpeg({ quality: 95 }).toBuffer();
+    const both = await createGarmentAnalyser({ mirror: true });
+    const [plain, mirrored] = [await both.analyse(photo), await both.analyse(flipped)];
+    expect(mirrored.classLabel).toBe(plain.classLabel);
+    const single = await createGarmentAnalyser({ mirror: false });
+    const [one, other] = [await single.analyse(photo), await single.analyse(flipped)];
+    expect(Math.abs(mirrored.confidence - plain.confidence)).toBeLessThan(
+      Math.abs(one.confidence - other.confidence),
+    );
+    // The shipped model was calibrated on the photo as taken, and looks at it so by default.
+    expect((await analyser.analyse(photo)).confidence).toBeCloseTo(one.confidence, 9);
   });
 
   it('fails clearly on a picture it cannot read', async () => {

@@ -33,12 +33,14 @@ export interface Classifier {
   classify(photo: Sharp, shape?: number[]): Promise<Classification>;
 }
 
+/** `mirror` undefined: as the model file says. */
 export async function loadClassifier(
   modelFile: string,
-  mirror: boolean,
+  mirrorOption: boolean | undefined,
   threads = 1,
 ): Promise<Classifier> {
   const head = await readHead(modelFile);
+  const mirror = mirrorOption ?? head.mirror ?? false;
   const names = [...new Set(head.members.map((m) => m.backbone))];
   const backbones = new Map<BackboneName, Backbone>();
   for (const name of names) backbones.set(name, await loadBackbone(name, { threads }));

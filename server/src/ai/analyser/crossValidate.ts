@@ -9,9 +9,9 @@ import { cachedFeatures } from './featureCache.js';
 import { memberLogits, softmax } from './head.js';
 import { decide } from './index.js';
 import { categoryOfClass, classLabels } from './labels.js';
-import { fitMemberOn, viewOf, type FeatureSet } from './memberFit.js';
+import { averagedView, fitMemberOn, viewOf, type FeatureSet } from './memberFit.js';
 import { seededRandom } from './random.js';
-import { trainingViews } from './views.js';
+import { maxViews, trainingViews } from './views.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({
@@ -24,7 +24,10 @@ const { values: args } = parseArgs({
     seed: { type: 'string', default: '7' },
     epochs: { type: 'string', default: '12' },
     l2: { type: 'string', default: '0.0001' },
-    hidden: { type: 'string', default: '0,128' },
+    hidden: { type: 'string', default: '128,128' },
+    'category-weight': { type: 'string', default: '1' },
+    /** Score the photo as taken, or averaged with its mirror (as the analyser does by default). */
+    'test-view': { type: 'string', default: 'photo' },
   },
 });
 const log = (line: string): void => console.error(`[kfold] ${line}`);
@@ -40,7 +43,7 @@ for (const name of backbones)
 const hiddenUnits = (args.hidden ?? '0').split(',').map((n) => Math.max(0, Number(n) || 0));
 const viewCounts = (args.views ?? '4')
   .split(',')
-  .map((n) => Math.min(4, Math.max(2, Number(n) || 4)));
+  .map((n) => Math.min(maxViews, Math.max(2, Number(n) || 4)));
 
 // Stratified folds: each class is shuffled with the seed and dealt out in turn.
 const foldOf = new Array<number>(photos.length).fill(0);
@@ -61,11 +64,13 @@ const fit = {
   learningRate: 1e-3,
   hidden: 0,
   seed,
+  categoryWeight: Number(args['category-weight']),
 };
-/** Out-of-fold probabilities of each member, photo by photo (the photo as taken, as the analyser sees it). */
+const withMirror = args['test-view'] !== 'photo';
+/** Out-of-fold probabilities of each member, photo by photo, seen as the analyser sees it. */
 const outOfFold: Float64Array[][] = [];
 for (const [b, backbone] of backbones.entries()) {
-  const views = trainingViews(seed).slice(0, viewCounts[b] ?? 4);
+  const views = trainingViews(seed, viewCounts[b] ?? 4);
   const features = await cachedFeatures(
     backbone,
     photos.map((p) => p.file),
@@ -89,7 +94,12 @@ for (const [b, backbone] of backbones.entries()) {
     photos.forEach((_, i) => {
       if (foldOf[i] === k)
         probabilities[i] = softmax(
-          memberLogits(member, viewOf(set, features[i] as Float32Array, 0)),
+          memberLogits(
+            member,
+            withMirror
+              ? averagedView(set, features[i] as Float32Array)
+              : viewOf(set, features[i] as Float32Array, 0),
+          ),
         );
     });
     log(`${backbone}: fold ${k + 1}/${folds}`);
@@ -157,6 +167,8 @@ console.log(
   JSON.stringify({
     photos: photos.length,
     folds,
+    testView: withMirror ? 'mirror' : 'photo',
+    categoryWeight: fit.categoryWeight,
     members,
     ensemble: equal,
     weighted: best,

@@ -13,7 +13,8 @@ const { values: args } = parseArgs({
   options: {
     data: { type: 'string' },
     model: { type: 'string' },
-    mirror: { type: 'boolean', default: false },
+    mirror: { type: 'boolean' },
+    'no-mirror': { type: 'boolean', default: false },
     fast: { type: 'boolean', default: false },
     threads: { type: 'string', default: '1' },
     pool: { type: 'string', default: '0' },
@@ -28,7 +29,7 @@ if (photos.length === 0) {
 const analyser = await createGarmentAnalyser({
   modelFile: args.model,
   profile: args.fast ? 'fast' : 'accurate',
-  mirror: args.mirror,
+  mirror: args['no-mirror'] ? false : args.mirror,
   threads: Number(args.threads),
 });
 console.error(`[eval] ${photos.length} zdjęć z ${dir}`);

@@ -1,6 +1,6 @@
 // Fits the softmax head on feature rows with Adam, L2 and label smoothing; picks the softmax temperature.
 import * as tf from '@tensorflow/tfjs';
-import { classLabels } from './labels.js';
+import { categoryOfClass, classLabels } from './labels.js';
 import { seededRandom } from './random.js';
 
 export { seededRandom } from './random.js';
@@ -11,6 +11,20 @@ export interface FitOptions {
   learningRate: number;
   hidden: number;
   seed: number;
+  /**
+   * Weight of a second loss on the app categories (the class probabilities summed per category), so
+   * that mistakes across categories cost more than a doubt between two tops. 0: none.
+   */
+  categoryWeight?: number;
+}
+
+/** [classes, categories] 0/1 matrix that sums class probabilities into app categories. */
+export function categoryMatrix(): { matrix: Float32Array; categories: number; of: number[] } {
+  const names = [...new Set(classLabels.map((label) => categoryOfClass[label]))];
+  const of = classLabels.map((label) => names.indexOf(categoryOfClass[label]));
+  const matrix = new Float32Array(classLabels.length * names.length);
+  of.forEach((c, i) => (matrix[i * names.length + c] = 1));
+  return { matrix, categories: names.length, of };
 }
 
 export interface FittedLayers {
@@ -46,9 +60,22 @@ export function fitSoftmax(rows: tf.Tensor2D, labels: number[], options: FitOpti
       .mul(0.9)
       .add(0.1 / classes),
   );
+  const categoryWeight = options.categoryWeight ?? 0;
+  const grouping = categoryMatrix();
+  const toCategories = tf.tensor2d(grouping.matrix, [classes, grouping.categories]);
+  const categoryTargets = tf.tidy(() =>
+    tf.oneHot(
+      tf.tensor1d(
+        labels.map((l) => grouping.of[l] ?? 0),
+        'int32',
+      ),
+      grouping.categories,
+    ),
+  );
   const optimizer = tf.train.adam(options.learningRate);
   const n = rows.shape[0];
   const batchSize = 256;
+  let step = 0;
   for (let epoch = 0; epoch < options.epochs; epoch++) {
     const order = Array.from({ length: n }, (_, i) => i);
     for (let i = n - 1; i > 0; i--) {
@@ -61,8 +88,21 @@ export function fitSoftmax(rows: tf.Tensor2D, labels: number[], options: FitOpti
         tf.tidy(() => {
           const x = rows.gather(index);
           let logits = x.matMul(w1).add(b1);
-          if (w2 && b2) logits = tf.dropout(tf.relu(logits), 0.5).matMul(w2).add(b2);
-          const loss = tf.losses.softmaxCrossEntropy(targets.gather(index), logits);
+          // Seeded, so that a training run can be repeated exactly.
+          if (w2 && b2)
+            logits = tf
+              .dropout(tf.relu(logits), 0.5, undefined, options.seed * 1_000_003 + step)
+              .matMul(w2)
+              .add(b2);
+          let loss = tf.losses.softmaxCrossEntropy(targets.gather(index), logits);
+          if (categoryWeight > 0) {
+            const inCategory = tf
+              .softmax(logits)
+              .matMul(toCategories)
+              .mul(categoryTargets.gather(index))
+              .sum(1);
+            loss = loss.add(inCategory.add(1e-7).log().mean().mul(-categoryWeight));
+          }
           const penalty = w1
             .square()
             .sum()
@@ -72,6 +112,7 @@ export function fitSoftmax(rows: tf.Tensor2D, labels: number[], options: FitOpti
         }),
       );
       index.dispose();
+      step++;
     }
   }
   const result: FittedLayers = {
@@ -82,7 +123,7 @@ export function fitSoftmax(rows: tf.Tensor2D, labels: number[], options: FitOpti
     result.weights2 = Float32Array.from(w2.dataSync());
     result.bias2 = Float32Array.from(b2.dataSync());
   }
-  [w1, b1, w2, b2, targets].forEach((t) => t?.dispose());
+  [w1, b1, w2, b2, targets, toCategories, categoryTargets].forEach((t) => t?.dispose());
   optimizer.dispose();
   return result;
 }

@@ -101,6 +101,11 @@ export const headFileSchema = z.object({
   prior: z
     .object({ shares: z.array(z.number().positive()), power: z.number().nonnegative() })
     .optional(),
+  /**
+   * The photo is looked at as taken and mirrored, features averaged (as the heads were calibrated);
+   * an analyser option may still turn it off or on.
+   */
+  mirror: z.boolean().optional(),
   trainedAt: z.string(),
   validation: z.record(z.string(), z.number()).optional(),
 });

@@ -31,7 +31,10 @@ export interface GarmentAnalyserOptions {
   modelFile?: string;
   /** Below this probability of the best category the answer is "Inne". */
   minConfidence?: number;
-  /** Also look at the mirrored photo: about twice the time for the pretrained networks, little gain. */
+  /**
+   * Also look at the mirrored photo (about 1.5 times the time, a fraction of a point more accurate);
+   * by default as the model file was calibrated (the shipped ones: the photo alone).
+   */
   mirror?: boolean;
   /**
    * Threads the network runtime may use for one photo (default 1: a pool of worker threads, each
@@ -60,7 +63,7 @@ export async function createGarmentAnalyser(
 ): Promise<GarmentAnalyser> {
   const modelFile =
     options.modelFile ?? (options.profile === 'fast' ? fastModelFile : defaultModelFile);
-  const mirror = options.mirror ?? false;
+  const mirror = options.mirror;
   const threads = Math.max(1, Math.floor(options.threads ?? 1));
   const key = `${modelFile}|${mirror}|${threads}`;
   let loading = cache.get(key);

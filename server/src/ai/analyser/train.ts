@@ -30,7 +30,7 @@ import {
 import { defaultModelFile, fastModelFile } from './index.js';
 import { classLabels } from './labels.js';
 import { averagedView, fitMemberOn, viewOf, type FeatureSet } from './memberFit.js';
-import { trainingViews } from './views.js';
+import { maxViews, trainingViews } from './views.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({
@@ -42,12 +42,15 @@ const { values: args } = parseArgs({
     seed: { type: 'string', default: '7' },
     epochs: { type: 'string', default: '12' },
     l2: { type: 'string', default: '0.0001' },
-    hidden: { type: 'string', default: '0,128' },
+    hidden: { type: 'string', default: '128,128' },
     views: { type: 'string', default: '4,4' },
     'skip-cnn': { type: 'boolean', default: false },
     'cnn-epochs': { type: 'string', default: '40' },
     cnn: { type: 'string' },
     'prior-power': { type: 'string', default: '0.25' },
+    'category-weight': { type: 'string', default: '1' },
+    /** What the analyser looks at: the photo averaged with its mirror, or the photo alone. */
+    'test-view': { type: 'string', default: 'photo' },
   },
 });
 
@@ -89,7 +92,9 @@ const fit: FitOptions = {
   learningRate: 1e-3,
   hidden: 0,
   seed,
+  categoryWeight: Number(args['category-weight']),
 };
+const withMirror = args['test-view'] !== 'photo';
 
 const photos = listPhotos(trainDir);
 if (photos.length === 0)
@@ -124,14 +129,14 @@ if (!args['skip-cnn']) {
 const hiddenUnits = (args.hidden ?? '0').split(',').map((n) => Math.max(0, Number(n) || 0));
 const viewCounts = (args.views ?? '4')
   .split(',')
-  .map((n) => Math.min(4, Math.max(2, Number(n) || 4)));
+  .map((n) => Math.min(maxViews, Math.max(2, Number(n) || 4)));
 
 await ensureWasmBackend();
 const started = performance.now();
 const members: HeadMember[] = [];
 const heldOutProbabilities: ((t: number) => Float64Array[])[] = [];
 for (const [b, backbone] of backbones.entries()) {
-  const views = trainingViews(seed).slice(0, viewCounts[b] ?? viewCounts[0] ?? 4);
+  const views = trainingViews(seed, viewCounts[b] ?? viewCounts[0] ?? 4);
   const features = await cachedFeatures(
     backbone,
     photos.map((p) => p.file),
@@ -153,7 +158,12 @@ for (const [b, backbone] of backbones.entries()) {
   const trainPart = all.filter((i) => !heldOut.has(i));
   const calibration = fitMember(trainPart);
   const held = [...heldOut];
-  const logits = held.map((i) => memberLogits(calibration, averaged(features[i] as Float32Array)));
+  const logits = held.map((i) =>
+    memberLogits(
+      calibration,
+      withMirror ? averaged(features[i] as Float32Array) : view(features[i] as Float32Array, 0),
+    ),
+  );
   // Photos farther from every class than nearly all unseen training photos (as taken, unmirrored)
   // are taken for no garment.
   const distances = held
@@ -231,7 +241,7 @@ if (existsSync(cnnFile)) {
   cnnLogits = [];
   for (const i of heldOut) {
     const photo = await decodePhoto(await readFile((photos[i] as (typeof photos)[number]).file));
-    cnnLogits.push(await cnn.logits(await cnn.squareOf(photo), false));
+    cnnLogits.push(await cnn.logits(await cnn.squareOf(photo), withMirror));
   }
   await cnn.dispose();
 }
@@ -336,6 +346,7 @@ function writeHead(chosen: number[], file: string): void {
       ),
       power: Number(args['prior-power']),
     },
+    mirror: withMirror,
     trainedAt: new Date().toISOString(),
     settings: {
       ...fit,

@@ -65,8 +65,14 @@ export async function viewFeatures(
   return all;
 }
 
-/** The photo itself and its mirror (averaged at prediction), plus seeded random crops as augmentation. */
-export function trainingViews(seed: number): PhotoView[] {
+/** Most views a training photo is seen under. */
+export const maxViews = 8;
+
+/**
+ * The photo itself and its mirror (averaged at prediction), plus seeded random crops as augmentation;
+ * `count` views in all, and a longer list starts with the shorter one.
+ */
+export function trainingViews(seed: number, count = 4): PhotoView[] {
   const viewRandom = seededRandom(seed + 1);
   const crop = (): PhotoView => {
     const w = 0.75 + viewRandom() * 0.2;
@@ -76,5 +82,9 @@ export function trainingViews(seed: number): PhotoView[] {
       crop: [viewRandom() * (1 - w), viewRandom() * (1 - h), w, h],
     };
   };
-  return [{ mirror: false }, { mirror: true }, crop(), crop()];
+  return [
+    { mirror: false },
+    { mirror: true },
+    ...Array.from({ length: Math.max(0, count - 2) }, crop),
+  ].slice(0, Math.max(1, count));
 }

@@ -66,6 +66,25 @@ describe('describeColours', () => {
     expect(colours.main).toBe('granatowy');
   });
 
+  it.each([
+    // Navy cloth flecked with near-black (folds, a heathered knit): its mean tint is faint, but a
+    // third of it is plainly blue.
+    ['navy flecked with black', 'granatowy', '#1e1f23', ['#222a44'], '#f1f0ec'],
+    [
+      'navy flecked with charcoal, on a wooden floor',
+      '#2a2b2f',
+      ['#222a44'],
+      '#8a6a4a',
+      'granatowy',
+    ],
+    // Black with a faint bluish sheen all over is still black.
+    ['black with bluish flecks', 'czarny', '#1e1f23', ['#1f2229'], '#f1f0ec'],
+    // Clearly navy parts set apart from the black are a second colour, not a navy garment.
+    ['black with navy checks', 'czarny z granatowym', '#222327', ['#1d2a52'], '#f1f0ec'],
+  ])('calls %s "%s"', async (_, expected, fill, print, background) => {
+    expect((await coloursOf(await drawGarment({ fill, print, background }))).text).toBe(expected);
+  });
+
   it('reports the second colour of a two-colour piece', async () => {
     const colours = await coloursOf(
       await drawGarment({ fill: '#1d2740', stripes: '#f8f8f8', background: '#b08a60' }),

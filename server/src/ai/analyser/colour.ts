@@ -224,7 +224,13 @@ export function describeColours(image: RgbImage): GarmentColours {
     else named.set(name, { weight: cluster.weight / total, lab });
   }
   const ranked = [...named.entries()].sort((a, b) => b[1].weight - a[1].weight);
-  const [mainName, mainEntry] = mainColour(ranked);
+  const largest = mainColour(ranked);
+  // Navy parts clearly set apart from the rest make "czarny z granatowym", not a navy garment.
+  const navyPart = ranked.some(
+    ([name, e]) =>
+      name === 'granatowy' && e.weight >= 0.2 && clearlyDifferent(e.lab, largest[1].lab),
+  );
+  const [mainName, mainEntry] = navyPart ? largest : navyOrBlack(largest, points);
   // A second colour differs in hue or strongly in lightness: a shadowed or lit part of the same
   // colour is no second colour.
   const others = ranked
@@ -295,6 +301,25 @@ function mainColour(ranked: Ranked[]): Ranked {
     );
   return lit ?? first;
 }
+
+/**
+ * A dark navy is black in its shadows and folds and its mean tint is faint, but a good part of its
+ * cloth is plainly blue; black in cool light is at most faintly bluish all over.
+ */
+function navyOrBlack(main: Ranked, points: Lab[]): Ranked {
+  if (main[0] !== 'czarny' && main[0] !== 'grafitowy') return main;
+  let dark = 0;
+  let blue = 0;
+  for (const p of points) {
+    if (p[0] >= 45) continue;
+    dark++;
+    if (p[2] < -10) blue++;
+  }
+  return dark >= points.length * 0.5 && blue >= dark * navyShare ? ['granatowy', main[1]] : main;
+}
+
+/** Share of a dark garment's pixels that must be clearly blue for it to be navy. */
+const navyShare = 0.16;
 
 /** The mean colour of the garment and of its background. */
 function meanColours(labs: Lab[], background: Uint8Array): [Lab, Lab] {

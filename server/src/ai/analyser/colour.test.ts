@@ -72,10 +72,10 @@ describe('describeColours', () => {
     ['navy flecked with black', 'granatowy', '#1e1f23', ['#222a44'], '#f1f0ec'],
     [
       'navy flecked with charcoal, on a wooden floor',
+      'granatowy',
       '#2a2b2f',
       ['#222a44'],
       '#8a6a4a',
-      'granatowy',
     ],
     // Black with a faint bluish sheen all over is still black.
     ['black with bluish flecks', 'czarny', '#1e1f23', ['#1f2229'], '#f1f0ec'],

@@ -5,7 +5,7 @@ import { describeColours } from './colour.js';
 import { colourForms, nameColour } from './colourNames.js';
 import { colourInput, decodePhoto } from './decode.js';
 import { hexToLab } from './lab.js';
-import { drawGarment } from './testImages.js';
+import { drawGarment, shirtPath } from './testImages.js';
 
 /**
  * A photo-like scene of 280×300: a floor of boards with darker grain, and on it the given shapes
@@ -22,6 +22,15 @@ async function onWoodenFloor(shapes: string): Promise<Buffer> {
     .join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="300">${boards}${shapes}</svg>`;
   return sharp(Buffer.from(svg)).removeAlpha().jpeg({ quality: 90 }).toBuffer();
+}
+
+/** A shirt in the `shade` colour whose part below `litFrom` (of 300) catches the light. */
+async function partlyLit(shade: string, lit: string, litFrom: number, background: string) {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="300"><defs><clipPath id="c"><path d="${shirtPath}"/></clipPath></defs>` +
+    `<rect width="280" height="300" fill="${background}"/><path d="${shirtPath}" fill="${shade}"/>` +
+    `<rect y="${litFrom}" width="280" height="300" fill="${lit}" clip-path="url(#c)"/></svg>`;
+  return sharp(Buffer.from(svg)).removeAlpha().jpeg({ quality: 92 }).toBuffer();
 }
 
 async function coloursOf(picture: Buffer) {
@@ -174,6 +183,16 @@ describe('describeColours', () => {
     const colours = await coloursOf(picture);
     expect(colours.main).toBe('błękitny');
     expect(colours.second).toBeUndefined();
+  });
+
+  it.each([
+    // A white T-shirt in the shade of a room, a quarter of it in the light, is white.
+    ['a quarter of it lit', 184, 'biały'],
+    // A grey one with only its hem lit stays grey.
+    ['only its hem lit', 225, 'szary'],
+  ])('names a shirt in shade with %s "%s"', async (_, from, expected) => {
+    const colours = await coloursOf(await partlyLit('#a8a8a6', '#ececea', from, '#8a6a4a'));
+    expect(colours.text).toBe(expected);
   });
 
   it('gives the same answer for the same picture', async () => {

@@ -279,9 +279,9 @@ type Ranked = [ColourName, { weight: number; lab: Lab }];
 const neutralNames = new Set<ColourName>(['czarny', 'grafitowy', 'szary', 'biały']);
 
 /**
- * The largest colour, unless a lighter one of nearly the same hue covers much of the garment too: then
- * the two are one colour in shadow and in light, and the lit part shows its true shade (a pale blue
- * shirt whose folds read grey).
+ * The largest colour, unless a lighter one of nearly the same hue covers a quarter of the garment too:
+ * then the two are one colour in shadow and in light, and the lit part shows its true shade (a pale
+ * blue shirt whose folds read grey, a white T-shirt in the shade of a room).
  */
 function mainColour(ranked: Ranked[]): Ranked {
   const first = ranked[0];
@@ -293,7 +293,7 @@ function mainColour(ranked: Ranked[]): Ranked {
     .slice(1)
     .find(
       ([name, e]) =>
-        e.weight >= 0.3 &&
+        e.weight >= 0.25 &&
         e.lab[0] > first[1].lab[0] + 5 &&
         !clearlyDifferent(e.lab, first[1].lab) &&
         (neutralNames.has(first[0]) ||

@@ -241,6 +241,12 @@ describe('nameColour', () => {
     ['#aab4c2', 'szary'],
     // A light tint leaning orange is beige, not cream.
     ['#d7c7b5', 'beżowy'],
+    // A vivid red is red in bright light and in shadow, not pink nor burgundy; burgundy is muted and
+    // dark, a hot pink leans towards violet.
+    ['#f0506a', 'czerwony'],
+    ['#a82430', 'czerwony'],
+    ['#800020', 'bordowy'],
+    ['#e0508a', 'różowy'],
   ])('names %s "%s"', (hex, expected) => {
     expect(nameColour(hexToLab(hex))).toBe(expected);
   });

@@ -90,6 +90,12 @@ describe('describeColours', () => {
     ['black with bluish flecks', 'czarny', '#1e1f23', ['#1f2229'], '#f1f0ec'],
     // Clearly navy parts set apart from the black are a second colour, not a navy garment.
     ['black with navy checks', 'czarny z granatowym', '#222327', ['#1d2a52'], '#f1f0ec'],
+    // Denim: a faintly blue grey flecked with plainly blue threads.
+    ['grey-blue denim', 'niebieski', '#6e7482', ['#66789e'], '#f1f0ec'],
+    // A grey with blue checks is grey with a print, and a grey with a clearly blue part is grey
+    // with blue, never "niebieski z niebieskim".
+    ['grey with blue checks', 'szary we wzory', '#7a7a7a', ['#6a86c0'], '#f1f0ec'],
+    ['grey with blue parts', 'szary z niebieskim', '#727a88', ['#5f74a8'], '#f1f0ec'],
   ])('calls %s "%s"', async (_, expected, fill, print, background) => {
     expect((await coloursOf(await drawGarment({ fill, print, background }))).text).toBe(expected);
   });

@@ -225,12 +225,12 @@ export function describeColours(image: RgbImage): GarmentColours {
   }
   const ranked = [...named.entries()].sort((a, b) => b[1].weight - a[1].weight);
   const largest = mainColour(ranked);
-  // Navy parts clearly set apart from the rest make "czarny z granatowym", not a navy garment.
-  const navyPart = ranked.some(
+  // Blue parts clearly set apart from the rest make "czarny z granatowym", not a blue garment.
+  const bluePart = ranked.some(
     ([name, e]) =>
-      name === 'granatowy' && e.weight >= 0.2 && clearlyDifferent(e.lab, largest[1].lab),
+      blueNames.has(name) && e.weight >= 0.2 && clearlyDifferent(e.lab, largest[1].lab),
   );
-  const [mainName, mainEntry] = navyPart ? largest : navyOrBlack(largest, points);
+  const [mainName, mainEntry] = bluePart ? largest : blueOrNeutral(largest, points);
   // A second colour differs in hue or strongly in lightness: a shadowed or lit part of the same
   // colour is no second colour.
   const others = ranked
@@ -277,6 +277,7 @@ export function describeColours(image: RgbImage): GarmentColours {
 type Ranked = [ColourName, { weight: number; lab: Lab }];
 
 const neutralNames = new Set<ColourName>(['czarny', 'grafitowy', 'szary', 'biały']);
+const blueNames = new Set<ColourName>(['granatowy', 'niebieski', 'błękitny']);
 
 /**
  * The largest colour, unless a lighter one of nearly the same hue covers a quarter of the garment too:
@@ -303,23 +304,30 @@ function mainColour(ranked: Ranked[]): Ranked {
 }
 
 /**
- * A dark navy is black in its shadows and folds and its mean tint is faint, but a good part of its
- * cloth is plainly blue; black in cool light is at most faintly bluish all over.
+ * Navy and denim are black or grey in their shadows and folds and their mean tint is faint, but a
+ * good part of their cloth is plainly blue; black or grey in cool light is at most faintly bluish.
  */
-function navyOrBlack(main: Ranked, points: Lab[]): Ranked {
-  if (main[0] !== 'czarny' && main[0] !== 'grafitowy') return main;
+function blueOrNeutral(main: Ranked, points: Lab[]): Ranked {
+  if (main[0] !== 'czarny' && main[0] !== 'grafitowy' && main[0] !== 'szary') return main;
   let dark = 0;
+  let darkBlue = 0;
   let blue = 0;
   for (const p of points) {
+    const plainlyBlue = p[2] < -10;
+    if (plainlyBlue) blue++;
     if (p[0] >= 45) continue;
     dark++;
-    if (p[2] < -10) blue++;
+    if (plainlyBlue) darkBlue++;
   }
-  return dark >= points.length * 0.5 && blue >= dark * navyShare ? ['granatowy', main[1]] : main;
+  if (main[0] !== 'szary' && dark >= points.length * 0.5)
+    return darkBlue >= dark * blueShare ? ['granatowy', main[1]] : main;
+  // Denim: its main shade leans blue too, where a grey's bluish pixels are the light's or a lining's.
+  if (main[0] === 'czarny' || main[1].lab[2] > -4 || blue < points.length * blueShare) return main;
+  return [main[1].lab[0] >= 62 ? 'błękitny' : 'niebieski', main[1]];
 }
 
-/** Share of a dark garment's pixels that must be clearly blue for it to be navy. */
-const navyShare = 0.16;
+/** Share of a garment's pixels (of a dark one's dark pixels) that must be plainly blue for it to be blue. */
+const blueShare = 0.16;
 
 /** The mean colour of the garment and of its background. */
 function meanColours(labs: Lab[], background: Uint8Array): [Lab, Lab] {

@@ -5,7 +5,7 @@ import { describeColours } from './colour.js';
 import { colourForms, nameColour } from './colourNames.js';
 import { colourInput, decodePhoto } from './decode.js';
 import { hexToLab } from './lab.js';
-import { drawGarment } from './testImages.js';
+import { drawGarment, shirtPath } from './testImages.js';
 
 /**
  * A photo-like scene of 280×300: a floor of boards with darker grain, and on it the given shapes
@@ -22,6 +22,15 @@ async function onWoodenFloor(shapes: string): Promise<Buffer> {
     .join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="300">${boards}${shapes}</svg>`;
   return sharp(Buffer.from(svg)).removeAlpha().jpeg({ quality: 90 }).toBuffer();
+}
+
+/** A shirt in the `shade` colour whose part below `litFrom` (of 300) catches the light. */
+async function partlyLit(shade: string, lit: string, litFrom: number, background: string) {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="300"><defs><clipPath id="c"><path d="${shirtPath}"/></clipPath></defs>` +
+    `<rect width="280" height="300" fill="${background}"/><path d="${shirtPath}" fill="${shade}"/>` +
+    `<rect y="${litFrom}" width="280" height="300" fill="${lit}" clip-path="url(#c)"/></svg>`;
+  return sharp(Buffer.from(svg)).removeAlpha().jpeg({ quality: 92 }).toBuffer();
 }
 
 async function coloursOf(picture: Buffer) {
@@ -64,6 +73,31 @@ describe('describeColours', () => {
       await drawGarment({ fill: '#1f2a48', background: '#e8e8e8', tint: [1.08, 1.0, 0.82] }),
     );
     expect(colours.main).toBe('granatowy');
+  });
+
+  it.each([
+    // Navy cloth flecked with near-black (folds, a heathered knit): its mean tint is faint, but a
+    // third of it is plainly blue.
+    ['navy flecked with black', 'granatowy', '#1e1f23', ['#222a44'], '#f1f0ec'],
+    [
+      'navy flecked with charcoal, on a wooden floor',
+      'granatowy',
+      '#2a2b2f',
+      ['#222a44'],
+      '#8a6a4a',
+    ],
+    // Black with a faint bluish sheen all over is still black.
+    ['black with bluish flecks', 'czarny', '#1e1f23', ['#1f2229'], '#f1f0ec'],
+    // Clearly navy parts set apart from the black are a second colour, not a navy garment.
+    ['black with navy checks', 'czarny z granatowym', '#222327', ['#1d2a52'], '#f1f0ec'],
+    // Denim: a faintly blue grey flecked with plainly blue threads.
+    ['grey-blue denim', 'niebieski', '#6e7482', ['#66789e'], '#f1f0ec'],
+    // A grey with blue checks is grey with a print, and a grey with a clearly blue part is grey
+    // with blue, never "niebieski z niebieskim".
+    ['grey with blue checks', 'szary we wzory', '#7a7a7a', ['#6a86c0'], '#f1f0ec'],
+    ['grey with blue parts', 'szary z niebieskim', '#727a88', ['#5f74a8'], '#f1f0ec'],
+  ])('calls %s "%s"', async (_, expected, fill, print, background) => {
+    expect((await coloursOf(await drawGarment({ fill, print, background }))).text).toBe(expected);
   });
 
   it('reports the second colour of a two-colour piece', async () => {
@@ -157,6 +191,16 @@ describe('describeColours', () => {
     expect(colours.second).toBeUndefined();
   });
 
+  it.each([
+    // A white T-shirt in the shade of a room, a quarter of it in the light, is white.
+    ['a quarter of it lit', 184, 'biały'],
+    // A grey one with only its hem lit stays grey.
+    ['only its hem lit', 225, 'szary'],
+  ])('names a shirt in shade with %s "%s"', async (_, from, expected) => {
+    const colours = await coloursOf(await partlyLit('#a8a8a6', '#ececea', from, '#8a6a4a'));
+    expect(colours.text).toBe(expected);
+  });
+
   it('gives the same answer for the same picture', async () => {
     const picture = await drawGarment({ fill: '#2e7d32', stripes: '#f5d000' });
     expect(await coloursOf(picture)).toEqual(await coloursOf(picture));
@@ -203,6 +247,12 @@ describe('nameColour', () => {
     ['#aab4c2', 'szary'],
     // A light tint leaning orange is beige, not cream.
     ['#d7c7b5', 'beżowy'],
+    // A vivid red is red in bright light and in shadow, not pink nor burgundy; burgundy is muted and
+    // dark, a hot pink leans towards violet.
+    ['#f0506a', 'czerwony'],
+    ['#a82430', 'czerwony'],
+    ['#800020', 'bordowy'],
+    ['#e0508a', 'różowy'],
   ])('names %s "%s"', (hex, expected) => {
     expect(nameColour(hexToLab(hex))).toBe(expected);
   });

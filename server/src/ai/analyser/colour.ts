@@ -224,7 +224,13 @@ export function describeColours(image: RgbImage): GarmentColours {
     else named.set(name, { weight: cluster.weight / total, lab });
   }
   const ranked = [...named.entries()].sort((a, b) => b[1].weight - a[1].weight);
-  const [mainName, mainEntry] = mainColour(ranked);
+  const largest = mainColour(ranked);
+  // Blue parts clearly set apart from the rest make "czarny z granatowym", not a blue garment.
+  const bluePart = ranked.some(
+    ([name, e]) =>
+      blueNames.has(name) && e.weight >= 0.2 && clearlyDifferent(e.lab, largest[1].lab),
+  );
+  const [mainName, mainEntry] = bluePart ? largest : blueOrNeutral(largest, points);
   // A second colour differs in hue or strongly in lightness: a shadowed or lit part of the same
   // colour is no second colour.
   const others = ranked
@@ -271,11 +277,12 @@ export function describeColours(image: RgbImage): GarmentColours {
 type Ranked = [ColourName, { weight: number; lab: Lab }];
 
 const neutralNames = new Set<ColourName>(['czarny', 'grafitowy', 'szary', 'biały']);
+const blueNames = new Set<ColourName>(['granatowy', 'niebieski', 'błękitny']);
 
 /**
- * The largest colour, unless a lighter one of nearly the same hue covers much of the garment too: then
- * the two are one colour in shadow and in light, and the lit part shows its true shade (a pale blue
- * shirt whose folds read grey).
+ * The largest colour, unless a lighter one of nearly the same hue covers a quarter of the garment too:
+ * then the two are one colour in shadow and in light, and the lit part shows its true shade (a pale
+ * blue shirt whose folds read grey, a white T-shirt in the shade of a room).
  */
 function mainColour(ranked: Ranked[]): Ranked {
   const first = ranked[0];
@@ -287,7 +294,7 @@ function mainColour(ranked: Ranked[]): Ranked {
     .slice(1)
     .find(
       ([name, e]) =>
-        e.weight >= 0.3 &&
+        e.weight >= 0.25 &&
         e.lab[0] > first[1].lab[0] + 5 &&
         !clearlyDifferent(e.lab, first[1].lab) &&
         (neutralNames.has(first[0]) ||
@@ -295,6 +302,32 @@ function mainColour(ranked: Ranked[]): Ranked {
     );
   return lit ?? first;
 }
+
+/**
+ * Navy and denim are black or grey in their shadows and folds and their mean tint is faint, but a
+ * good part of their cloth is plainly blue; black or grey in cool light is at most faintly bluish.
+ */
+function blueOrNeutral(main: Ranked, points: Lab[]): Ranked {
+  if (main[0] !== 'czarny' && main[0] !== 'grafitowy' && main[0] !== 'szary') return main;
+  let dark = 0;
+  let darkBlue = 0;
+  let blue = 0;
+  for (const p of points) {
+    const plainlyBlue = p[2] < -10;
+    if (plainlyBlue) blue++;
+    if (p[0] >= 45) continue;
+    dark++;
+    if (plainlyBlue) darkBlue++;
+  }
+  if (main[0] !== 'szary' && dark >= points.length * 0.5)
+    return darkBlue >= dark * blueShare ? ['granatowy', main[1]] : main;
+  // Denim: its main shade leans blue too, where a grey's bluish pixels are the light's or a lining's.
+  if (main[0] === 'czarny' || main[1].lab[2] > -4 || blue < points.length * blueShare) return main;
+  return [main[1].lab[0] >= 62 ? 'błękitny' : 'niebieski', main[1]];
+}
+
+/** Share of a garment's pixels (of a dark one's dark pixels) that must be plainly blue for it to be blue. */
+const blueShare = 0.16;
 
 /** The mean colour of the garment and of its background. */
 function meanColours(labs: Lab[], background: Uint8Array): [Lab, Lab] {

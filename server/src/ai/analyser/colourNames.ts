@@ -116,6 +116,9 @@ export function nameColour(lab: Lab): ColourName {
     if (h <= 50 || h >= 110 || c <= 10.5) return 'biały';
     return h >= 85 ? 'kremowy' : 'beżowy';
   }
+  // A strong red between pink and orange: a red T-shirt in bright light, or in shadow, where it is
+  // darker but still vivid, unlike the muted dark of burgundy.
+  if (c >= 45 && h >= 10 && h < 38 && l >= 30 && l < 65) return 'czerwony';
   let best: ColourName = 'szary';
   let bestDistance = Number.POSITIVE_INFINITY;
   for (const reference of references) {

@@ -2,7 +2,7 @@
 import sharp from 'sharp';
 
 /** A T-shirt-like silhouette, so the garment touches neither the border nor fills the frame. */
-const shirtPath =
+export const shirtPath =
   'M110 40 L170 40 L240 90 L215 135 L190 120 L190 260 L90 260 L90 120 L65 135 L40 90 Z';
 
 export async function drawGarment(options: {

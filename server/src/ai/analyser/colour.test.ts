@@ -207,6 +207,100 @@ describe('describeColours', () => {
   });
 });
 
+/**
+ * A shirt on a grey floor, its cloth drawn by `cloth` (SVG defs holding a pattern or gradient `c`,
+ * 280×300 like the other drawings), read the way the analyser reads a photo: a small copy for the
+ * colours and a larger one for stripes.
+ */
+async function clothOnFloor(cloth: string): Promise<Buffer> {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="300"><defs>${cloth}</defs>` +
+    `<rect width="280" height="300" fill="#8c8a86"/><path d="${shirtPath}" fill="url(#c)"/></svg>`;
+  return sharp(Buffer.from(svg)).removeAlpha().jpeg({ quality: 90 }).toBuffer();
+}
+
+async function coloursInDetail(picture: Buffer) {
+  const photo = await decodePhoto(picture);
+  return describeColours(await colourInput(photo), await colourInput(photo, 240));
+}
+
+/** Stripes `width` px wide in two colours, across the shirt (or down it when `down`). */
+const stripes = (a: string, b: string, width: number, down = false): string =>
+  `<pattern id="c" width="${down ? width * 2 : 10}" height="${down ? 10 : width * 2}" patternUnits="userSpaceOnUse">` +
+  `<rect width="100%" height="100%" fill="${a}"/>` +
+  (down
+    ? `<rect x="${width}" width="${width}" height="10" fill="${b}"/>`
+    : `<rect y="${width}" width="10" height="${width}" fill="${b}"/>`) +
+  '</pattern>';
+
+const checks = (a: string, b: string, size: number): string =>
+  `<pattern id="c" width="${size * 2}" height="${size * 2}" patternUnits="userSpaceOnUse">` +
+  `<rect width="${size * 2}" height="${size * 2}" fill="${a}"/>` +
+  `<rect width="${size}" height="${size}" fill="${b}"/><rect x="${size}" y="${size}" width="${size}" height="${size}" fill="${b}"/></pattern>`;
+
+/** Soft shadows of folds at uneven places across one colour. */
+const folds = (colour: string, shadow: string): string =>
+  `<linearGradient id="c" x1="0" y1="0" x2="1" y2="0.3">${[0, 0.12, 0.2, 0.41, 0.47, 0.7, 0.83, 1]
+    .map((at, n) => `<stop offset="${at}" stop-color="${n % 2 ? shadow : colour}"/>`)
+    .join('')}</linearGradient>`;
+
+/** Sharp dark creases across a white shirt at uneven spacings, as a crumpled shirt shows. */
+const creases = (colour: string, crease: string): string =>
+  `<pattern id="c" width="280" height="300" patternUnits="userSpaceOnUse"><rect width="280" height="300" fill="${colour}"/>${[
+    52, 69, 100, 112, 156, 179, 214, 229, 251,
+  ]
+    .map((y, n) => `<rect y="${y}" width="280" height="${2 + (n % 3) * 2}" fill="${crease}"/>`)
+    .join('')}</pattern>`;
+
+/** Denim twill: fine diagonal threads a little darker than the cloth. */
+const twill = (colour: string, thread: string): string =>
+  `<pattern id="c" width="4" height="4" patternUnits="userSpaceOnUse" patternTransform="rotate(35)">` +
+  `<rect width="4" height="4" fill="${colour}"/><rect width="1.5" height="4" fill="${thread}"/></pattern>`;
+
+describe('describeColours on stripes and checks', () => {
+  it.each([
+    // Thin stripes blur into one grey or mixed colour on a small copy.
+    [
+      'thin navy and white stripes across',
+      stripes('#f4f4f2', '#1f2a4d', 4),
+      ['biały', 'granatowy'],
+    ],
+    [
+      'thin red and white stripes down',
+      stripes('#c62828', '#f5f5f5', 4, true),
+      ['biały', 'czerwony'],
+    ],
+    ['black and beige stripes', stripes('#161616', '#d8b68a', 5), ['beżowy', 'czarny']],
+  ])('names both colours of %s', async (_, cloth, expected) => {
+    const colours = await coloursInDetail(await clothOnFloor(cloth));
+    expect(colours.patterned).toBe(false);
+    expect([colours.main, colours.second].sort()).toEqual(expected);
+    expect(colours.text).toBe(
+      `${colours.main} z ${colourForms(colours.second ?? colours.main).instrumental}`,
+    );
+  });
+
+  it('calls a small two-colour check a print', async () => {
+    const colours = await coloursInDetail(await clothOnFloor(checks('#c62828', '#f5f5f5', 5)));
+    expect(colours.patterned).toBe(true);
+    expect(['czerwony we wzory', 'biały we wzory']).toContain(colours.text);
+  });
+
+  it.each([
+    ['a folded plain light blue shirt', folds('#9fc3e6', '#58708a'), 'błękitny'],
+    ['a folded plain white shirt', folds('#f4f4f2', '#9a9a98'), 'biały'],
+    ['a creased white shirt', creases('#f4f4f2', '#6a6a68'), 'biały'],
+    ['denim-like twill', twill('#3e5a8c', '#2f4670'), 'niebieski'],
+    // Stripes of nearly one shade are the cloth's weave, not two colours.
+    ['tone-on-tone stripes', stripes('#1f2a4d', '#26325a', 3), 'granatowy'],
+  ])('keeps %s one plain colour', async (_, cloth, expected) => {
+    const picture = await clothOnFloor(cloth);
+    const colours = await coloursInDetail(picture);
+    expect(colours).toMatchObject({ text: expected, patterned: false, second: undefined });
+    expect(colours).toEqual(await coloursOf(picture));
+  });
+});
+
 describe('nameColour', () => {
   it.each([
     ['#000000', 'czarny'],

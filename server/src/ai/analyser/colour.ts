@@ -3,6 +3,7 @@ import { colourForms, nameColour, type ColourName } from './colourNames.js';
 import type { RgbImage } from './decode.js';
 import { shapeFeatures } from './shape.js';
 import { chroma, distance, rgbToLab, squaredDistance, type Lab } from './lab.js';
+import { readStripes } from './stripes.js';
 
 export interface GarmentColours {
   main: ColourName;
@@ -160,7 +161,20 @@ function representative(cluster: Cluster, points: Lab[]): Lab {
   return [sum[0] / slice.length, sum[1] / slice.length, sum[2] / slice.length];
 }
 
-export function describeColours(image: RgbImage): GarmentColours {
+function stripeShade(cluster: Cluster, points: Lab[], lighter: boolean): Lab {
+  const members = cluster.members.map((i) => points[i] as Lab).sort((a, b) => a[0] - b[0]);
+  const from = Math.floor(members.length * (lighter ? 0.6 : 0.05));
+  const to = Math.max(from + 1, Math.ceil(members.length * (lighter ? 0.95 : 0.4)));
+  const slice = members.slice(from, to);
+  const sum = slice.reduce<Lab>((s, p) => [s[0] + p[0], s[1] + p[1], s[2] + p[2]], [0, 0, 0]);
+  return [sum[0] / slice.length, sum[1] / slice.length, sum[2] / slice.length];
+}
+
+/**
+ * `detail`, when given, is a larger copy of the same photo: thin stripes and small checks that the
+ * small copy blurs into one mixed colour are looked for there.
+ */
+export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColours {
   const { width, height, data } = image;
   const labs: Lab[] = new Array<Lab>(width * height);
   for (let i = 0; i < width * height; i++) {
@@ -252,18 +266,25 @@ export function describeColours(image: RgbImage): GarmentColours {
       (trusted &&
         mainEntry.weight < 0.6 &&
         (others.length >= 2 || (distinct >= 3 && spread(clear) > 40))));
-  const second = !patterned && trusted ? others[0]?.[0] : undefined;
-  const text = patterned
-    ? `${mainName} we wzory`
+  let second = !patterned && trusted ? others[0]?.[0] : undefined;
+  let reading = { main: mainName, lab: mainEntry.lab, patterned };
+  const striped =
+    trusted && detail ? stripedColours(detail, colourMask, width, height, correction) : undefined;
+  if (striped) {
+    reading = { main: striped.main, lab: striped.lab, patterned: striped.checked };
+    second = striped.checked ? undefined : striped.second;
+  }
+  const text = reading.patterned
+    ? `${reading.main} we wzory`
     : second
-      ? `${mainName} z ${colourForms(second).instrumental}`
-      : mainName;
+      ? `${reading.main} z ${colourForms(second).instrumental}`
+      : reading.main;
   return {
-    main: mainName,
+    main: reading.main,
     second,
-    patterned,
+    patterned: reading.patterned,
     text,
-    mainLab: mainEntry.lab,
+    mainLab: reading.lab,
     coverage,
     silhouette: silhouette(background, width, height),
     shape: shapeFeatures(
@@ -275,6 +296,50 @@ export function describeColours(image: RgbImage): GarmentColours {
 }
 
 type Ranked = [ColourName, { weight: number; lab: Lab }];
+
+/** Below this share of the garment's inside repeating with one period there are no stripes. */
+const stripeShare = 0.5;
+
+/**
+ * Stripes (a repeat along rows or along columns) or checks (along both) of two clearly different
+ * colours, read from the larger copy; undefined when there are none.
+ */
+function stripedColours(
+  detail: RgbImage,
+  background: Uint8Array,
+  width: number,
+  height: number,
+  correction: [number, number],
+): { main: ColourName; lab: Lab; second: ColourName; checked: boolean } | undefined {
+  const found = readStripes(detail, background, width, height);
+  if (Math.max(found.rows, found.columns) < stripeShare || found.inside.length < 400)
+    return undefined;
+  const step = Math.max(1, Math.floor(found.inside.length / 3000));
+  const points: Lab[] = [];
+  for (let n = 0; n < found.inside.length; n += step) {
+    const lab = rgbToLabAt(detail.data, found.inside[n] as number);
+    points.push([lab[0], lab[1] - correction[0], lab[2] - correction[1]]);
+  }
+  const [first, other] = kMeans(
+    points,
+    points.map(() => 1),
+    2,
+  );
+  if (!first || !other || other.weight < points.length * 0.2) return undefined;
+  // Blurred edges between stripes blend the two colours: the lighter stripe shows its true shade in
+  // its lightest pixels, the darker in its darkest.
+  const lighterFirst = first.centre[0] >= other.centre[0];
+  const a = stripeShade(first, points, lighterFirst);
+  const b = stripeShade(other, points, !lighterFirst);
+  const [mainName, secondName] = [nameColour(a), nameColour(b)];
+  if (!clearlyDifferent(a, b) || mainName === secondName) return undefined;
+  return {
+    main: mainName,
+    lab: a,
+    second: secondName,
+    checked: Math.min(found.rows, found.columns) >= stripeShare,
+  };
+}
 
 const neutralNames = new Set<ColourName>(['czarny', 'grafitowy', 'szary', 'biały']);
 const blueNames = new Set<ColourName>(['granatowy', 'niebieski', 'błękitny']);

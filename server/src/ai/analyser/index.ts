@@ -78,7 +78,9 @@ export async function createGarmentAnalyser(
   return {
     async analyse(image) {
       const photo = await decodePhoto(image);
-      const colours = describeColours(await colourInput(photo));
+      // The larger copy shows thin stripes that the small one blurs; both are made at once.
+      const [small, detail] = await Promise.all([colourInput(photo), colourInput(photo, 240)]);
+      const colours = describeColours(small, detail);
       const { probabilities, farness } = await classifier.classify(photo, colours.shape);
       const { classLabel, category: likely, categoryConfidence } = decide(probabilities);
       if (refuseNonGarments && showsNoGarment(farness, categoryConfidence))

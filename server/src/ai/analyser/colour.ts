@@ -161,13 +161,32 @@ function representative(cluster: Cluster, points: Lab[]): Lab {
   return [sum[0] / slice.length, sum[1] / slice.length, sum[2] / slice.length];
 }
 
-function stripeShade(cluster: Cluster, points: Lab[], lighter: boolean): Lab {
-  const members = cluster.members.map((i) => points[i] as Lab).sort((a, b) => a[0] - b[0]);
-  const from = Math.floor(members.length * (lighter ? 0.6 : 0.05));
-  const to = Math.max(from + 1, Math.ceil(members.length * (lighter ? 0.95 : 0.4)));
-  const slice = members.slice(from, to);
+/** The mean of the `from`–`to` part of `points` (sorted by lightness). */
+function shadeOf(points: Lab[], from: number, to: number): Lab {
+  const start = Math.floor(points.length * from);
+  const slice = points.slice(start, Math.max(start + 1, Math.ceil(points.length * to)));
   const sum = slice.reduce<Lab>((s, p) => [s[0] + p[0], s[1] + p[1], s[2] + p[2]], [0, 0, 0]);
   return [sum[0] / slice.length, sum[1] / slice.length, sum[2] / slice.length];
+}
+
+/** Splits points at the lightness that best divides them in two (largest between-part variance). */
+function splitByLightness(points: Lab[]): { darker: Lab[]; lighter: Lab[] } {
+  const sorted = [...points].sort((a, b) => a[0] - b[0]);
+  const total = sorted.reduce((s, p) => s + p[0], 0);
+  let below = 0;
+  let best = 0;
+  let at = Math.floor(sorted.length / 2);
+  for (let n = 1; n < sorted.length; n++) {
+    below += (sorted[n - 1] as Lab)[0];
+    const meanBelow = below / n;
+    const meanAbove = (total - below) / (sorted.length - n);
+    const between = n * (sorted.length - n) * (meanAbove - meanBelow) ** 2;
+    if (between > best) {
+      best = between;
+      at = n;
+    }
+  }
+  return { darker: sorted.slice(0, at), lighter: sorted.slice(at) };
 }
 
 /**
@@ -320,17 +339,16 @@ function stripedColours(
     const lab = rgbToLabAt(detail.data, found.inside[n] as number);
     points.push([lab[0], lab[1] - correction[0], lab[2] - correction[1]]);
   }
-  const [first, other] = kMeans(
-    points,
-    points.map(() => 1),
-    2,
-  );
-  if (!first || !other || other.weight < points.length * 0.2) return undefined;
+  // The stripes were found as alternating lightness, so the two colours are the inside split where
+  // lightness divides it best (a small print in a third colour cannot take one side).
+  const { darker, lighter } = splitByLightness(points);
+  if (Math.min(darker.length, lighter.length) < points.length * 0.2) return undefined;
+  const lighterFirst = lighter.length >= darker.length;
   // Blurred edges between stripes blend the two colours: the lighter stripe shows its true shade in
   // its lightest pixels, the darker in its darkest.
-  const lighterFirst = first.centre[0] >= other.centre[0];
-  const a = stripeShade(first, points, lighterFirst);
-  const b = stripeShade(other, points, !lighterFirst);
+  const [a, b] = lighterFirst
+    ? [shadeOf(lighter, 0.6, 0.95), shadeOf(darker, 0.05, 0.4)]
+    : [shadeOf(darker, 0.05, 0.4), shadeOf(lighter, 0.6, 0.95)];
   const [mainName, secondName] = [nameColour(a), nameColour(b)];
   if (!clearlyDifferent(a, b) || mainName === secondName) return undefined;
   return {

@@ -195,6 +195,26 @@ export function foldedParameters(
   });
 }
 
+/**
+ * Matrix product whose gradients transpose explicitly and then multiply plainly: the WASM backend's
+ * products with a transposed operand are many times slower than a transpose and a plain product.
+ */
+// customGrad's type takes a rest list of tensors-or-save; this op has exactly (a, b, save).
+export const matMul = tf.customGrad(((a: tf.Tensor, b: tf.Tensor, save: tf.GradSaveFunc) => {
+  save([a, b]);
+  return {
+    value: tf.matMul(a as tf.Tensor2D, b as tf.Tensor2D),
+    gradFunc: (dy: tf.Tensor | tf.Tensor[], saved: tf.Tensor[]) => {
+      const [as, bs] = saved as [tf.Tensor2D, tf.Tensor2D];
+      const d = dy as tf.Tensor2D;
+      return [tf.matMul(d, tf.transpose(bs)), tf.matMul(tf.transpose(as), d)];
+    },
+  };
+}) as unknown as Parameters<typeof tf.customGrad>[0]) as unknown as (
+  a: tf.Tensor2D,
+  b: tf.Tensor2D,
+) => tf.Tensor2D;
+
 /** Stride-1 "same" convolution of NHWC maps as shifted copies side by side times the kernel matrix. */
 export function convSame(x: tf.Tensor4D, kernel: tf.Tensor4D): tf.Tensor4D {
   const [n, h, w, cin] = x.shape;
@@ -202,7 +222,7 @@ export function convSame(x: tf.Tensor4D, kernel: tf.Tensor4D): tf.Tensor4D {
   const rows = n * h * w;
   const matrix = kernel.reshape([kh * kw * cin, cout]) as tf.Tensor2D;
   if (kh === 1 && kw === 1)
-    return x.reshape([rows, cin]).matMul(matrix).reshape([n, h, w, cout]) as tf.Tensor4D;
+    return matMul(x.reshape([rows, cin]), matrix).reshape([n, h, w, cout]) as tf.Tensor4D;
   const ph = (kh - 1) / 2;
   const pw = (kw - 1) / 2;
   const padded = tf.pad(x, [
@@ -216,7 +236,7 @@ export function convSame(x: tf.Tensor4D, kernel: tf.Tensor4D): tf.Tensor4D {
     for (let dx = 0; dx < kw; dx++)
       shifted.push(tf.slice(padded, [0, dy, dx, 0], [n, h, w, cin]) as tf.Tensor4D);
   const columns = tf.concat(shifted, 3).reshape([rows, kh * kw * cin]) as tf.Tensor2D;
-  return columns.matMul(matrix).reshape([n, h, w, cout]) as tf.Tensor4D;
+  return matMul(columns, matrix).reshape([n, h, w, cout]) as tf.Tensor4D;
 }
 
 /**

@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { cachedActivations, type ActivationStore } from './activationCache.js';
 import { ensureWasmBackend } from './backend.js';
-import { blockPlan, foldedParameters, type BlockPlan } from './blockGraph.js';
+import { blockPlan, foldedParameters, matMul, type BlockPlan } from './blockGraph.js';
 import { datasetDir, heldOutSplit, listPhotos } from './dataset.js';
 import type { FineTuneJob, FineTuneSetup } from './fineTuneWorker.js';
 import { fineTuneLayout, rootFloor, type FineTuneLayout } from './fineTuneModel.js';
@@ -272,7 +272,7 @@ function fitHead(
           const yb = y.slice([at, 0], [n, layout.classes]);
           const loss = tf.losses.softmaxCrossEntropy(
             yb,
-            xb.matMul(w).add(b),
+            matMul(xb as tf.Tensor2D, w as tf.Tensor2D).add(b),
             undefined,
             Number(args.smoothing),
           );
@@ -345,8 +345,8 @@ async function main(): Promise<void> {
   try {
     const pooledOf = async (slots: number[]): Promise<Float32Array> => {
       const out = new Float32Array(slots.length * layout.blockLength);
-      for (let at = 0; at < slots.length; at += 240)
-        out.set(await pool.run('pool', slots.slice(at, at + 240)), at * layout.blockLength);
+      for (let at = 0; at < slots.length; at += 120)
+        out.set(await pool.run('pool', slots.slice(at, at + 120)), at * layout.blockLength);
       return out;
     };
     let t = performance.now();

@@ -1,7 +1,7 @@
 // The fine-tuned network's trainable part: the block on cached input maps, its output pooled,
 // square-rooted and standardised, beside the fixed features, into a softmax layer.
 import * as tf from '@tensorflow/tfjs';
-import { blockForward, blockParameterShapes, type BlockPlan } from './blockGraph.js';
+import { blockForward, blockParameterShapes, matMul, type BlockPlan } from './blockGraph.js';
 
 export interface FineTuneLayout {
   classes: number;
@@ -73,5 +73,5 @@ export function fineTuneLogits(
     features = tf.dropout(features, training.dropout, undefined, training.seed) as tf.Tensor2D;
   const w = params[layout.blockCount] as tf.Tensor2D;
   const b = params[layout.blockCount + 1] as tf.Tensor1D;
-  return features.matMul(w).add(b) as tf.Tensor2D;
+  return matMul(features, w).add(b) as tf.Tensor2D;
 }

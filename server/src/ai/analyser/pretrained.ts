@@ -27,7 +27,12 @@ export const backboneSpecs: Record<BackboneName, BackboneSpec> = {
   },
   // Cut after the fifth mixed block: the deeper blocks hold three quarters of the weights and add
   // nothing measurable for garments once a head is trained on these features.
-  inception_v3: { inputSize: 256, taps: ['mixed2', 'mixed4', 'mixed5'] },
+  // mixed5 fine-tuned on the garment photos (fineTune.ts); the blocks before it are the package's.
+  inception_v3: {
+    inputSize: 256,
+    taps: ['mixed2', 'mixed4', 'mixed5'],
+    tuned: 'inception_v3-mixed5.bin',
+  },
 };
 
 interface WeightEntry {

@@ -24,7 +24,7 @@ const { values: args } = parseArgs({
     out: { type: 'string' },
     threads: { type: 'string', default: '6' },
     seed: { type: 'string', default: '7' },
-    epochs: { type: 'string', default: '4' },
+    epochs: { type: 'string', default: '8' },
     batch: { type: 'string', default: '48' },
     lr: { type: 'string', default: '0.0001' },
     'head-lr': { type: 'string', default: '0.001' },

@@ -20,6 +20,8 @@ export interface ConvertOptions {
   weights: Map<string, Float32Array>;
   /** Layers whose outputs are averaged over the picture and concatenated into the feature vector. */
   taps: string[];
+  /** Layers whose whole activation maps ([n, channels, height, width]) are further outputs, named `<layer>_map`. */
+  mapOutputs?: string[];
   /** 8 stores integer weights with a scale per output channel; 32 keeps floats (for checking). */
   weightBits: 8 | 32;
   name: string;
@@ -315,6 +317,10 @@ export function convertLayers(options: ConvertOptions): OnnxGraph {
     return `${tap}_vector`;
   });
   nodes.push({ op: 'Concat', inputs: pooled, outputs: ['features'], attributes: { axis: 1 } });
+  const maps = (options.mapOutputs ?? []).map((layer) => {
+    nodes.push({ op: 'Identity', inputs: [visit(layer)], outputs: [`${layer}_map`] });
+    return { name: `${layer}_map`, dims: ['batch', 'channels', 'height', 'width'] };
+  });
   return {
     name: options.name,
     docString: options.docString,
@@ -322,6 +328,6 @@ export function convertLayers(options: ConvertOptions): OnnxGraph {
     nodes,
     initializers,
     inputs: [{ name: 'pixels', type: onnxType.uint8, dims: ['batch', 'height', 'width', 3] }],
-    outputs: [{ name: 'features', dims: ['batch', 'features'] }],
+    outputs: [{ name: 'features', dims: ['batch', 'features'] }, ...maps],
   };
 }

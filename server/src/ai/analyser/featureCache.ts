@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { backboneSpecs, type BackboneName } from './backbone.js';
+import { tunedBlockFile } from './pretrained.js';
 import { extractFeatures } from './featurePool.js';
 import type { PhotoView } from './views.js';
 
@@ -18,6 +19,9 @@ export async function cachedFeatures(
 ): Promise<Float32Array[]> {
   const hash = createHash('sha256');
   hash.update(JSON.stringify({ backbone, layers: backboneSpecs[backbone], views, version: 2 }));
+  // Fine-tuned weights change the features without changing the settings above.
+  const tuned = backboneSpecs[backbone].tuned;
+  if (tuned) hash.update(readFileSync(tunedBlockFile(tuned)));
   for (const file of files) {
     const stat = statSync(file);
     hash.update(`${file}|${stat.size}|${stat.mtimeMs}\n`);

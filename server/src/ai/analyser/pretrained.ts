@@ -2,8 +2,10 @@
 // turns each into our ONNX feature graph.
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { convertLayers, type KerasLayer } from './convertLayers.js';
 import { encodeOnnx } from './onnxFormat.js';
+import { applyTunedBlock, readTunedBlock, type TunedBlock } from './tunedBlock.js';
 
 const require = createRequire(import.meta.url);
 
@@ -14,6 +16,8 @@ export interface BackboneSpec {
   inputSize: number;
   /** Layers whose activations are pooled into the feature vector, shallow to deep; the last one ends the graph. */
   taps: string[];
+  /** A file in server/tuning with fine-tuned weights of one block, put in place before conversion. */
+  tuned?: string;
 }
 
 export const backboneSpecs: Record<BackboneName, BackboneSpec> = {
@@ -23,7 +27,12 @@ export const backboneSpecs: Record<BackboneName, BackboneSpec> = {
   },
   // Cut after the fifth mixed block: the deeper blocks hold three quarters of the weights and add
   // nothing measurable for garments once a head is trained on these features.
-  inception_v3: { inputSize: 256, taps: ['mixed2', 'mixed4', 'mixed5'] },
+  // mixed5 fine-tuned on the garment photos (fineTune.ts); the blocks before it are the package's.
+  inception_v3: {
+    inputSize: 256,
+    taps: ['mixed2', 'mixed4', 'mixed5'],
+    tuned: 'inception_v3-mixed5.bin',
+  },
 };
 
 interface WeightEntry {
@@ -64,8 +73,12 @@ export function decodeWeights(entries: WeightEntry[], data: Buffer): Map<string,
   return weights;
 }
 
+export function tunedBlockFile(file: string): string {
+  return fileURLToPath(new URL(`../../../tuning/${file}`, import.meta.url));
+}
+
 /** The package exports only its code, so its model folder is found from the code's location. */
-function packagedModel(name: BackboneName): {
+export function packagedModel(name: BackboneName): {
   layers: KerasLayer[];
   weights: Map<string, Float32Array>;
 } {
@@ -85,16 +98,44 @@ function packagedModel(name: BackboneName): {
   };
 }
 
-export function pretrainedOnnx(name: BackboneName, weightBits: 8 | 32 = 8): Uint8Array {
-  const { layers, weights } = packagedModel(name);
+export interface PretrainedOptions {
+  /** Pooled layers (the network's own by default). */
+  taps?: string[];
+  /** Layers whose whole activation maps are further outputs. */
+  mapOutputs?: string[];
+  /** Fine-tuned weights to use; by default the network's committed file, if it names one; null for none. */
+  tuned?: TunedBlock | null;
+}
+
+export function pretrainedOnnx(
+  name: BackboneName,
+  weightBits: 8 | 32 = 8,
+  options: PretrainedOptions = {},
+): Uint8Array {
+  const packaged = packagedModel(name);
+  const spec = backboneSpecs[name];
+  const tuned =
+    options.tuned === undefined
+      ? spec.tuned
+        ? readTunedBlock(tunedBlockFile(spec.tuned))
+        : null
+      : options.tuned;
+  if (tuned && tuned.network !== name)
+    throw new Error(`${tuned.network} weights given for ${name}`);
+  const { layers, weights } = tuned
+    ? applyTunedBlock(packaged.layers, packaged.weights, tuned)
+    : packaged;
+  const taps = options.taps ?? spec.taps;
+  const origin = tuned ? `, ${tuned.from}–${tuned.to} fine-tuned on CC0 garment photos` : '';
   return encodeOnnx(
     convertLayers({
       name,
       layers,
       weights,
-      taps: backboneSpecs[name].taps,
+      taps,
+      mapOutputs: options.mapOutputs,
       weightBits,
-      docString: `${name} up to ${backboneSpecs[name].taps.at(-1)}, pooled features; weights from the MIT-licensed nsfwjs package (c) 2019 Infinite Red, Inc.`,
+      docString: `${name} up to ${taps.at(-1)}, pooled features; weights from the MIT-licensed nsfwjs package (c) 2019 Infinite Red, Inc.${origin}`,
     }),
   );
 }

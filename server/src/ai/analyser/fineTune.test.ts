@@ -1,0 +1,255 @@
+// The fine-tuning pieces compute what the converted network computes: the trainable block against the
+// ONNX graph of the packaged network, its convolutions' gradients against the library's own, and the
+// tuned-weights file in place of the packaged weights.
+import * as tf from '@tensorflow/tfjs';
+import * as ort from 'onnxruntime-node';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { dequantiseMap, quantiseMap } from './activationMaps.js';
+import { blockForward, blockPlan, convSame, foldedParameters } from './blockGraph.js';
+import { packagedModel, pretrainedOnnx } from './pretrained.js';
+import { seededRandom } from './random.js';
+import {
+  applyTunedBlock,
+  decodeTunedBlock,
+  encodeTunedBlock,
+  type TunedBlock,
+} from './tunedBlock.js';
+
+const random = seededRandom(23);
+const noise = (n: number, spread = 1): Float32Array =>
+  Float32Array.from({ length: n }, () => (random() * 2 - 1) * spread);
+
+const largestGap = (a: ArrayLike<number>, b: ArrayLike<number>): number => {
+  expect(a.length).toBe(b.length);
+  let gap = 0;
+  for (let i = 0; i < a.length; i++) gap = Math.max(gap, Math.abs((a[i] ?? 0) - (b[i] ?? 0)));
+  return gap;
+};
+const spreadOf = (a: ArrayLike<number>): number => Math.max(...Array.from(a, Math.abs));
+
+/** A photo-like picture: smooth colour fields with some texture, so every channel has something to say. */
+const size = 256;
+const picture = (): Uint8Array =>
+  Uint8Array.from({ length: size * size * 3 }, (_, i) => {
+    const p = Math.floor(i / 3);
+    const x = p % size;
+    const y = Math.floor(p / size);
+    const c = i % 3;
+    return Math.max(
+      0,
+      Math.min(255, 128 + 90 * Math.sin((x + 40 * c) / 23) * Math.cos(y / 31) + random() * 30),
+    );
+  });
+
+async function run(bytes: Uint8Array, pixels: Uint8Array) {
+  const session = await ort.InferenceSession.create(bytes);
+  const out = await session.run({ pixels: new ort.Tensor('uint8', pixels, [1, size, size, 3]) });
+  const result = Object.fromEntries(
+    Object.entries(out).map(([name, t]) => [name, { data: t.data as Float32Array, dims: t.dims }]),
+  );
+  await session.release();
+  return result;
+}
+
+/** An ONNX map [1, c, h, w] as NHWC values. */
+function channelsLast(data: Float32Array, dims: readonly number[]): Float32Array {
+  const [, c = 0, h = 0, w = 0] = dims;
+  const out = new Float32Array(data.length);
+  for (let ch = 0; ch < c; ch++)
+    for (let p = 0; p < h * w; p++) out[p * c + ch] = data[ch * h * w + p] ?? 0;
+  return out;
+}
+
+describe('convSame', () => {
+  beforeAll(async () => {
+    await tf.setBackend('cpu');
+  });
+
+  it.each([
+    [1, 1],
+    [1, 7],
+    [7, 1],
+    [3, 3],
+  ])('a %i×%i kernel gives the library convolution and both its gradients', (kh, kw) => {
+    const [n, h, w, cin, cout] = [2, 9, 8, 5, 4];
+    const x = tf.tensor4d(noise(n * h * w * cin), [n, h, w, cin]);
+    const k = tf.tensor4d(noise(kh * kw * cin * cout), [kh, kw, cin, cout]);
+    // A weighting of the outputs, so that every gradient entry differs.
+    const weighting = tf.tensor4d(noise(n * h * w * cout), [n, h, w, cout]);
+    const loss =
+      (conv: (a: tf.Tensor4D, b: tf.Tensor4D) => tf.Tensor4D) => (a: tf.Tensor, b: tf.Tensor) =>
+        tf.sum(conv(a as tf.Tensor4D, b as tf.Tensor4D).mul(weighting));
+    const ours = tf.grads(loss(convSame));
+    const theirs = tf.grads(loss((a, b) => tf.conv2d(a, b, 1, 'same')));
+    expect(
+      largestGap(convSame(x, k).dataSync(), tf.conv2d(x, k, 1, 'same').dataSync()),
+    ).toBeLessThan(1e-4);
+    const [dxOurs, dkOurs] = ours([x, k]);
+    const [dxTheirs, dkTheirs] = theirs([x, k]);
+    expect(largestGap(dxOurs?.dataSync() ?? [], dxTheirs?.dataSync() ?? [])).toBeLessThan(1e-4);
+    expect(largestGap(dkOurs?.dataSync() ?? [], dkTheirs?.dataSync() ?? [])).toBeLessThan(1e-4);
+  });
+});
+
+describe('the trainable InceptionV3 block', () => {
+  const { layers, weights } = packagedModel('inception_v3');
+  const plan = blockPlan(layers, weights, 'mixed4', 'mixed5');
+  const pixels = picture();
+
+  beforeAll(async () => {
+    await tf.setBackend('cpu');
+  });
+
+  it('reads mixed5 as ten convolutions, one pooling and the concatenation', () => {
+    expect(plan.convs).toHaveLength(10);
+    expect(plan.convs.every((c) => c.bn && c.relu)).toBe(true);
+    expect(plan.steps.filter((s) => s.kind === 'avgpool')).toHaveLength(1);
+    expect([plan.inputChannels, plan.outputChannels]).toEqual([768, 768]);
+    expect(new Set(plan.convs.map((c) => `${c.kh}×${c.kw}`))).toEqual(
+      new Set(['1×1', '1×7', '7×1']),
+    );
+  });
+
+  it('turns the mixed4 map into the pooled mixed5 features of the converted network', async () => {
+    const out = await run(
+      pretrainedOnnx('inception_v3', 32, { taps: ['mixed5'], mapOutputs: ['mixed4'], tuned: null }),
+      pixels,
+    );
+    const map = out.mixed4_map;
+    const features = out.features;
+    if (!map || !features) throw new Error('missing outputs');
+    const [, c = 0, h = 0, w = 0] = map.dims;
+    const folded = foldedParameters(plan, weights, layers);
+    const pooled = tf.tidy(() =>
+      tf
+        .mean(
+          blockForward(
+            plan,
+            folded.flatMap((p, i) => {
+              const conv = plan.convs[i];
+              if (!conv) throw new Error('plan and parameters differ');
+              return [
+                tf.tensor4d(p.kernel, [conv.kh, conv.kw, conv.cin, conv.cout]),
+                tf.tensor1d(p.bias),
+              ];
+            }),
+            tf.tensor4d(channelsLast(map.data, map.dims), [1, h, w, c]),
+          ),
+          [1, 2],
+        )
+        .dataSync(),
+    );
+    expect(spreadOf(features.data)).toBeGreaterThan(0.1);
+    expect(largestGap(pooled, features.data)).toBeLessThan(spreadOf(features.data) * 1e-4);
+  });
+
+  it('refuses a block with a layer it cannot train', () => {
+    const strided = layers.map((l) =>
+      l.name === 'conv2d_46' ? { ...l, config: { ...l.config, strides: [2, 2] } } : l,
+    );
+    expect(() => blockPlan(strided, weights, 'mixed4', 'mixed5')).toThrow(/conv2d_46/);
+    expect(() => blockPlan(layers, weights, 'mixed5', 'mixed4')).toThrow(/mixed4/);
+  });
+
+  describe('tuned weights file', () => {
+    const folded = foldedParameters(plan, weights, layers);
+    const block = (change?: (kernel: Float32Array) => void): TunedBlock => ({
+      network: 'inception_v3',
+      from: 'mixed4',
+      to: 'mixed5',
+      convs: plan.convs.map((conv, i) => {
+        const kernel = Float32Array.from(folded[i]?.kernel ?? []);
+        if (conv.name === 'conv2d_41') change?.(kernel);
+        return {
+          name: conv.name,
+          bn: conv.bn,
+          shape: [conv.kh, conv.kw, conv.cin, conv.cout],
+          kernel,
+          bias: Float32Array.from(folded[i]?.bias ?? []),
+        };
+      }),
+    });
+
+    it('keeps every kernel within half a step of its channel and reads back to the same bytes', () => {
+      const original = block();
+      const bytes = encodeTunedBlock(original);
+      const decoded = decodeTunedBlock(bytes);
+      decoded.convs.forEach((conv, i) => {
+        const source = original.convs[i];
+        if (!source) throw new Error('a convolution went missing');
+        expect(conv.name).toBe(source.name);
+        expect(Array.from(conv.bias)).toEqual(Array.from(source.bias));
+        const cout = conv.shape[3];
+        const steps = new Float32Array(cout);
+        source.kernel.forEach((v, j) => {
+          steps[j % cout] = Math.max(steps[j % cout] ?? 0, Math.abs(v) / 127);
+        });
+        let worst = 0;
+        conv.kernel.forEach((v, j) => {
+          worst = Math.max(worst, Math.abs(v - (source.kernel[j] ?? 0)) / (steps[j % cout] ?? 1));
+        });
+        expect(worst).toBeLessThanOrEqual(0.5 + 1e-4);
+      });
+      expect(Buffer.compare(encodeTunedBlock(decoded), bytes)).toBe(0);
+    });
+
+    it.each([
+      [
+        'another kind of file',
+        (b: Buffer) => Buffer.from(`XXXX${b.toString('latin1', 4)}`, 'latin1'),
+      ],
+      ['a cut file', (b: Buffer) => b.subarray(0, b.length - 100)],
+      ['bytes left over', (b: Buffer) => Buffer.concat([b, Buffer.alloc(3)])],
+    ])('refuses %s', (_, spoil) => {
+      expect(() => decodeTunedBlock(spoil(encodeTunedBlock(block())))).toThrow();
+    });
+
+    it('in place of the packaged weights, gives the same network; changed, moves only mixed5', async () => {
+      const packagedOut = await run(pretrainedOnnx('inception_v3', 8, { tuned: null }), pixels);
+      const same = await run(
+        pretrainedOnnx('inception_v3', 8, { tuned: decodeTunedBlock(encodeTunedBlock(block())) }),
+        pixels,
+      );
+      const changed = await run(
+        pretrainedOnnx('inception_v3', 8, {
+          tuned: block((kernel) => kernel.forEach((v, i) => (kernel[i] = v * -1))),
+        }),
+        pixels,
+      );
+      const base = packagedOut.features?.data ?? new Float32Array();
+      const spread = spreadOf(base);
+      // The file's 8-bit kernels are the integers the converter makes of the packaged weights.
+      expect(largestGap(same.features?.data ?? [], base)).toBeLessThan(spread * 1e-6);
+      // mixed2 (288) and mixed4 (768) come before mixed5's 768 pooled channels.
+      const moved = changed.features?.data ?? new Float32Array();
+      expect(largestGap(moved.subarray(0, 1056), base.subarray(0, 1056))).toBeLessThan(1e-6);
+      expect(
+        largestGap(moved.subarray(1056, 1056 + 192), base.subarray(1056, 1056 + 192)),
+      ).toBeGreaterThan(spread * 0.01);
+      expect(largestGap(moved.subarray(1056 + 192), base.subarray(1056 + 192))).toBeLessThan(1e-6);
+    });
+
+    it('refuses weights of another shape than the network', () => {
+      const wrong = block();
+      const first = wrong.convs[0];
+      if (first) first.kernel = first.kernel.subarray(1);
+      expect(() => applyTunedBlock(layers, weights, wrong)).toThrow(/weights, the network has/);
+    });
+  });
+});
+
+describe('quantiseMap', () => {
+  it.each([
+    ['a lively map', 6, 5, (i: number) => Math.abs(Math.sin(i)) * 7],
+    ['a silent channel', 3, 4, (i: number) => (i < 4 ? 0 : i * 0.1)],
+  ])('keeps %s within half a step, position-major', (_, channels, positions, value) => {
+    const values = Float32Array.from({ length: channels * positions }, (_, i) => value(i));
+    const { map, scales } = quantiseMap(values, channels, positions);
+    const back = dequantiseMap(map, scales);
+    for (let c = 0; c < channels; c++)
+      for (let p = 0; p < positions; p++)
+        expect(
+          Math.abs((back[p * channels + c] ?? 0) - (values[c * positions + p] ?? 0)),
+        ).toBeLessThanOrEqual((scales[c] ?? 0) / 2 + 1e-7);
+  });
+});

@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { quantisePerChannel, readCnn, writeCnn } from './cnnFile.js';
+import { readCnn, writeCnn } from './cnnFile.js';
+import { quantiseColumns } from './quantise.js';
 import { loadCnn } from './cnnModel.js';
 import { cnnParameterShapes } from './cnnShape.js';
 import { classLabels } from './labels.js';
@@ -33,13 +34,13 @@ function writeFloatFile(file: string): void {
   writeFileSync(file, JSON.stringify({ format: 'vestory-garment-cnn/1', weightsFile, shapes }));
 }
 
-describe('quantisePerChannel', () => {
+describe('quantiseColumns', () => {
   it.each([
     ['two channels of different ranges', [1, -0.01, -2, 0.02, 0.5, 0.005], 2],
     ['a channel of zeros', [0, 3, 0, -1.5], 2],
     ['one channel', [0.3, -0.7, 0.1], 1],
   ])('%s: every value within half its channel step', (_, values, channels) => {
-    const { ints, scales } = quantisePerChannel(Float32Array.from(values), channels);
+    const { values: ints, scales } = quantiseColumns(Float32Array.from(values), channels);
     values.forEach((v, i) => {
       const scale = scales[i % channels] ?? 0;
       expect(Math.abs((ints[i] ?? 0) * scale - v)).toBeLessThanOrEqual(scale / 2 + 1e-9);

@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import type { CnnShape } from './cnnShape.js';
+import { quantiseColumns } from './quantise.js';
 
 export const defaultCnnFile = fileURLToPath(
   new URL('../../../models/garment-cnn.json', import.meta.url),
@@ -24,21 +25,6 @@ const sizeOf = (shape: number[]): number => shape.reduce((a, b) => a * b, 1);
 /** Matrices (convolution kernels, the dense layer) go to 8 bits; vectors stay float32. */
 const quantised = (shape: number[]): boolean => shape.length > 1;
 
-/** Symmetric 8-bit values with one scale per output channel (the last axis). */
-export function quantisePerChannel(
-  values: Float32Array,
-  channels: number,
-): { ints: Int8Array; scales: Float32Array } {
-  const scales = new Float32Array(channels);
-  values.forEach((v, i) => {
-    const c = i % channels;
-    scales[c] = Math.max(scales[c] ?? 0, Math.abs(v) / 127);
-  });
-  scales.forEach((s, c) => (scales[c] = s > 0 ? s : 1));
-  const ints = Int8Array.from(values, (v, i) => Math.round(v / (scales[i % channels] ?? 1)));
-  return { ints, scales };
-}
-
 const base64Of = (values: Float32Array): string =>
   Buffer.from(values.buffer, values.byteOffset, values.byteLength).toString('base64');
 
@@ -55,8 +41,8 @@ export function writeCnn(
     const values = params[n] as Float32Array;
     if (values.length !== sizeOf(shape)) throw new Error(`Parametr ${n} ma złą długość`);
     if (quantised(shape)) {
-      const q = quantisePerChannel(values, shape.at(-1) ?? 1);
-      chunks.push(Buffer.from(q.ints.buffer, q.ints.byteOffset, q.ints.byteLength));
+      const q = quantiseColumns(values, shape.at(-1) ?? 1);
+      chunks.push(Buffer.from(q.values.buffer, q.values.byteOffset, q.values.byteLength));
       scales.push(base64Of(q.scales));
     } else {
       chunks.push(Buffer.from(Float32Array.from(values).buffer));

@@ -4,12 +4,12 @@ import {
   correctForPrior,
   memberLogits,
   nearestClassDistance,
-  quantiseColumns,
   readHead,
   type HeadMember,
 } from './head.js';
 import { classLabels } from './labels.js';
 import { seededRandom } from './random.js';
+import { quantiseColumns } from './quantise.js';
 
 describe('correctForPrior', () => {
   const even = Float64Array.of(0.5, 0.5);

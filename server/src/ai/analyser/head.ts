@@ -18,20 +18,6 @@ const base64Int8 = z.string().transform((text) => {
 /** A row-major matrix as 8-bit integers with one scale per column (the large hidden layers). */
 const int8Matrix = z.object({ values: base64Int8, scales: base64Floats });
 
-export function quantiseColumns(
-  values: Float32Array,
-  columns: number,
-): { values: Int8Array; scales: Float32Array } {
-  const scales = new Float32Array(columns);
-  values.forEach((v, i) => {
-    const c = i % columns;
-    scales[c] = Math.max(scales[c] ?? 0, Math.abs(v) / 127);
-  });
-  scales.forEach((v, c) => (scales[c] = v > 0 ? v : 1));
-  const ints = Int8Array.from(values, (v, i) => Math.round(v / (scales[i % columns] ?? 1)));
-  return { values: ints, scales };
-}
-
 const memberSchema = z
   .object({
     backbone: z.enum(['mobilenet_v2', 'inception_v3']),

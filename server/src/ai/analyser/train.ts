@@ -24,13 +24,13 @@ import {
   type HeadFile,
   type HeadMember,
   type ShapeHead,
-  quantiseColumns,
   shapeLogits,
 } from './head.js';
 import { defaultModelFile, fastModelFile } from './index.js';
 import { classLabels } from './labels.js';
 import { averagedView, fitMemberOn, viewOf, type FeatureSet } from './memberFit.js';
 import { maxViews, trainingViews } from './views.js';
+import { quantiseColumns } from './quantise.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({

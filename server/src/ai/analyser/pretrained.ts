@@ -113,11 +113,11 @@ export function pretrainedOnnx(
   options: PretrainedOptions = {},
 ): Uint8Array {
   const packaged = packagedModel(name);
-  const spec = backboneSpecs[name];
+  const settings = backboneSpecs[name];
   const tuned =
     options.tuned === undefined
-      ? spec.tuned
-        ? readTunedBlock(tunedBlockFile(spec.tuned))
+      ? settings.tuned
+        ? readTunedBlock(tunedBlockFile(settings.tuned))
         : null
       : options.tuned;
   if (tuned && tuned.network !== name)
@@ -125,7 +125,7 @@ export function pretrainedOnnx(
   const { layers, weights } = tuned
     ? applyTunedBlock(packaged.layers, packaged.weights, tuned)
     : packaged;
-  const taps = options.taps ?? spec.taps;
+  const taps = options.taps ?? settings.taps;
   const origin = tuned ? `, ${tuned.from}–${tuned.to} fine-tuned on CC0 garment photos` : '';
   return encodeOnnx(
     convertLayers({

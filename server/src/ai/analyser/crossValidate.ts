@@ -12,22 +12,14 @@ import { categoryOfClass, classLabels } from './labels.js';
 import { averagedView, fitMemberOn, viewOf, type FeatureSet } from './memberFit.js';
 import { seededRandom } from './random.js';
 import { maxViews, trainingViews } from './views.js';
+import { headTrainingOptions } from './headOptions.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({
   options: {
-    data: { type: 'string' },
+    ...headTrainingOptions,
     folds: { type: 'string', default: '5' },
     threads: { type: 'string', default: '4' },
-    backbones: { type: 'string', default: 'mobilenet_v2,inception_v3' },
-    views: { type: 'string', default: '4,4' },
-    seed: { type: 'string', default: '7' },
-    epochs: { type: 'string', default: '12' },
-    l2: { type: 'string', default: '0.0001' },
-    hidden: { type: 'string', default: '128,128' },
-    'category-weight': { type: 'string', default: '1' },
-    /** Score the photo as taken, or averaged with its mirror (as the analyser does by default). */
-    'test-view': { type: 'string', default: 'photo' },
   },
 });
 const log = (line: string): void => console.error(`[kfold] ${line}`);

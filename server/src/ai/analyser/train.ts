@@ -31,26 +31,18 @@ import { classLabels } from './labels.js';
 import { averagedView, fitMemberOn, viewOf, type FeatureSet } from './memberFit.js';
 import { maxViews, trainingViews } from './views.js';
 import { quantiseColumns } from './quantise.js';
+import { headTrainingOptions } from './headOptions.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({
   options: {
-    data: { type: 'string' },
+    ...headTrainingOptions,
     out: { type: 'string' },
     threads: { type: 'string', default: '8' },
-    backbones: { type: 'string', default: 'mobilenet_v2,inception_v3' },
-    seed: { type: 'string', default: '7' },
-    epochs: { type: 'string', default: '12' },
-    l2: { type: 'string', default: '0.0001' },
-    hidden: { type: 'string', default: '128,128' },
-    views: { type: 'string', default: '4,4' },
     'skip-cnn': { type: 'boolean', default: false },
     'cnn-epochs': { type: 'string', default: '40' },
     cnn: { type: 'string' },
     'prior-power': { type: 'string', default: '0.25' },
-    'category-weight': { type: 'string', default: '1' },
-    /** What the analyser looks at: the photo averaged with its mirror, or the photo alone. */
-    'test-view': { type: 'string', default: 'photo' },
   },
 });
 

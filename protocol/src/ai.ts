@@ -38,6 +38,14 @@ const MAX_INVENTORY = 5000;
  */
 export const NOT_A_GARMENT_MESSAGE =
   'Na zdjęciu nie widać ubrania: sfotografuj jedną rzecz, najlepiej na gładkim tle.';
+/** The same refusal for a photo that a face fills (a portrait, a selfie). */
+export const NOT_A_GARMENT_FACE_MESSAGE =
+  'Na zdjęciu nie widać ubrania: to zdjęcie twarzy. Sfotografuj samą rzecz, najlepiej na gładkim tle.';
+/** Every "no garment" sentence the scanner may show as it is; any other message stays unshown. */
+export const NOT_A_GARMENT_MESSAGES: readonly string[] = [
+  NOT_A_GARMENT_MESSAGE,
+  NOT_A_GARMENT_FACE_MESSAGE,
+];
 
 export const MAX_TEXT_CHARS = 2000;
 export const MIN_OUTFIT_LIMIT = 1;

@@ -4,7 +4,7 @@ import type { ClothingItem, UserProfile } from '../data/records';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloudMemory';
 import { FunctionCallError } from '../platform/functions/port';
 import { createMemoryPictures, testPictureUrl } from '../platform/pictures/memory';
-import { NOT_A_GARMENT_MESSAGE } from '@vestory/protocol';
+import { NOT_A_GARMENT_FACE_MESSAGE, NOT_A_GARMENT_MESSAGE } from '@vestory/protocol';
 import {
   analysisFailureReason,
   createAiGateway,
@@ -176,6 +176,9 @@ describe('analyzeItem and analyzeItems', () => {
 
   it.each([
     ['a photo of no garment', NOT_A_GARMENT_MESSAGE, NOT_A_GARMENT_MESSAGE],
+    ['a photo of a face', NOT_A_GARMENT_FACE_MESSAGE, NOT_A_GARMENT_FACE_MESSAGE],
+    // not the sentence itself: an unknown text from the server is never shown
+    ['a near copy of the sentence', `${NOT_A_GARMENT_MESSAGE} `, undefined],
     ['another refused picture', 'The picture could not be read', undefined],
   ])('keeps the reason of %s for the user, and only that one', async (_label, message, reason) => {
     cloud.setFunctionHandler('vestoryAPI', () => {

@@ -3,7 +3,7 @@ import {
   AI_CLIENT_TIMEOUT_MS,
   AI_FUNCTION_NAME,
   AI_FUNCTION_REGION,
-  NOT_A_GARMENT_MESSAGE,
+  NOT_A_GARMENT_MESSAGES,
 } from '@vestory/protocol';
 import type { ClothingItem, OutfitSuggestion, StyleDna, UserProfile } from '../data/records';
 import type { Platform } from '../platform';
@@ -122,8 +122,8 @@ export const createAiGateway = (ports: Pick<Platform, 'functions' | 'pictures'>)
       const noGarment =
         error instanceof FunctionCallError &&
         error.status === 'INVALID_ARGUMENT' &&
-        error.message === NOT_A_GARMENT_MESSAGE;
-      return fallbackAnalysis(noGarment ? NOT_A_GARMENT_MESSAGE : undefined);
+        NOT_A_GARMENT_MESSAGES.includes(error.message);
+      return fallbackAnalysis(noGarment ? error.message : undefined);
     }
   };
 

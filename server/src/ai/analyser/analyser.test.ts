@@ -6,6 +6,7 @@ import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { datasetDir } from './dataset.js';
+import { faceInput, loadFaceDetector } from './faceDetector.js';
 import { readHead } from './head.js';
 import {
   createGarmentAnalyser,
@@ -16,7 +17,10 @@ import {
   type GarmentAnalyser,
 } from './index.js';
 import { classLabels } from './labels.js';
-import { drawGarment, noGarmentPictures } from './testImages.js';
+import { faceInputSize, faceLimits, pictureShare } from './refusal.js';
+import { drawFace, drawGarment, noGarmentPictures } from './testImages.js';
+import { decodePhoto } from './decode.js';
+import { NOT_A_GARMENT_FACE_MESSAGE } from '@vestory/protocol';
 
 const categories = ['Góra', 'Dół', 'Buty', 'Okrycie wierzchnie', 'Akcesoria', 'Inne'];
 
@@ -95,6 +99,29 @@ describe('garment analyser with the committed model', () => {
     expect(classLabels).toContain((await lenient.analyse(picture)).classLabel);
   });
 
+  it('refuses a face that fills the photo with its own sentence, and only when asked to', async () => {
+    const picture = await drawFace();
+    const error = await analyser.analyse(picture).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NotAGarmentError);
+    expect((error as Error).message).toBe(NOT_A_GARMENT_FACE_MESSAGE);
+    // Without the face rule the networks are sure of a garment class: what the rule is for.
+    const lenient = await createGarmentAnalyser({ refuseNonGarments: false });
+    expect((await lenient.analyse(picture)).confidence).toBeGreaterThan(0.8);
+  });
+
+  it('takes a T-shirt worn by someone whose face shows for a garment', async () => {
+    const picture = await drawFace({ wearer: true });
+    // The detector is sure of the face; only its small share of the picture lets the photo pass.
+    const detector = await loadFaceDetector({ inputSize: faceInputSize });
+    const { square, content } = await faceInput(await decodePhoto(picture), faceInputSize);
+    const [face] = await detector.detect(square, 0.5, content);
+    await detector.dispose();
+    expect(face?.score).toBeGreaterThan(faceLimits.score);
+    expect(pictureShare(face as NonNullable<typeof face>)).toBeLessThan(faceLimits.share);
+    const result = await analyser.analyse(picture);
+    expect(result.category).toBe('Góra');
+  });
+
   it('runs inside a worker thread, with its own copy of the models, to the same answer', async () => {
     const picture = await drawGarment({ fill: '#2e7d32' });
     const here = await analyser.analyse(picture);
@@ -140,6 +167,18 @@ if (!havePhotos)
   console.warn(
     `Pomijam test na prawdziwych zdjęciach: brak ${photosDir} (ustaw VESTORY_DATASET_DIR)`,
   );
+
+// A Debian-packaged portrait photo (head and shoulders), used where present and never committed.
+const portrait = '/usr/share/matplotlib/mpl-data/sample_data/grace_hopper.jpg';
+describe.skipIf(!existsSync(portrait))('garment analyser on a portrait photo', () => {
+  it('refuses it as a face', async () => {
+    const analyser = await createGarmentAnalyser();
+    await expect(analyser.analyse(await readFile(portrait))).rejects.toThrow(
+      NOT_A_GARMENT_FACE_MESSAGE,
+    );
+  });
+});
+if (!existsSync(portrait)) console.warn(`Pomijam test na portrecie: brak ${portrait}`);
 
 describe.skipIf(!havePhotos)('garment analyser on real photos', () => {
   it('recognises most of five photos per class', async () => {

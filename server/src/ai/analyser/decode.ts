@@ -14,8 +14,9 @@ export class UnreadableImageError extends Error {
 
 /** The photo was read, but it shows no garment (a test pattern, a face, a room, a blank wall). */
 export class NotAGarmentError extends Error {
-  constructor() {
-    super(NOT_A_GARMENT_MESSAGE);
+  /** `message`: one of the sentences the scanner shows as they are (the protocol's list). */
+  constructor(message: string = NOT_A_GARMENT_MESSAGE) {
+    super(message);
     this.name = 'NotAGarmentError';
   }
 }

@@ -1,11 +1,13 @@
 // The offline garment analyser: one photo in, a full Polish garment analysis out, with no network.
+import { NOT_A_GARMENT_FACE_MESSAGE } from '@vestory/protocol';
 import { fileURLToPath } from 'node:url';
 import { loadClassifier, type Classifier } from './classifier.js';
 import { describeColours } from './colour.js';
 import { colourInput, decodePhoto, NotAGarmentError } from './decode.js';
 import { describeGarment, type DescribedGarment } from './describe.js';
+import { faceInput, loadFaceDetector, type FaceDetector } from './faceDetector.js';
 import { categoryOfClass, classLabels, type CategoryLabel, type ClassLabel } from './labels.js';
-import { showsNoGarment } from './refusal.js';
+import { faceFillsPicture, faceInputSize, showsNoGarment } from './refusal.js';
 
 export { NotAGarmentError, UnreadableImageError } from './decode.js';
 export type { CategoryLabel, ClassLabel } from './labels.js';
@@ -42,8 +44,9 @@ export interface GarmentAnalyserOptions {
    */
   threads?: number;
   /**
-   * Refuse a photo that lies farther from every garment class than nearly any unseen garment photo
-   * (with `NotAGarmentError`); on by default.
+   * Refuse a photo that a face fills, or that lies farther from every garment class than nearly any
+   * unseen garment photo (with `NotAGarmentError`); on by default. Off, the face detector is neither
+   * loaded nor run.
    */
   refuseNonGarments?: boolean;
 }
@@ -56,6 +59,17 @@ export const fastModelFile = fileURLToPath(
 );
 const defaultMinConfidence = 0.4;
 const cache = new Map<string, Promise<Classifier>>();
+const faceDetectors = new Map<number, Promise<FaceDetector>>();
+
+function sharedFaceDetector(threads: number): Promise<FaceDetector> {
+  let loading = faceDetectors.get(threads);
+  if (!loading) {
+    loading = loadFaceDetector({ inputSize: faceInputSize, threads });
+    faceDetectors.set(threads, loading);
+    loading.catch(() => faceDetectors.delete(threads));
+  }
+  return loading;
+}
 
 /** Loads the model once per process and model file; later calls share it. */
 export async function createGarmentAnalyser(
@@ -72,12 +86,21 @@ export async function createGarmentAnalyser(
     cache.set(key, loading);
     loading.catch(() => cache.delete(key));
   }
-  const classifier = await loading;
-  const minConfidence = options.minConfidence ?? defaultMinConfidence;
   const refuseNonGarments = options.refuseNonGarments ?? true;
+  const [classifier, faces] = await Promise.all([
+    loading,
+    refuseNonGarments ? sharedFaceDetector(threads) : undefined,
+  ]);
+  const minConfidence = options.minConfidence ?? defaultMinConfidence;
   return {
     async analyse(image) {
       const photo = await decodePhoto(image);
+      if (faces) {
+        const { square, content } = await faceInput(photo, faces.inputSize);
+        // Weaker detections cannot pass the limit; fewer boxes to read.
+        if (faceFillsPicture(await faces.detect(square, 0.5, content)))
+          throw new NotAGarmentError(NOT_A_GARMENT_FACE_MESSAGE);
+      }
       // The larger copy shows thin stripes that the small one blurs; both are made at once.
       const [small, detail] = await Promise.all([colourInput(photo), colourInput(photo, 240)]);
       const colours = describeColours(small, detail);

@@ -1,6 +1,8 @@
-// The "not a garment" rule: farther than nearly any garment photo, more so when the classes are sure.
+// The "not a garment" rules: a face that fills the photo; farther than nearly any garment photo, more so
+// when the classes are sure.
 import { describe, expect, it } from 'vitest';
-import { farnessLimit, showsNoGarment } from './refusal.js';
+import type { FaceBox } from './faceDetector.js';
+import { faceFillsPicture, farnessLimit, pictureShare, showsNoGarment } from './refusal.js';
 
 describe('showsNoGarment', () => {
   it.each([
@@ -17,7 +19,7 @@ describe('showsNoGarment', () => {
     ['a page of text', 1.3, 0.5, true],
     ['a landscape', 0.99, 0.491, true],
     ['a cat', 1.07, 0.601, true],
-    // A face lies as near to the garments as many garment photos: nothing here can tell it.
+    // A face lies as near to the garments as many garment photos: the face detector refuses it.
     ['a portrait', 0.6, 0.69, false],
   ])('%s (farness %f, confidence %f): refused %s', (_, farness, confidence, refused) => {
     expect(showsNoGarment(farness, confidence)).toBe(refused);
@@ -40,5 +42,45 @@ describe('showsNoGarment', () => {
   it('never refuses without a measure of farness', () => {
     expect(showsNoGarment(0, 0)).toBe(false);
     expect(showsNoGarment(Number.NaN, 0.3)).toBe(false);
+  });
+});
+
+describe('faceFillsPicture', () => {
+  const face = (score: number, left: number, top: number, width: number, height: number) => ({
+    score,
+    left,
+    top,
+    width,
+    height,
+  });
+  it.each([
+    // Figures as measured at the detector's input size, as (score, box).
+    ['a portrait of a woman in uniform', [face(0.748, 0.3, 0.24, 0.447, 0.394)], true],
+    ['a drawn face filling the picture', [face(0.82, 0.09, 0.15, 0.82, 0.55)], true],
+    ['a selfie cropped close, the box past the edges', [face(0.93, -0.1, -0.05, 1.2, 1.1)], true],
+    // Garment photos: the surest big "face" is a jacket's folds; a printed face is small.
+    ['the folds of a pink jacket', [face(0.564, 0.05, 0.3, 0.829, 0.448)], false],
+    ['a face printed on a T-shirt', [face(0.707, 0.42, 0.4, 0.315, 0.221)], false],
+    ['a small head above a worn T-shirt', [face(0.764, 0.33, 0.04, 0.346, 0.217)], false],
+    ['an astronaut in his suit, face and shoulders', [face(0.625, 0.32, 0.15, 0.232, 0.2)], false],
+    ['no face at all', [], false],
+    // Any one face is enough.
+    [
+      'a printed face beside a real one',
+      [face(0.707, 0.42, 0.4, 0.315, 0.221), face(0.8, 0, 0, 0.5, 0.5)],
+      true,
+    ],
+  ])('%s: refused %s', (_, faces, refused) => {
+    expect(faceFillsPicture(faces as FaceBox[])).toBe(refused);
+  });
+
+  it.each([
+    [face(0.9, 0.25, 0.25, 0.5, 0.5), 0.25],
+    [face(0.9, -0.5, 0, 1, 0.5), 0.25],
+    [face(0.9, 0.5, 0.5, 1, 1), 0.25],
+    [face(0.9, -1, -1, 3, 3), 1],
+    [face(0.9, 1.2, 0, 0.5, 0.5), 0],
+  ])('counts only the part of %o inside the picture: %f', (box, share) => {
+    expect(pictureShare(box)).toBeCloseTo(share, 10);
   });
 });

@@ -1,5 +1,6 @@
-// Whether a readable photo shows no garment: how far it lies from every garment class, weighed by how sure
-// the classes are of it.
+// Whether a readable photo shows no garment: a face that fills it, or how far it lies from every garment
+// class, weighed by how sure the classes are of it.
+import type { FaceBox } from './faceDetector.js';
 
 /**
  * The farness beyond which a photo counts as no garment, by the confidence of its best category:
@@ -34,4 +35,28 @@ export function farnessLimit(categoryConfidence: number): number {
 /** `farness` 0 (a model without the measure) never refuses. */
 export function showsNoGarment(farness: number, categoryConfidence: number): boolean {
   return farness > farnessLimit(categoryConfidence);
+}
+
+/**
+ * A face fills the photo (a portrait, a selfie) when the detector is fairly sure of it and its box
+ * covers this share of the picture. Among the 3,409 garment photos of the training and validation
+ * sets the surest face covering that much scores 0.56 (a pink jacket's folds), and the faces printed
+ * on T-shirts or seen on people wearing the garment cover at most 7 %; portraits cropped from
+ * photos of people score 0.65–0.99 at 10–70 %.
+ */
+export const faceLimits = { score: 0.7, share: 0.12 } as const;
+/** Side of the picture the face detector looks at. */
+export const faceInputSize = 224;
+
+/** The share of the picture a box covers, the part of it inside the picture only. */
+export function pictureShare(box: FaceBox): number {
+  const inside = (start: number, length: number) =>
+    Math.max(0, Math.min(1, start + length) - Math.max(0, start));
+  return inside(box.left, box.width) * inside(box.top, box.height);
+}
+
+export function faceFillsPicture(faces: readonly FaceBox[]): boolean {
+  return faces.some(
+    (face) => face.score >= faceLimits.score && pictureShare(face) >= faceLimits.share,
+  );
 }

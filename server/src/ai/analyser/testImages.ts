@@ -71,3 +71,18 @@ export const noGarmentPictures: Record<string, () => Promise<Buffer>> = {
       '<rect width="400" height="300" fill="#b8a68c"/><ellipse cx="200" cy="200" rx="110" ry="80" fill="#8a6a4a"/><circle cx="200" cy="110" r="60" fill="#8a6a4a"/><path d="M150 80 L160 30 L185 65 Z M250 80 L240 30 L215 65 Z" fill="#8a6a4a"/><ellipse cx="180" cy="105" rx="9" ry="12" fill="#c8d040"/><ellipse cx="220" cy="105" rx="9" ry="12" fill="#c8d040"/>',
     ),
 };
+
+const faceDrawing =
+  '<ellipse cx="150" cy="190" rx="95" ry="125" fill="#e0ac8a"/><path d="M55 170 Q60 50 150 55 Q240 50 245 170 Q230 95 150 100 Q70 95 55 170 Z" fill="#3b2a1e"/><ellipse cx="112" cy="175" rx="16" ry="9" fill="#fff"/><ellipse cx="188" cy="175" rx="16" ry="9" fill="#fff"/><circle cx="112" cy="175" r="7" fill="#3a2a1a"/><circle cx="188" cy="175" r="7" fill="#3a2a1a"/><path d="M92 152 Q112 142 132 152 M168 152 Q188 142 208 152" stroke="#3b2a1e" stroke-width="6" fill="none"/><path d="M150 185 L140 230 Q150 238 160 230" stroke="#b57a5e" stroke-width="4" fill="none"/><path d="M115 262 Q150 285 185 262" stroke="#a0504a" stroke-width="8" fill="none"/>';
+
+/**
+ * A drawn face, softened like a photo: filling a portrait-shaped picture, or (`wearer`) as a small
+ * head above a T-shirt, as on a photo of someone wearing it.
+ */
+export async function drawFace(options: { wearer?: boolean } = {}): Promise<Buffer> {
+  const body = options.wearer
+    ? `<g transform="translate(90 4) scale(0.4)">${faceDrawing}</g><g transform="translate(10 88) scale(1 1.1)"><path d="${shirtPath}" fill="#2e7d32"/></g>`
+    : faceDrawing;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400"><rect width="300" height="400" fill="#6f8fa8"/>${body}</svg>`;
+  return sharp(Buffer.from(svg)).blur(2).jpeg({ quality: 92 }).toBuffer();
+}

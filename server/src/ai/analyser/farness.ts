@@ -1,4 +1,5 @@
-// Measures how far photos lie from the garment classes (the "not a garment" evidence), one line per photo.
+// Measures the "not a garment" evidence of photos, one line per photo: how far they lie from the garment
+// classes, and how much a face fills them.
 import { readdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -7,8 +8,10 @@ import { loadBackbone, type Backbone, type BackboneName } from './backbone.js';
 import { loadClassifier } from './classifier.js';
 import { describeColours } from './colour.js';
 import { classifierInput, colourInput, decodePhoto } from './decode.js';
+import { faceInput, loadFaceDetector } from './faceDetector.js';
 import { nearestClassDistance, standardised } from './head.js';
 import { defaultModelFile, decide } from './index.js';
+import { faceInputSize, faceLimits, pictureShare } from './refusal.js';
 
 const { values: args, positionals } = parseArgs({
   allowPositionals: true,
@@ -35,6 +38,7 @@ const backbones = new Map<BackboneName, Backbone>();
 for (const member of measured)
   if (!backbones.has(member.backbone))
     backbones.set(member.backbone, await loadBackbone(member.backbone, { threads: 1 }));
+const faces = await loadFaceDetector({ inputSize: faceInputSize });
 console.log(
   [
     'file',
@@ -42,6 +46,8 @@ console.log(
     'categoryConfidence',
     'classLabel',
     'coverage',
+    // The face nearest the face rule, as the smaller of its score and share over their limits: 1 refuses.
+    'faceFill',
     ...measured.map((m) => m.backbone),
   ].join('\t'),
 );
@@ -54,6 +60,15 @@ for (const file of positionals.flatMap((dir) => photosUnder(path.resolve(dir))))
     continue;
   }
   const colours = describeColours(await colourInput(photo));
+  const { square, content } = await faceInput(photo, faceInputSize);
+  const faceFill = (await faces.detect(square, 0.3, content)).reduce(
+    (most, face) =>
+      Math.max(
+        most,
+        Math.min(face.score / faceLimits.score, pictureShare(face) / faceLimits.share),
+      ),
+    0,
+  );
   const { probabilities, farness } = await classifier.classify(photo, colours.shape);
   const { classLabel, categoryConfidence } = decide(probabilities);
   const own: string[] = [];
@@ -76,6 +91,7 @@ for (const file of positionals.flatMap((dir) => photosUnder(path.resolve(dir))))
       categoryConfidence.toFixed(4),
       classLabel,
       colours.coverage.toFixed(3),
+      faceFill.toFixed(3),
       ...own,
     ].join('\t'),
   );

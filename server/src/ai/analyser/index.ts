@@ -106,7 +106,7 @@ export async function createGarmentAnalyser(
       const colours = describeColours(small, detail);
       const { probabilities, farness } = await classifier.classify(photo, colours.shape);
       const { classLabel, category: likely, categoryConfidence } = decide(probabilities);
-      if (refuseNonGarments && showsNoGarment(farness, categoryConfidence))
+      if (refuseNonGarments && showsNoGarment(farness, categoryConfidence, colours.coverage))
         throw new NotAGarmentError();
       const category: CategoryLabel = categoryConfidence < minConfidence ? 'Inne' : likely;
       const described = describeGarment(classLabel, category, probabilities, colours);

@@ -39,6 +39,23 @@ describe('showsNoGarment', () => {
     expect(showsNoGarment(limit + 0.001, confidence)).toBe(true);
   });
 
+  it.each([
+    // Figures as measured (farness, confidence, coverage): garment photos, then pictures of no garment.
+    ['a garment close-up the split cannot find', 0.68, 0.99, 0.011, false],
+    ['a small, sure garment split off a plain floor', 1.54, 1, 0.533, false],
+    ['shorts the split finds a little of, far from one network', 1.35, 0.976, 0.151, false],
+    ['a city skyline at night', 1.37, 0.87, 0.009, true],
+    ['a desert under a dark sky', 1.23, 0.82, 0.012, true],
+    ['coins on a dark table', 1.8, 0.94, 0.08 - 1e-9, true],
+    ['the same a hair more split off', 1.8, 0.94, 0.08, false],
+    ['a surface of the moon', 1.01, 0.84, 0.019, false],
+  ])(
+    '%s (farness %f, confidence %f, coverage %f): refused %s',
+    (_, farness, confidence, coverage, refused) => {
+      expect(showsNoGarment(farness, confidence, coverage)).toBe(refused);
+    },
+  );
+
   it('never refuses without a measure of farness', () => {
     expect(showsNoGarment(0, 0)).toBe(false);
     expect(showsNoGarment(Number.NaN, 0.3)).toBe(false);

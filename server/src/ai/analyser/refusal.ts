@@ -32,8 +32,18 @@ export function farnessLimit(categoryConfidence: number): number {
   return low.farness + (high.farness - low.farness) * along;
 }
 
-/** `farness` 0 (a model without the measure) never refuses. */
-export function showsNoGarment(farness: number, categoryConfidence: number): boolean {
+/**
+ * When the colour reader finds almost nothing to split off its background (`coverage`, the garment's
+ * share of the picture, below `below`), the photo is a garment that fills the frame or a scene, a night
+ * sky, a dark picture with a few small things in it. The garment photos of that kind stay near their
+ * classes (farness at most 0.68 among 246 of the training and validation sets); the scenes lie
+ * farther, whatever the classes' confidence says.
+ */
+export const unsplitLimit = { below: 0.08, farness: 1.2 } as const;
+
+/** `farness` 0 (a model without the measure) never refuses; `coverage` as the colour reader found it. */
+export function showsNoGarment(farness: number, categoryConfidence: number, coverage = 1): boolean {
+  if (coverage < unsplitLimit.below && farness > unsplitLimit.farness) return true;
   return farness > farnessLimit(categoryConfidence);
 }
 

@@ -49,10 +49,10 @@ export function showsNoGarment(farness: number, categoryConfidence: number, cove
 
 /**
  * A face fills the photo (a portrait, a selfie) when the detector is fairly sure of it and its box
- * covers this share of the picture. Among the 3,409 garment photos of the training and validation
- * sets the surest face covering that much scores 0.56 (a pink jacket's folds), and the faces printed
- * on T-shirts or seen on people wearing the garment cover at most 7 %; portraits cropped from
- * photos of people score 0.65–0.99 at 10–70 %.
+ * covers this share of the picture, so that the wearer's head above a worn garment passes. Among the
+ * 3,409 garment photos of the training and validation sets the surest "face" covering that much
+ * scores 0.56 (a pink jacket's folds), and the surest faces of all are printed on T-shirts, covering
+ * at most 7 %; portraits cropped from photos of people score 0.53–0.99 at 6–70 %.
  */
 export const faceLimits = { score: 0.7, share: 0.12 } as const;
 /** Side of the picture the face detector looks at. */

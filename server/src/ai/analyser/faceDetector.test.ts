@@ -18,6 +18,7 @@ import {
 } from './faceDetector.js';
 import { faceDetectorOnnx } from './faceGraph.js';
 import { seededRandom } from './fitHead.js';
+import { drawFace } from './testImages.js';
 import { inflateWeights } from './onnxFormat.js';
 
 const require = createRequire(import.meta.url);
@@ -137,6 +138,31 @@ describe('reading the predictions', () => {
   });
 });
 
+describe('faces on a drawn face', () => {
+  it.each([160, 224])(
+    'the committed 8-bit detector finds the package’s face at %i px',
+    async (size) => {
+      const { square, content } = await faceInput(await decodePhoto(await drawFace()), size);
+      const detector = await loadFaceDetector({ inputSize: size });
+      const ours = await detector.detect(square, 0.3, content);
+      await detector.dispose();
+      const theirs = await theirDetections(
+        tf.tensor3d(square.data, [size, size, 3], 'int32'),
+        size,
+      );
+      // The package reads boxes of the square; ours are of the photo inside it (its left three quarters).
+      expect(content[1]).toBe(1);
+      expectSameFaces(
+        ours.map((box) => ({ ...box, left: box.left * content[0], width: box.width * content[0] })),
+        theirs,
+        0.03,
+        0.01,
+      );
+    },
+  );
+});
+
+if (!existsSync(portrait)) console.warn(`Pomijam test na zdjęciu osoby: brak ${portrait}`);
 describe.skipIf(!existsSync(portrait))('faces on a photo of a person', () => {
   it.each([160, 224, 416])(
     'the committed 8-bit detector finds the package’s faces at %i px',

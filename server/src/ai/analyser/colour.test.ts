@@ -212,10 +212,10 @@ describe('describeColours', () => {
  * 280×300 like the other drawings), read the way the analyser reads a photo: a small copy for the
  * colours and a larger one for stripes.
  */
-async function clothOnFloor(cloth: string): Promise<Buffer> {
+async function clothOnFloor(cloth: string, floor = '#8c8a86'): Promise<Buffer> {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="300"><defs>${cloth}</defs>` +
-    `<rect width="280" height="300" fill="#8c8a86"/><path d="${shirtPath}" fill="url(#c)"/></svg>`;
+    `<rect width="280" height="300" fill="${floor}"/><path d="${shirtPath}" fill="url(#c)"/></svg>`;
   return sharp(Buffer.from(svg)).removeAlpha().jpeg({ quality: 90 }).toBuffer();
 }
 
@@ -278,6 +278,16 @@ describe('describeColours on stripes and checks', () => {
     expect(colours.text).toBe(
       `${colours.main} z ${colourForms(colours.second ?? colours.main).instrumental}`,
     );
+  });
+
+  it('finds white stripes as white as the sheet the shirt lies on', async () => {
+    // The white stripes are flooded with the sheet from the border, so only the navy ones are left
+    // as the garment, and apart they read one plain navy.
+    const colours = await coloursInDetail(
+      await clothOnFloor(stripes('#f4f4f2', '#1f2a4d', 5), '#f1f1ef'),
+    );
+    expect(colours).toMatchObject({ patterned: false });
+    expect([colours.main, colours.second].sort()).toEqual(['biały', 'granatowy']);
   });
 
   it('calls a small two-colour check a print', async () => {

@@ -330,7 +330,14 @@ function stripedColours(
   height: number,
   correction: [number, number],
 ): { main: ColourName; lab: Lab; second: ColourName; checked: boolean } | undefined {
-  const found = readStripes(detail, background, width, height);
+  let found = readStripes(detail, background, width, height);
+  if (Math.max(found.rows, found.columns) < stripeShare) {
+    // Light stripes as light as the background are flooded with it from the border, leaving the
+    // dark ones apart: when closing the garment's narrow gaps adds half as much again, look there.
+    const closed = closeGaps(background, width, height);
+    if (garmentShare(closed) < garmentShare(background) * 1.5) return undefined;
+    found = readStripes(detail, closed, width, height);
+  }
   if (Math.max(found.rows, found.columns) < stripeShare || found.inside.length < 400)
     return undefined;
   const step = Math.max(1, Math.floor(found.inside.length / 3000));
@@ -411,6 +418,49 @@ function blueOrNeutral(main: Ranked, points: Lab[]): Ranked {
 
 /** Share of a garment's pixels (of a dark one's dark pixels) that must be plainly blue for it to be blue. */
 const blueShare = 0.16;
+
+/** Widest gap inside the garment, in pixels of the small copy, that is taken for flooded light stripes. */
+const stripeGap = 2;
+
+/**
+ * The background with every gap of up to twice `radius` between garment pixels filled in (the
+ * garment dilated, then eroded by the same square): light stripes flooded from the border come back.
+ */
+function closeGaps(
+  background: Uint8Array,
+  width: number,
+  height: number,
+  radius = stripeGap,
+): Uint8Array {
+  const grow = (source: Uint8Array, value: number): Uint8Array => {
+    // Every pixel within `radius` of a pixel equal to `value` becomes `value` (rows, then columns).
+    const rows = new Uint8Array(source.length).fill(1 - value);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        for (let dx = -radius; dx <= radius; dx++) {
+          const nx = x + dx;
+          if (nx >= 0 && nx < width && source[y * width + nx] === value) {
+            rows[y * width + x] = value;
+            break;
+          }
+        }
+      }
+    const out = new Uint8Array(source.length).fill(1 - value);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        for (let dy = -radius; dy <= radius; dy++) {
+          const ny = y + dy;
+          if (ny >= 0 && ny < height && rows[ny * width + x] === value) {
+            out[y * width + x] = value;
+            break;
+          }
+        }
+      }
+    return out;
+  };
+  // Dilating the garment is growing the background's complement; eroding it grows the background.
+  return grow(grow(background, 0), 1);
+}
 
 /** The mean colour of the garment and of its background. */
 function meanColours(labs: Lab[], background: Uint8Array): [Lab, Lab] {

@@ -341,6 +341,8 @@ describe('nameColour', () => {
     // A faint blue on a dark garment: navy where it leans violet, black where it leans cyan.
     ['#3a3a47', 'granatowy'],
     ['#28343e', 'czarny'],
+    // A navy jacket in dim light leans as far as the violet side of blue.
+    ['#4a4654', 'granatowy'],
     // A muted rose is not burgundy.
     ['#ba6269', 'różowy'],
     ['#cfc23a', 'żółty'],

@@ -288,10 +288,17 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
   let second = !patterned && trusted ? others[0]?.[0] : undefined;
   let reading = { main: mainName, lab: mainEntry.lab, patterned };
   const striped =
-    trusted && detail ? stripedColours(detail, colourMask, width, height, correction) : undefined;
-  if (striped) {
-    reading = { main: striped.main, lab: striped.lab, patterned: striped.checked };
-    second = striped.checked ? undefined : striped.second;
+    trusted && detail ? patternColours(detail, colourMask, width, height, correction) : undefined;
+  // A busy surface on the larger copy in two clearly different colours is a print the small copy
+  // blurred into one colour. A colour read there is the garment's own (a blue shirt with a small
+  // white print); a neutral one is a blend of the print's colours and gives way.
+  if (striped && (striped.kind !== 'print' || !patterned)) {
+    const plain = striped.kind === 'stripes';
+    reading =
+      striped.kind === 'print' && !neutralNames.has(mainName)
+        ? { ...reading, patterned: true }
+        : { main: striped.main, lab: striped.lab, patterned: !plain };
+    second = plain ? striped.second : undefined;
   }
   const text = reading.patterned
     ? `${reading.main} we wzory`
@@ -320,26 +327,31 @@ type Ranked = [ColourName, { weight: number; lab: Lab }];
 const stripeShare = 0.5;
 
 /**
- * Stripes (a repeat along rows or along columns) or checks (along both) of two clearly different
- * colours, read from the larger copy; undefined when there are none.
+ * Stripes (a repeat along rows or along columns), checks (along both) or a print (no repeat, but
+ * much of the inside far off its neighbourhood's lightness) of two clearly different colours, read
+ * from the larger copy; undefined when there are none.
  */
-function stripedColours(
+function patternColours(
   detail: RgbImage,
   background: Uint8Array,
   width: number,
   height: number,
   correction: [number, number],
-): { main: ColourName; lab: Lab; second: ColourName; checked: boolean } | undefined {
-  let found = readStripes(detail, background, width, height);
+):
+  | { main: ColourName; lab: Lab; second: ColourName; kind: 'stripes' | 'checks' | 'print' }
+  | undefined {
+  const first = readStripes(detail, background, width, height);
+  let found = first;
   if (Math.max(found.rows, found.columns) < stripeShare) {
     // Light stripes as light as the background are flooded with it from the border, leaving the
     // dark ones apart: when closing the garment's narrow gaps adds half as much again, look there.
     const closed = closeGaps(background, width, height);
-    if (garmentShare(closed) < garmentShare(background) * 1.5) return undefined;
-    found = readStripes(detail, closed, width, height);
+    if (garmentShare(closed) >= garmentShare(background) * 1.5)
+      found = readStripes(detail, closed, width, height);
   }
-  if (Math.max(found.rows, found.columns) < stripeShare || found.inside.length < 400)
-    return undefined;
+  const periodic = Math.max(found.rows, found.columns) >= stripeShare;
+  if (!periodic) found = first;
+  if ((!periodic && found.busy < printBusy) || found.inside.length < 400) return undefined;
   const step = Math.max(1, Math.floor(found.inside.length / 3000));
   const points: Lab[] = [];
   for (let n = 0; n < found.inside.length; n += step) {
@@ -358,13 +370,22 @@ function stripedColours(
     : [shadeOf(darker, 0.05, 0.4), shadeOf(lighter, 0.6, 0.95)];
   const [mainName, secondName] = [nameColour(a), nameColour(b)];
   if (!clearlyDifferent(a, b) || mainName === secondName) return undefined;
+  // Worn denim is busy too: its faded threads and creases are a lighter blue on a darker one.
+  if (!periodic && blueNames.has(mainName) && blueNames.has(secondName)) return undefined;
   return {
     main: mainName,
     lab: a,
     second: secondName,
-    checked: Math.min(found.rows, found.columns) >= stripeShare,
+    kind: !periodic
+      ? 'print'
+      : Math.min(found.rows, found.columns) >= stripeShare
+        ? 'checks'
+        : 'stripes',
   };
 }
+
+/** Above this share of the inside lying far off its neighbourhood the larger copy shows a print. */
+const printBusy = 0.5;
 
 const neutralNames = new Set<ColourName>(['czarny', 'grafitowy', 'szary', 'biały']);
 const blueNames = new Set<ColourName>(['granatowy', 'niebieski', 'błękitny']);

@@ -5,6 +5,7 @@ import { describeColours } from './colour.js';
 import { colourForms, nameColour } from './colourNames.js';
 import { colourInput, decodePhoto } from './decode.js';
 import { hexToLab } from './lab.js';
+import { seededRandom } from './random.js';
 import { drawGarment, shirtPath } from './testImages.js';
 
 /**
@@ -212,10 +213,10 @@ describe('describeColours', () => {
  * 280×300 like the other drawings), read the way the analyser reads a photo: a small copy for the
  * colours and a larger one for stripes.
  */
-async function clothOnFloor(cloth: string): Promise<Buffer> {
+async function clothOnFloor(cloth: string, floor = '#8c8a86'): Promise<Buffer> {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="300"><defs>${cloth}</defs>` +
-    `<rect width="280" height="300" fill="#8c8a86"/><path d="${shirtPath}" fill="url(#c)"/></svg>`;
+    `<rect width="280" height="300" fill="${floor}"/><path d="${shirtPath}" fill="url(#c)"/></svg>`;
   return sharp(Buffer.from(svg)).removeAlpha().jpeg({ quality: 90 }).toBuffer();
 }
 
@@ -257,6 +258,27 @@ const twill = (colour: string, thread: string): string =>
   `<pattern id="c" width="4" height="4" patternUnits="userSpaceOnUse" patternTransform="rotate(35)">` +
   `<rect width="4" height="4" fill="${colour}"/><rect width="1.5" height="4" fill="${thread}"/></pattern>`;
 
+/**
+ * Small dots of `dot` strewn at random (no repeat a stripe search could find) over `colour`, or over
+ * the folds of `colour` with `shadow` in them.
+ */
+const strewn = (
+  colour: string,
+  dot: string,
+  count: number,
+  radius: number,
+  shadow?: string,
+): string => {
+  const random = seededRandom(11);
+  const dots = Array.from(
+    { length: count },
+    () =>
+      `<circle cx="${(random() * 280).toFixed(1)}" cy="${(random() * 300).toFixed(1)}" r="${radius}" fill="${dot}"/>`,
+  ).join('');
+  const cloth = shadow ? folds(colour, shadow).replace('id="c"', 'id="f"') : '';
+  return `${cloth}<pattern id="c" width="280" height="300" patternUnits="userSpaceOnUse"><rect width="280" height="300" fill="${shadow ? 'url(#f)' : colour}"/>${dots}</pattern>`;
+};
+
 describe('describeColours on stripes and checks', () => {
   it.each([
     // Thin stripes blur into one grey or mixed colour on a small copy.
@@ -278,6 +300,48 @@ describe('describeColours on stripes and checks', () => {
     expect(colours.text).toBe(
       `${colours.main} z ${colourForms(colours.second ?? colours.main).instrumental}`,
     );
+  });
+
+  it('finds white stripes as white as the sheet the shirt lies on', async () => {
+    // The white stripes are flooded with the sheet from the border, so only the navy ones are left
+    // as the garment, and apart they read one plain navy.
+    const colours = await coloursInDetail(
+      await clothOnFloor(stripes('#f4f4f2', '#1f2a4d', 5), '#f1f1ef'),
+    );
+    expect(colours).toMatchObject({ patterned: false });
+    expect([colours.main, colours.second].sort()).toEqual(['biały', 'granatowy']);
+  });
+
+  /**
+   * A camera blurs a fine print into one colour on the small copy, while the larger copy still
+   * shows it; the small copy is made here from a softened picture to show that.
+   */
+  async function printBlurredSmall(cloth: string) {
+    const picture = await clothOnFloor(cloth);
+    const soft = await sharp(picture).blur(2.5).jpeg({ quality: 90 }).toBuffer();
+    return describeColours(
+      await colourInput(await decodePhoto(soft)),
+      await colourInput(await decodePhoto(picture), 240),
+    );
+  }
+
+  it.each([
+    // The blend of black and white reads graphite: the print's own colour names it.
+    ['white dots on black', strewn('#161616', '#f0f0f0', 3000, 1.5), 'czarny we wzory'],
+    // A colour read on the small copy is the garment's own: the print's darker part, named by its
+    // darkest pixels, would call a blue in deep folds navy.
+    [
+      'white dots on blue in deep folds',
+      strewn('#2350c0', '#f5f5f5', 3000, 1.5, '#0a1020'),
+      'niebieski we wzory',
+    ],
+  ])('finds a fine print of %s that the small copy blurs', async (_, cloth, expected) => {
+    expect(await printBlurredSmall(cloth)).toMatchObject({ text: expected, patterned: true });
+  });
+
+  it('keeps worn denim, light blue threads on a darker blue, plain', async () => {
+    const colours = await printBlurredSmall(strewn('#2f4670', '#a8bcdc', 2000, 2));
+    expect(colours).toMatchObject({ text: 'niebieski', patterned: false });
   });
 
   it('calls a small two-colour check a print', async () => {
@@ -331,6 +395,8 @@ describe('nameColour', () => {
     // A faint blue on a dark garment: navy where it leans violet, black where it leans cyan.
     ['#3a3a47', 'granatowy'],
     ['#28343e', 'czarny'],
+    // A navy jacket in dim light leans as far as the violet side of blue.
+    ['#4a4654', 'granatowy'],
     // A muted rose is not burgundy.
     ['#ba6269', 'różowy'],
     ['#cfc23a', 'żółty'],

@@ -288,10 +288,17 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
   let second = !patterned && trusted ? others[0]?.[0] : undefined;
   let reading = { main: mainName, lab: mainEntry.lab, patterned };
   const striped =
-    trusted && detail ? stripedColours(detail, colourMask, width, height, correction) : undefined;
-  if (striped) {
-    reading = { main: striped.main, lab: striped.lab, patterned: striped.checked };
-    second = striped.checked ? undefined : striped.second;
+    trusted && detail ? patternColours(detail, colourMask, width, height, correction) : undefined;
+  // A busy surface on the larger copy in two clearly different colours is a print the small copy
+  // blurred into one colour. A colour read there is the garment's own (a blue shirt with a small
+  // white print); a neutral one is a blend of the print's colours and gives way.
+  if (striped && (striped.kind !== 'print' || !patterned)) {
+    const plain = striped.kind === 'stripes';
+    reading =
+      striped.kind === 'print' && !neutralNames.has(mainName)
+        ? { ...reading, patterned: true }
+        : { main: striped.main, lab: striped.lab, patterned: !plain };
+    second = plain ? striped.second : undefined;
   }
   const text = reading.patterned
     ? `${reading.main} we wzory`
@@ -320,19 +327,31 @@ type Ranked = [ColourName, { weight: number; lab: Lab }];
 const stripeShare = 0.5;
 
 /**
- * Stripes (a repeat along rows or along columns) or checks (along both) of two clearly different
- * colours, read from the larger copy; undefined when there are none.
+ * Stripes (a repeat along rows or along columns), checks (along both) or a print (no repeat, but
+ * much of the inside far off its neighbourhood's lightness) of two clearly different colours, read
+ * from the larger copy; undefined when there are none.
  */
-function stripedColours(
+function patternColours(
   detail: RgbImage,
   background: Uint8Array,
   width: number,
   height: number,
   correction: [number, number],
-): { main: ColourName; lab: Lab; second: ColourName; checked: boolean } | undefined {
-  const found = readStripes(detail, background, width, height);
-  if (Math.max(found.rows, found.columns) < stripeShare || found.inside.length < 400)
-    return undefined;
+):
+  | { main: ColourName; lab: Lab; second: ColourName; kind: 'stripes' | 'checks' | 'print' }
+  | undefined {
+  const first = readStripes(detail, background, width, height);
+  let found = first;
+  if (Math.max(found.rows, found.columns) < stripeShare) {
+    // Light stripes as light as the background are flooded with it from the border, leaving the
+    // dark ones apart: when closing the garment's narrow gaps adds half as much again, look there.
+    const closed = closeGaps(background, width, height);
+    if (garmentShare(closed) >= garmentShare(background) * 1.5)
+      found = readStripes(detail, closed, width, height);
+  }
+  const periodic = Math.max(found.rows, found.columns) >= stripeShare;
+  if (!periodic) found = first;
+  if ((!periodic && found.busy < printBusy) || found.inside.length < 400) return undefined;
   const step = Math.max(1, Math.floor(found.inside.length / 3000));
   const points: Lab[] = [];
   for (let n = 0; n < found.inside.length; n += step) {
@@ -351,13 +370,22 @@ function stripedColours(
     : [shadeOf(darker, 0.05, 0.4), shadeOf(lighter, 0.6, 0.95)];
   const [mainName, secondName] = [nameColour(a), nameColour(b)];
   if (!clearlyDifferent(a, b) || mainName === secondName) return undefined;
+  // Worn denim is busy too: its faded threads and creases are a lighter blue on a darker one.
+  if (!periodic && blueNames.has(mainName) && blueNames.has(secondName)) return undefined;
   return {
     main: mainName,
     lab: a,
     second: secondName,
-    checked: Math.min(found.rows, found.columns) >= stripeShare,
+    kind: !periodic
+      ? 'print'
+      : Math.min(found.rows, found.columns) >= stripeShare
+        ? 'checks'
+        : 'stripes',
   };
 }
+
+/** Above this share of the inside lying far off its neighbourhood the larger copy shows a print. */
+const printBusy = 0.5;
 
 const neutralNames = new Set<ColourName>(['czarny', 'grafitowy', 'szary', 'biały']);
 const blueNames = new Set<ColourName>(['granatowy', 'niebieski', 'błękitny']);
@@ -411,6 +439,49 @@ function blueOrNeutral(main: Ranked, points: Lab[]): Ranked {
 
 /** Share of a garment's pixels (of a dark one's dark pixels) that must be plainly blue for it to be blue. */
 const blueShare = 0.16;
+
+/** Widest gap inside the garment, in pixels of the small copy, that is taken for flooded light stripes. */
+const stripeGap = 2;
+
+/**
+ * The background with every gap of up to twice `radius` between garment pixels filled in (the
+ * garment dilated, then eroded by the same square): light stripes flooded from the border come back.
+ */
+function closeGaps(
+  background: Uint8Array,
+  width: number,
+  height: number,
+  radius = stripeGap,
+): Uint8Array {
+  const grow = (source: Uint8Array, value: number): Uint8Array => {
+    // Every pixel within `radius` of a pixel equal to `value` becomes `value` (rows, then columns).
+    const rows = new Uint8Array(source.length).fill(1 - value);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        for (let dx = -radius; dx <= radius; dx++) {
+          const nx = x + dx;
+          if (nx >= 0 && nx < width && source[y * width + nx] === value) {
+            rows[y * width + x] = value;
+            break;
+          }
+        }
+      }
+    const out = new Uint8Array(source.length).fill(1 - value);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        for (let dy = -radius; dy <= radius; dy++) {
+          const ny = y + dy;
+          if (ny >= 0 && ny < height && rows[ny * width + x] === value) {
+            out[y * width + x] = value;
+            break;
+          }
+        }
+      }
+    return out;
+  };
+  // Dilating the garment is growing the background's complement; eroding it grows the background.
+  return grow(grow(background, 0), 1);
+}
 
 /** The mean colour of the garment and of its background. */
 function meanColours(labs: Lab[], background: Uint8Array): [Lab, Lab] {

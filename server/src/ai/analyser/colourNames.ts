@@ -96,8 +96,8 @@ export function nameColour(lab: Lab): ColourName {
   const h = hue(lab);
   // Navy is dark and only faintly blue, and warm indoor light pulls it towards grey. A fainter blue
   // cast on a dark garment is black, unless it leans violet as navy dyes do (daylight's cast on black
-  // leans cyan).
-  if (l < 34 && c < 35 && h > 220 && h < 295 && (c >= 9 || (c >= 7 && lab[1] >= 1 && l >= 16)))
+  // leans cyan). Navy in dim light leans a little further towards violet than a daylight navy.
+  if (l < 34 && c < 35 && h > 220 && h < 305 && (c >= 9 || (c >= 7 && lab[1] >= 1 && l >= 16)))
     return 'granatowy';
   // Washed denim and pale blue cotton are light and only faintly blue, but towards cyan, where a grey
   // in cool light is not.

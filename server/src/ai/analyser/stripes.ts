@@ -5,6 +5,11 @@ export interface StripeReading {
   /** Share of the garment's inside rows (columns) whose lightness repeats with a clear short period. */
   rows: number;
   columns: number;
+  /**
+   * Share of the inside's length, along rows and columns, whose lightness stands far off its
+   * neighbourhood's: high for prints and stripes of contrasting colours, low for plain cloth.
+   */
+  busy: number;
   /** Indices into `detail` of the garment's inside, away from its edges. */
   inside: number[];
 }
@@ -12,6 +17,8 @@ export interface StripeReading {
 /** Shortest and longest stripe period looked for, in pixels of the larger copy. */
 const minPeriod = 3;
 const maxPeriod = 20;
+/** Grey levels off the neighbourhood's mean beyond which a pixel stands out of the cloth. */
+const farOff = 25;
 /** A run must hold this many periods for a repetition to count. */
 const repetitions = 4;
 
@@ -43,9 +50,13 @@ export function readStripes(
       inside.push(i);
     }
   }
+  const rows = periodicShare(luma, inGarment, w, h, 1, w);
+  const columns = periodicShare(luma, inGarment, h, w, w, 1);
+  const length = rows.total + columns.total;
   return {
-    rows: periodicShare(luma, inGarment, w, h, 1, w),
-    columns: periodicShare(luma, inGarment, h, w, w, 1),
+    rows: rows.total ? rows.periodic / rows.total : 0,
+    columns: columns.total ? columns.periodic / columns.total : 0,
+    busy: length ? (rows.busy + columns.busy) / length : 0,
     inside,
   };
 }
@@ -80,14 +91,17 @@ function periodicShare(
   lines: number,
   along: number,
   across: number,
-): number {
+): { total: number; periodic: number; busy: number } {
   let total = 0;
   let periodic = 0;
+  let busy = 0;
   const run: number[] = [];
   const flush = (): void => {
     if (run.length >= minPeriod * repetitions) {
       total += run.length;
-      if (alternates(run)) periodic += run.length;
+      const reading = alternates(run);
+      if (reading.alternating) periodic += run.length;
+      busy += reading.far;
     }
     run.length = 0;
   };
@@ -99,10 +113,11 @@ function periodicShare(
     }
     flush();
   }
-  return total ? periodic / total : 0;
+  return { total, periodic, busy };
 }
 
-function alternates(values: number[]): boolean {
+/** Whether a run alternates with one clear period, and how many of its pixels lie far off their neighbourhood. */
+function alternates(values: number[]): { alternating: boolean; far: number } {
   const n = values.length;
   // Slow changes of light (folds, shadows) are taken off with a moving mean wider than any period.
   const half = maxPeriod;
@@ -110,15 +125,17 @@ function alternates(values: number[]): boolean {
   for (let i = 0; i < n; i++) prefix[i + 1] = (prefix[i] ?? 0) + (values[i] ?? 0);
   const detrended = new Float64Array(n);
   let energy = 0;
+  let far = 0;
   for (let i = 0; i < n; i++) {
     const from = Math.max(0, i - half);
     const to = Math.min(n, i + half + 1);
     const v = (values[i] ?? 0) - ((prefix[to] ?? 0) - (prefix[from] ?? 0)) / (to - from);
     detrended[i] = v;
     energy += v * v;
+    if (Math.abs(v) > farOff) far++;
   }
   // A swing of less than about ±14 grey levels is grain, weave or noise, not stripes of two colours.
-  if (energy / n < 14 * 14) return false;
+  if (energy / n < 14 * 14) return { alternating: false, far };
   const correlation = (lag: number): number => {
     let sum = 0;
     for (let i = 0; i + lag < n; i++) sum += (detrended[i] ?? 0) * (detrended[i + lag] ?? 0);
@@ -131,7 +148,7 @@ function alternates(values: number[]): boolean {
     const here = r[period] ?? 0;
     if (here < 0.45 || here < (r[period - 1] ?? 0) || here < (r[period + 1] ?? -1)) continue;
     const opposite = r[Math.round(period / 2)] ?? 0;
-    if (opposite < -0.3) return true;
+    if (opposite < -0.3) return { alternating: true, far };
   }
-  return false;
+  return { alternating: false, far };
 }

@@ -15,6 +15,8 @@ export interface ActivationStore {
   height: number;
   width: number;
   channels: number;
+  /** Whether the map's bytes are signed steps (see activationMaps.ts). */
+  signed: boolean;
   /** Length of the pooled feature vector kept beside each map. */
   pooledLength: number;
   /** Bytes [photo, view, position, channel]. */
@@ -101,6 +103,7 @@ export async function cachedActivations(request: ActivationRequest): Promise<Act
     height,
     width,
     channels,
+    signed: request.signed === true,
     pooledLength,
     maps: new Uint8Array(shared(count * perView)),
     scales: new Float32Array(shared(count * channels * 4)),
@@ -115,6 +118,8 @@ export async function cachedActivations(request: ActivationRequest): Promise<Act
       views,
       shape: [height, width, channels, pooledLength],
       version: 1,
+      // Only signed maps add the key, so the names of the files cached before stay valid.
+      ...(request.signed ? { signed: true } : {}),
     }),
   );
   for (const file of files) {
@@ -137,6 +142,7 @@ export async function cachedActivations(request: ActivationRequest): Promise<Act
     network: request.network,
     taps: request.taps,
     layer: request.layer,
+    signed: request.signed,
   };
   const workers = Array.from(
     { length: Math.max(1, Math.min(request.threads, files.length)) },

@@ -20,6 +20,8 @@ export interface ActivationSetup {
   network: BackboneName;
   taps: string[];
   layer: string;
+  /** The layer is linear (its map has negative values). */
+  signed?: boolean;
 }
 
 const port = parentPort;
@@ -56,7 +58,7 @@ const network: Backbone = {
       const [, channels = 0, height = 0, width = 0] = map.dims;
       results.push({
         pooled: pooled.slice(),
-        ...quantiseMap(map.data as Float32Array, channels, height * width),
+        ...quantiseMap(map.data as Float32Array, channels, height * width, setup.signed),
       });
       for (const t of Object.values(out)) t.dispose();
     }

@@ -1,6 +1,7 @@
-// A run of layers of a packaged network (e.g. InceptionV3's mixed5 block) as a trainable TensorFlow.js
-// function: batch norms folded into the convolutions, every convolution written as pads, slices and one
-// matrix product, so all its gradients exist on the WASM backend.
+// A run of layers of a packaged network (e.g. InceptionV3's mixed5 block, MobileNetV2's last
+// inverted-residual blocks) as a trainable TensorFlow.js function: batch norms folded into the
+// convolutions, every convolution written as pads, slices and one matrix product (a depthwise one as
+// shifted copies times per-channel weights), so all its gradients exist on the WASM backend.
 import * as tf from '@tensorflow/tfjs';
 import type { KerasLayer } from './convertLayers.js';
 
@@ -16,18 +17,25 @@ export interface BlockConv {
   cin: number;
   cout: number;
   relu: boolean;
+  /** The ReLU's cap (6 for MobileNetV2's ReLU6). */
+  max?: number;
+  /** A depthwise convolution (one filter per channel, cout = cin; kernel [kh, kw, cin, 1]). */
+  depthwise?: boolean;
 }
 
 export type BlockStep =
   | ({ kind: 'conv' } & BlockConv)
   | { kind: 'avgpool'; input: string; output: string; size: number }
-  | { kind: 'concat'; inputs: string[]; output: string };
+  | { kind: 'concat'; inputs: string[]; output: string }
+  | { kind: 'add'; inputs: string[]; output: string };
 
 export interface BlockPlan {
   /** The layer whose activation map is the block's input. */
   from: string;
   /** The layer whose activation map is the block's output. */
   to: string;
+  /** The step output that holds it (a ReLU or batch norm is recorded on its convolution). */
+  output: string;
   steps: BlockStep[];
   convs: BlockConv[];
   /** Channels of the input and of the output map. */
@@ -80,15 +88,22 @@ export function blockPlan(
     const config = layer.config;
     const inputs = inbound(layer);
     switch (layer.class_name) {
-      case 'Conv2D': {
+      case 'Conv2D':
+      case 'DepthwiseConv2D': {
         const [kh, kw] = pair(config.kernel_size);
         const [sh, sw] = pair(config.strides);
-        if (sh !== 1 || sw !== 1 || config.padding !== 'same' || kh % 2 === 0 || kw % 2 === 0)
+        // A 1×1 kernel is the same with either padding.
+        const same = config.padding === 'same' || (kh === 1 && kw === 1);
+        if (sh !== 1 || sw !== 1 || !same || kh % 2 === 0 || kw % 2 === 0)
           throw new Error(`${layer.name}: only odd stride-1 "same" convolutions are trainable`);
-        const cout = Number(config.filters);
-        const kernel = weights.get(`${layer.name}/kernel`);
-        if (!kernel) throw new Error(`missing weight ${layer.name}/kernel`);
-        const cin = kernel.length / (kh * kw * cout);
+        const depthwise = layer.class_name === 'DepthwiseConv2D';
+        if (depthwise && Number(config.depth_multiplier ?? 1) !== 1)
+          throw new Error(`${layer.name}: only one filter per channel is trainable`);
+        const key = `${layer.name}/${depthwise ? 'depthwise_kernel' : 'kernel'}`;
+        const kernel = weights.get(key);
+        if (!kernel) throw new Error(`missing weight ${key}`);
+        const cout = depthwise ? kernel.length / (kh * kw) : Number(config.filters);
+        const cin = kernel.length / (kh * kw * (depthwise ? 1 : cout));
         const input = source(inputs[0] as string);
         if (channels.get(input) !== cin) throw new Error(`${layer.name}: ${cin} channels in`);
         const conv: { kind: 'conv' } & BlockConv = {
@@ -101,6 +116,7 @@ export function blockPlan(
           cin,
           cout,
           relu: config.activation === 'relu',
+          ...(depthwise ? { depthwise } : {}),
         };
         if (config.activation !== 'relu' && config.activation !== 'linear')
           throw new Error(`${layer.name}: activation ${String(config.activation)}`);
@@ -123,13 +139,15 @@ export function blockPlan(
       case 'Activation':
       case 'ReLU': {
         const kind = layer.class_name === 'ReLU' ? 'relu' : String(config.activation);
-        if (kind !== 'relu' || config.max_value !== undefined)
+        const max = config.max_value;
+        if (kind !== 'relu' || (max !== undefined && max !== null && typeof max !== 'number'))
           throw new Error(`${layer.name}: activation ${kind}`);
         const input = source(inputs[0] as string);
         const conv = convByOutput.get(input);
         if (!conv || conv.relu)
           throw new Error(`${layer.name}: a ReLU that does not follow a convolution`);
         conv.relu = true;
+        if (typeof max === 'number') conv.max = max;
         alias.set(layer.name, input);
         break;
       }
@@ -154,13 +172,24 @@ export function blockPlan(
         );
         break;
       }
+      case 'Add': {
+        const parts = inputs.map(source);
+        const width = channels.get(parts[0] ?? '');
+        if (parts.some((p) => channels.get(p) !== width))
+          throw new Error(`${layer.name}: an addition of maps with different channels`);
+        steps.push({ kind: 'add', inputs: parts, output: layer.name });
+        alias.set(layer.name, layer.name);
+        channels.set(layer.name, width ?? 0);
+        break;
+      }
       default:
         throw new Error(`${layer.name}: layer ${layer.class_name} is not trainable here`);
     }
   }
   const convs = steps.flatMap((s) => (s.kind === 'conv' ? [s] : []));
-  const outputChannels = channels.get(alias.get(to) ?? to) ?? 0;
-  return { from, to, steps, convs, inputChannels, outputChannels };
+  const output = source(to);
+  const outputChannels = channels.get(output) ?? 0;
+  return { from, to, output, steps, convs, inputChannels, outputChannels };
 }
 
 /** Folded kernel ([kh, kw, cin, cout], Keras order) and bias of every convolution, in plan order. */
@@ -171,7 +200,8 @@ export function foldedParameters(
 ): { kernel: Float32Array; bias: Float32Array }[] {
   const byName = new Map(layers.map((l) => [l.name, l]));
   return plan.convs.map((conv) => {
-    const kernel = Float32Array.from(weights.get(`${conv.name}/kernel`) ?? []);
+    const key = `${conv.name}/${conv.depthwise ? 'depthwise_kernel' : 'kernel'}`;
+    const kernel = Float32Array.from(weights.get(key) ?? []);
     const config = byName.get(conv.name)?.config ?? {};
     const bias = config.use_bias
       ? Float32Array.from(weights.get(`${conv.name}/bias`) ?? new Float32Array(conv.cout))
@@ -239,6 +269,31 @@ export function convSame(x: tf.Tensor4D, kernel: tf.Tensor4D): tf.Tensor4D {
   return matMul(columns, matrix).reshape([n, h, w, cout]) as tf.Tensor4D;
 }
 
+/** Stride-1 "same" depthwise convolution (kernel [kh, kw, c, 1]) as shifted copies times per-channel weights. */
+export function depthwiseSame(x: tf.Tensor4D, kernel: tf.Tensor4D): tf.Tensor4D {
+  const [n, h, w, c] = x.shape;
+  const [kh, kw] = kernel.shape;
+  const ph = (kh - 1) / 2;
+  const pw = (kw - 1) / 2;
+  const padded = tf.pad(x, [
+    [0, 0],
+    [ph, ph],
+    [pw, pw],
+    [0, 0],
+  ]);
+  const taps = kernel.reshape([kh * kw, c]);
+  let sum: tf.Tensor4D | undefined;
+  for (let dy = 0; dy < kh; dy++)
+    for (let dx = 0; dx < kw; dx++) {
+      const term = tf
+        .slice(padded, [0, dy, dx, 0], [n, h, w, c])
+        .mul(tf.slice(taps, [dy * kw + dx, 0], [1, c]).reshape([c])) as tf.Tensor4D;
+      sum = sum ? (sum.add(term) as tf.Tensor4D) : term;
+    }
+  if (!sum) throw new Error('an empty kernel');
+  return sum;
+}
+
 /**
  * The block's output map for an input map [n, h, w, c]; `params` holds kernel and bias of each
  * convolution in plan order. Pooling that reads the input directly gets no gradient, which training
@@ -260,20 +315,29 @@ export function blockForward(
     if (step.kind === 'conv') {
       const kernel = params[p++] as tf.Tensor4D;
       const bias = params[p++] as tf.Tensor1D;
-      const y = convSame(get(step.input), kernel).add(bias) as tf.Tensor4D;
-      values.set(step.output, step.relu ? (tf.relu(y) as tf.Tensor4D) : y);
+      const conv = step.depthwise ? depthwiseSame : convSame;
+      const y = conv(get(step.input), kernel).add(bias) as tf.Tensor4D;
+      const active =
+        step.max === undefined
+          ? (tf.relu(y) as tf.Tensor4D)
+          : step.max === 6
+            ? (tf.relu6(y) as tf.Tensor4D)
+            : (tf.clipByValue(y, 0, step.max) as tf.Tensor4D);
+      values.set(step.output, step.relu ? active : y);
     } else if (step.kind === 'avgpool') {
       values.set(step.output, tf.avgPool(get(step.input), step.size, 1, 'same'));
+    } else if (step.kind === 'add') {
+      values.set(step.output, tf.addN(step.inputs.map(get)));
     } else {
       values.set(step.output, tf.concat(step.inputs.map(get), 3));
     }
   }
-  const out = values.get(plan.to);
+  const out = values.get(plan.output);
   if (!out) throw new Error(`the block does not reach ${plan.to}`);
   return out;
 }
 
 /** Shapes of the trainable parameters in the order blockForward takes them. */
 export function blockParameterShapes(plan: BlockPlan): number[][] {
-  return plan.convs.flatMap((c) => [[c.kh, c.kw, c.cin, c.cout], [c.cout]]);
+  return plan.convs.flatMap((c) => [[c.kh, c.kw, c.cin, c.depthwise ? 1 : c.cout], [c.cout]]);
 }

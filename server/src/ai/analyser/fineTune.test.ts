@@ -1,11 +1,19 @@
-// The fine-tuning pieces compute what the converted network computes: the trainable block against the
-// ONNX graph of the packaged network, its convolutions' gradients against the library's own, and the
+// The fine-tuning pieces compute what the converted network computes: the trainable blocks against the
+// ONNX graph of the packaged network, their convolutions' gradients against the library's own, and the
 // tuned-weights file in place of the packaged weights.
 import * as tf from '@tensorflow/tfjs';
 import * as ort from 'onnxruntime-node';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dequantiseMap, quantiseMap } from './activationMaps.js';
-import { blockForward, blockPlan, convSame, foldedParameters } from './blockGraph.js';
+import { ensureWasmBackend } from './backend.js';
+import {
+  blockForward,
+  blockPlan,
+  convSame,
+  depthwiseSame,
+  foldedParameters,
+  type BlockPlan,
+} from './blockGraph.js';
 import { packagedModel, pretrainedOnnx } from './pretrained.js';
 import { seededRandom } from './random.js';
 import {
@@ -25,11 +33,14 @@ const largestGap = (a: ArrayLike<number>, b: ArrayLike<number>): number => {
   for (let i = 0; i < a.length; i++) gap = Math.max(gap, Math.abs((a[i] ?? 0) - (b[i] ?? 0)));
   return gap;
 };
-const spreadOf = (a: ArrayLike<number>): number => Math.max(...Array.from(a, Math.abs));
+const spreadOf = (a: ArrayLike<number>): number => {
+  let spread = 0;
+  for (let i = 0; i < a.length; i++) spread = Math.max(spread, Math.abs(a[i] ?? 0));
+  return spread;
+};
 
 /** A photo-like picture: smooth colour fields with some texture, so every channel has something to say. */
-const size = 256;
-const picture = (): Uint8Array =>
+const picture = (size = 256): Uint8Array =>
   Uint8Array.from({ length: size * size * 3 }, (_, i) => {
     const p = Math.floor(i / 3);
     const x = p % size;
@@ -43,6 +54,7 @@ const picture = (): Uint8Array =>
 
 async function run(bytes: Uint8Array, pixels: Uint8Array) {
   const session = await ort.InferenceSession.create(bytes);
+  const size = Math.round(Math.sqrt(pixels.length / 3));
   const out = await session.run({ pixels: new ort.Tensor('uint8', pixels, [1, size, size, 3]) });
   const result = Object.fromEntries(
     Object.entries(out).map(([name, t]) => [name, { data: t.data as Float32Array, dims: t.dims }]),
@@ -58,6 +70,35 @@ function channelsLast(data: Float32Array, dims: readonly number[]): Float32Array
   for (let ch = 0; ch < c; ch++)
     for (let p = 0; p < h * w; p++) out[p * c + ch] = data[ch * h * w + p] ?? 0;
   return out;
+}
+
+/** The block's pooled output for an ONNX map, with the packaged (folded) weights. */
+function pooledBlock(
+  plan: BlockPlan,
+  folded: { kernel: Float32Array; bias: Float32Array }[],
+  map: { data: Float32Array; dims: readonly number[] },
+): Float32Array {
+  const [, c = 0, h = 0, w = 0] = map.dims;
+  return tf.tidy(
+    () =>
+      tf
+        .mean(
+          blockForward(
+            plan,
+            folded.flatMap((p, i) => {
+              const conv = plan.convs[i];
+              if (!conv) throw new Error('plan and parameters differ');
+              return [
+                tf.tensor4d(p.kernel, [conv.kh, conv.kw, conv.cin, conv.depthwise ? 1 : conv.cout]),
+                tf.tensor1d(p.bias),
+              ];
+            }),
+            tf.tensor4d(channelsLast(map.data, map.dims), [1, h, w, c]),
+          ),
+          [1, 2],
+        )
+        .dataSync() as Float32Array,
+  );
 }
 
 describe('convSame', () => {
@@ -91,6 +132,56 @@ describe('convSame', () => {
   });
 });
 
+describe('depthwiseSame', () => {
+  const [n, h, w, c] = [2, 7, 6, 5];
+  const x = (): tf.Tensor4D => tf.tensor4d(noise(n * h * w * c), [n, h, w, c]);
+  const weighting = noise(n * h * w * c);
+  const loss =
+    (conv: (a: tf.Tensor4D, b: tf.Tensor4D) => tf.Tensor4D) => (a: tf.Tensor, b: tf.Tensor) =>
+      tf.sum(conv(a as tf.Tensor4D, b as tf.Tensor4D).mul(tf.tensor4d(weighting, [n, h, w, c])));
+  const library = (a: tf.Tensor4D, b: tf.Tensor4D): tf.Tensor4D =>
+    tf.depthwiseConv2d(a, b, 1, 'same');
+
+  it.each([1, 3, 5])(
+    'a %i×%i kernel gives the library depthwise convolution and both its gradients',
+    async (k) => {
+      await tf.setBackend('cpu');
+      const input = x();
+      const kernel = tf.tensor4d(noise(k * k * c), [k, k, c, 1]);
+      expect(
+        largestGap(depthwiseSame(input, kernel).dataSync(), library(input, kernel).dataSync()),
+      ).toBeLessThan(1e-5);
+      const [dxOurs, dkOurs] = tf.grads(loss(depthwiseSame))([input, kernel]);
+      const [dxTheirs, dkTheirs] = tf.grads(loss(library))([input, kernel]);
+      expect(spreadOf(dkTheirs?.dataSync() ?? [])).toBeGreaterThan(0.1);
+      expect(largestGap(dxOurs?.dataSync() ?? [], dxTheirs?.dataSync() ?? [])).toBeLessThan(1e-4);
+      expect(largestGap(dkOurs?.dataSync() ?? [], dkTheirs?.dataSync() ?? [])).toBeLessThan(1e-4);
+    },
+  );
+
+  it('has the same gradients on the WASM backend, where training runs', async () => {
+    await tf.setBackend('cpu');
+    const inputValues = noise(n * h * w * c);
+    const kernelValues = noise(9 * c);
+    const gradsOn = (conv: typeof library) => {
+      const [dx, dk] = tf.grads(loss(conv))([
+        tf.tensor4d(inputValues, [n, h, w, c]),
+        tf.tensor4d(kernelValues, [3, 3, c, 1]),
+      ]);
+      return [dx?.dataSync() ?? new Float32Array(), dk?.dataSync() ?? new Float32Array()];
+    };
+    const [dxTheirs = [], dkTheirs = []] = gradsOn(library);
+    await ensureWasmBackend();
+    try {
+      const [dxOurs = [], dkOurs = []] = gradsOn(depthwiseSame);
+      expect(largestGap(dxOurs, dxTheirs)).toBeLessThan(1e-4);
+      expect(largestGap(dkOurs, dkTheirs)).toBeLessThan(1e-4);
+    } finally {
+      await tf.setBackend('cpu');
+    }
+  });
+});
+
 describe('the trainable InceptionV3 block', () => {
   const { layers, weights } = packagedModel('inception_v3');
   const plan = blockPlan(layers, weights, 'mixed4', 'mixed5');
@@ -118,27 +209,7 @@ describe('the trainable InceptionV3 block', () => {
     const map = out.mixed4_map;
     const features = out.features;
     if (!map || !features) throw new Error('missing outputs');
-    const [, c = 0, h = 0, w = 0] = map.dims;
-    const folded = foldedParameters(plan, weights, layers);
-    const pooled = tf.tidy(() =>
-      tf
-        .mean(
-          blockForward(
-            plan,
-            folded.flatMap((p, i) => {
-              const conv = plan.convs[i];
-              if (!conv) throw new Error('plan and parameters differ');
-              return [
-                tf.tensor4d(p.kernel, [conv.kh, conv.kw, conv.cin, conv.cout]),
-                tf.tensor1d(p.bias),
-              ];
-            }),
-            tf.tensor4d(channelsLast(map.data, map.dims), [1, h, w, c]),
-          ),
-          [1, 2],
-        )
-        .dataSync(),
-    );
+    const pooled = pooledBlock(plan, foldedParameters(plan, weights, layers), map);
     expect(spreadOf(features.data)).toBeGreaterThan(0.1);
     expect(largestGap(pooled, features.data)).toBeLessThan(spreadOf(features.data) * 1e-4);
   });
@@ -240,16 +311,207 @@ describe('the trainable InceptionV3 block', () => {
 
 describe('quantiseMap', () => {
   it.each([
-    ['a lively map', 6, 5, (i: number) => Math.abs(Math.sin(i)) * 7],
-    ['a silent channel', 3, 4, (i: number) => (i < 4 ? 0 : i * 0.1)],
-  ])('keeps %s within half a step, position-major', (_, channels, positions, value) => {
+    ['a lively map', 6, 5, false, (i: number) => Math.abs(Math.sin(i)) * 7],
+    ['a silent channel', 3, 4, false, (i: number) => (i < 4 ? 0 : i * 0.1)],
+    ['a signed map', 6, 5, true, (i: number) => Math.sin(i) * (1 + (i % 6))],
+    ['a signed map with a negative-only channel', 3, 4, true, (i: number) => -1 - (i % 3) - i / 10],
+  ])('keeps %s within half a step, position-major', (_, channels, positions, signed, value) => {
     const values = Float32Array.from({ length: channels * positions }, (_, i) => value(i));
-    const { map, scales } = quantiseMap(values, channels, positions);
-    const back = dequantiseMap(map, scales);
+    const { map, scales } = quantiseMap(values, channels, positions, signed);
+    const back = dequantiseMap(map, scales, undefined, signed);
     for (let c = 0; c < channels; c++)
       for (let p = 0; p < positions; p++)
         expect(
           Math.abs((back[p * channels + c] ?? 0) - (values[c * positions + p] ?? 0)),
         ).toBeLessThanOrEqual((scales[c] ?? 0) / 2 + 1e-7);
+  });
+});
+
+describe('the trainable MobileNetV2 top', () => {
+  const { layers, weights } = packagedModel('mobilenet_v2');
+  const from = 'block_13_project_BN';
+  const plan = blockPlan(layers, weights, from, 'out_relu');
+  const folded = foldedParameters(plan, weights, layers);
+  const pixels = picture(224);
+  // block_4, block_9 and block_13's expansions (192 + 384 + 576) come before out_relu's 1,280.
+  const fixedLength = 1152;
+
+  beforeAll(async () => {
+    await tf.setBackend('cpu');
+  });
+
+  it('reads blocks 14–16 and the last 1×1 convolution, with ReLU6, depthwise kernels and residual adds', () => {
+    expect(plan.convs.map((c) => c.name)).toEqual([
+      ...[14, 15, 16].flatMap((b) => [
+        `block_${b}_expand`,
+        `block_${b}_depthwise`,
+        `block_${b}_project`,
+      ]),
+      'Conv_1',
+    ]);
+    expect(plan.convs.filter((c) => c.depthwise).map((c) => [c.kh, c.cin, c.cout])).toEqual([
+      [3, 960, 960],
+      [3, 960, 960],
+      [3, 960, 960],
+    ]);
+    // The projections are linear; every other convolution is capped at 6.
+    expect(plan.convs.map((c) => (c.relu ? c.max : 'linear'))).toEqual([
+      6,
+      6,
+      'linear',
+      6,
+      6,
+      'linear',
+      6,
+      6,
+      'linear',
+      6,
+    ]);
+    expect(plan.steps.filter((s) => s.kind === 'add')).toHaveLength(2);
+    expect([plan.inputChannels, plan.outputChannels]).toEqual([160, 1280]);
+  });
+
+  it('turns the signed block_13 map into the pooled out_relu features of the converted network', async () => {
+    const out = await run(
+      pretrainedOnnx('mobilenet_v2', 32, { taps: ['out_relu'], mapOutputs: [from], tuned: null }),
+      pixels,
+    );
+    const map = out[`${from}_map`];
+    const features = out.features;
+    if (!map || !features) throw new Error('missing outputs');
+    // A linear map: the cache must keep its sign.
+    expect(Math.min(...map.data)).toBeLessThan(-0.5);
+    const [, c = 0, h = 0, w = 0] = map.dims;
+    expect([c, h, w]).toEqual([160, 7, 7]);
+    expect(spreadOf(features.data)).toBeGreaterThan(0.1);
+    expect(largestGap(pooledBlock(plan, folded, map), features.data)).toBeLessThan(
+      spreadOf(features.data) * 1e-4,
+    );
+    // Through the 8-bit signed cache the features stay close (the steps are 1/127 of each channel).
+    const { map: bytes, scales } = quantiseMap(map.data, c, h * w, true);
+    const cached = { data: new Float32Array(map.data.length), dims: map.dims };
+    const positionMajor = dequantiseMap(bytes, scales, undefined, true);
+    for (let ch = 0; ch < c; ch++)
+      for (let p = 0; p < h * w; p++) cached.data[ch * h * w + p] = positionMajor[p * c + ch] ?? 0;
+    expect(largestGap(pooledBlock(plan, folded, cached), features.data)).toBeLessThan(
+      spreadOf(features.data) * 0.05,
+    );
+  });
+
+  it('has the same block gradients on the WASM backend as on the CPU backend', async () => {
+    const input = noise(7 * 7 * 160, 3);
+    const weighting = noise(1280);
+    const gradients = (): Float32Array[] =>
+      tf.tidy(() => {
+        const params = folded.flatMap((p, i) => {
+          const conv = plan.convs[i];
+          if (!conv) throw new Error('plan and parameters differ');
+          return [
+            tf.tensor4d(p.kernel, [conv.kh, conv.kw, conv.cin, conv.depthwise ? 1 : conv.cout]),
+            tf.tensor1d(p.bias),
+          ];
+        });
+        const x = tf.tensor4d(input, [1, 7, 7, 160]);
+        const { grads } = tf.valueAndGrads((...p: tf.Tensor[]) =>
+          tf.sum(tf.mean(blockForward(plan, p, x), [1, 2]).mul(tf.tensor2d(weighting, [1, 1280]))),
+        )(params);
+        return grads.map((g) => g.dataSync() as Float32Array);
+      });
+    const onCpu = gradients();
+    await ensureWasmBackend();
+    try {
+      const onWasm = gradients();
+      onCpu.forEach((g, i) => {
+        expect(spreadOf(g)).toBeGreaterThan(0);
+        expect(largestGap(onWasm[i] ?? [], g)).toBeLessThan(spreadOf(g) * 1e-3);
+      });
+    } finally {
+      await tf.setBackend('cpu');
+    }
+  });
+
+  it('refuses depthwise kernels with several filters per channel', () => {
+    const doubled = layers.map((l) =>
+      l.name === 'block_15_depthwise' ? { ...l, config: { ...l.config, depth_multiplier: 2 } } : l,
+    );
+    expect(() => blockPlan(doubled, weights, from, 'out_relu')).toThrow(/block_15_depthwise/);
+  });
+
+  describe('tuned weights file', () => {
+    const block = (change?: (name: string, kernel: Float32Array) => void): TunedBlock => ({
+      network: 'mobilenet_v2',
+      from,
+      to: 'out_relu',
+      convs: plan.convs.map((conv, i) => {
+        const kernel = Float32Array.from(folded[i]?.kernel ?? []);
+        change?.(conv.name, kernel);
+        return {
+          name: conv.name,
+          bn: conv.bn,
+          shape: [conv.kh, conv.kw, conv.cin, conv.depthwise ? 1 : conv.cout],
+          ...(conv.depthwise ? { depthwise: true } : {}),
+          kernel,
+          bias: Float32Array.from(folded[i]?.bias ?? []),
+        };
+      }),
+    });
+
+    it('keeps a depthwise kernel within half a step of each of its channels', () => {
+      const original = block();
+      const decoded = decodeTunedBlock(encodeTunedBlock(original));
+      const index = plan.convs.findIndex((c) => c.name === 'block_14_depthwise');
+      const source = original.convs[index];
+      const conv = decoded.convs[index];
+      if (!source || !conv) throw new Error('a convolution went missing');
+      expect(conv.depthwise).toBe(true);
+      const channels = 960;
+      const steps = new Float32Array(channels);
+      source.kernel.forEach((v, j) => {
+        steps[j % channels] = Math.max(steps[j % channels] ?? 0, Math.abs(v) / 127);
+      });
+      let worst = 0;
+      conv.kernel.forEach((v, j) => {
+        worst = Math.max(worst, Math.abs(v - (source.kernel[j] ?? 0)) / (steps[j % channels] ?? 1));
+      });
+      expect(worst).toBeLessThanOrEqual(0.5 + 1e-4);
+      expect(Buffer.compare(encodeTunedBlock(decoded), encodeTunedBlock(original))).toBe(0);
+    });
+
+    it('in place of the packaged weights, gives the same network; changed, moves only out_relu', async () => {
+      const base = (await run(pretrainedOnnx('mobilenet_v2', 8, { tuned: null }), pixels)).features
+        ?.data;
+      const same = (
+        await run(
+          pretrainedOnnx('mobilenet_v2', 8, { tuned: decodeTunedBlock(encodeTunedBlock(block())) }),
+          pixels,
+        )
+      ).features?.data;
+      const changed = (
+        await run(
+          pretrainedOnnx('mobilenet_v2', 8, {
+            tuned: block((name, kernel) => {
+              if (name === 'block_15_depthwise') kernel.forEach((v, i) => (kernel[i] = -v));
+            }),
+          }),
+          pixels,
+        )
+      ).features?.data;
+      if (!base || !same || !changed) throw new Error('no features');
+      const spread = spreadOf(base);
+      expect(largestGap(same, base)).toBeLessThan(spread * 1e-6);
+      expect(
+        largestGap(changed.subarray(0, fixedLength), base.subarray(0, fixedLength)),
+      ).toBeLessThan(1e-6);
+      expect(largestGap(changed.subarray(fixedLength), base.subarray(fixedLength))).toBeGreaterThan(
+        spread * 0.01,
+      );
+    });
+
+    it('refuses a depthwise kernel given as an ordinary one', () => {
+      const wrong = block();
+      const depthwise = wrong.convs.find((c) => c.depthwise);
+      if (depthwise) delete depthwise.depthwise;
+      expect(() => applyTunedBlock(layers, weights, wrong)).toThrow(/block_14_depthwise/);
+    });
   });
 });

@@ -1,6 +1,7 @@
-// Fine-tuning command: trains InceptionV3's last kept block (mixed5) and a softmax layer from cached
-// mixed4 activation maps of augmented views, on the training photos outside the seeded held-out tenth,
-// and writes the block's weights to server/tuning for the model build.
+// Fine-tuning command: trains the top of a feature network (InceptionV3's last kept block mixed5, or
+// MobileNetV2's last three inverted-residual blocks and its final 1×1 convolution) and a softmax layer
+// from cached inner activation maps of augmented views, on the training photos outside the seeded
+// held-out tenth, and writes the tuned weights to server/tuning for the model build.
 import * as tf from '@tensorflow/tfjs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -12,7 +13,7 @@ import { datasetDir, heldOutSplit, listPhotos } from './dataset.js';
 import type { FineTuneJob, FineTuneSetup } from './fineTuneWorker.js';
 import { fineTuneLayout, rootFloor, type FineTuneLayout } from './fineTuneModel.js';
 import { categoryOfClass, classLabels } from './labels.js';
-import { packagedModel, tunedBlockFile } from './pretrained.js';
+import { packagedModel, tunedBlockFile, type BackboneName } from './pretrained.js';
 import { seededRandom } from './random.js';
 import { writeTunedBlock } from './tunedBlock.js';
 import { trainingViews } from './views.js';
@@ -21,6 +22,7 @@ const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({
   options: {
     data: { type: 'string' },
+    backbone: { type: 'string', default: 'inception_v3' },
     out: { type: 'string' },
     threads: { type: 'string', default: '6' },
     seed: { type: 'string', default: '7' },
@@ -39,10 +41,33 @@ const { values: args } = parseArgs({
 });
 
 const log = (line: string): void => console.log(`[finetune] ${line}`);
-const network = 'inception_v3' as const;
-const from = 'mixed4';
-const to = 'mixed5';
-const taps = ['mixed2', 'mixed4'];
+
+/** Where each network's tuned part starts and ends, the pooled layers before it, and its map's grid. */
+const tunedParts = {
+  inception_v3: {
+    from: 'mixed4',
+    to: 'mixed5',
+    taps: ['mixed2', 'mixed4'],
+    grid: 14,
+    fixedLength: 288 + 768,
+    signed: false,
+    file: 'inception_v3-mixed5.bin',
+  },
+  // block_13 ends at the 7×7 grid; its projection is linear, so its map is kept signed.
+  mobilenet_v2: {
+    from: 'block_13_project_BN',
+    to: 'out_relu',
+    taps: ['block_4_expand_relu', 'block_9_expand_relu', 'block_13_expand_relu'],
+    grid: 7,
+    fixedLength: 192 + 384 + 576,
+    signed: true,
+    file: 'mobilenet_v2-top.bin',
+  },
+} satisfies Partial<Record<BackboneName, unknown>>;
+if (!Object.hasOwn(tunedParts, args.backbone ?? ''))
+  throw new Error(`--backbone: one of ${Object.keys(tunedParts).join(', ')}`);
+const network = args.backbone as keyof typeof tunedParts;
+const { from, to, taps } = tunedParts[network];
 const seed = Number(args.seed);
 const threads = Math.max(1, Math.min(8, Number(args.threads)));
 
@@ -309,12 +334,13 @@ async function main(): Promise<void> {
     network,
     taps,
     layer: from,
+    signed: tunedParts[network].signed,
     files: photos.map((p) => p.file),
     views,
-    height: 14,
-    width: 14,
+    height: tunedParts[network].grid,
+    width: tunedParts[network].grid,
     channels: plan.inputChannels,
-    pooledLength: 288 + plan.inputChannels,
+    pooledLength: tunedParts[network].fixedLength,
     threads,
     log,
   });
@@ -459,18 +485,19 @@ async function main(): Promise<void> {
       );
       await evaluate(`po epoce ${epoch + 1}`);
     }
-    const file = args.out ? path.resolve(args.out) : tunedBlockFile('inception_v3-mixed5.bin');
+    const file = args.out ? path.resolve(args.out) : tunedBlockFile(tunedParts[network].file);
     writeTunedBlock(file, {
       network,
       from,
       to,
       convs: plan.convs.map((conv, i) => {
         const offset = layout.offsets[2 * i] ?? 0;
-        const count = conv.kh * conv.kw * conv.cin * conv.cout;
+        const count = (layout.shapes[2 * i] ?? []).reduce((a, b) => a * b, 1);
         return {
           name: conv.name,
           bn: conv.bn,
-          shape: [conv.kh, conv.kw, conv.cin, conv.cout],
+          shape: layout.shapes[2 * i] as [number, number, number, number],
+          ...(conv.depthwise ? { depthwise: true } : {}),
           kernel: params.slice(offset, offset + count),
           bias: params.slice(
             layout.offsets[2 * i + 1] ?? 0,

@@ -41,6 +41,7 @@ function inputMaps(slots: number[]): tf.Tensor4D {
       store.maps.subarray(slot * perView, (slot + 1) * perView),
       store.scales.subarray(slot * store.channels, (slot + 1) * store.channels),
       values.subarray(i * perView, (i + 1) * perView),
+      store.signed,
     ),
   );
   return tf.tensor4d(values, [slots.length, store.height, store.width, store.channels]);

@@ -11,6 +11,8 @@ export interface TunedConv {
   kernel: Float32Array;
   bias: Float32Array;
   shape: [number, number, number, number];
+  /** A depthwise kernel [kh, kw, channels, 1]: its channels are the third axis. */
+  depthwise?: boolean;
 }
 
 export interface TunedBlock {
@@ -22,7 +24,14 @@ export interface TunedBlock {
 
 const magic = 'VTB1';
 
-/** 8-bit kernels with a scale per output channel (the last axis), as the converter stores them. */
+/** Output channels of a kernel: what its scales are kept per. */
+const outputChannels = (conv: { shape: number[]; depthwise?: boolean }): number =>
+  (conv.depthwise ? (conv.shape[2] ?? 1) : 1) * (conv.shape[3] ?? 1);
+
+/**
+ * 8-bit kernels with a scale per output channel, as the converter stores them. In Keras order the
+ * output channel is the index modulo the channel count, for a depthwise kernel [kh, kw, cin, 1] too.
+ */
 export function quantiseLastAxis(values: Float32Array, channels: number) {
   const max = new Float64Array(channels);
   for (let i = 0; i < values.length; i++)
@@ -42,11 +51,15 @@ export function encodeTunedBlock(block: TunedBlock): Buffer {
     network: block.network,
     from: block.from,
     to: block.to,
-    convs: block.convs.map((c) => ({ name: c.name, bn: c.bn, shape: c.shape })),
+    convs: block.convs.map((c) => ({
+      name: c.name,
+      bn: c.bn,
+      shape: c.shape,
+      ...(c.depthwise ? { depthwise: true } : {}),
+    })),
   };
   for (const conv of block.convs) {
-    const cout = conv.shape[3];
-    const { q, scales } = quantiseLastAxis(conv.kernel, cout);
+    const { q, scales } = quantiseLastAxis(conv.kernel, outputChannels(conv));
     parts.push(
       Buffer.from(scales.buffer, scales.byteOffset, scales.byteLength),
       Buffer.from(Float32Array.from(conv.bias).buffer),
@@ -68,7 +81,12 @@ export function decodeTunedBlock(bytes: Buffer): TunedBlock {
     network: string;
     from: string;
     to: string;
-    convs: { name: string; bn?: string; shape: [number, number, number, number] }[];
+    convs: {
+      name: string;
+      bn?: string;
+      shape: [number, number, number, number];
+      depthwise?: boolean;
+    }[];
   };
   let offset = 8 + jsonLength;
   const floats = (count: number): Float32Array => {
@@ -78,7 +96,7 @@ export function decodeTunedBlock(bytes: Buffer): TunedBlock {
     return out;
   };
   const convs = index.convs.map((entry) => {
-    const cout = entry.shape[3];
+    const cout = outputChannels(entry);
     const count = entry.shape.reduce((a, b) => a * b, 1);
     const scales = floats(cout);
     const bias = floats(cout);
@@ -112,13 +130,15 @@ export function applyTunedBlock(
   const out = new Map(weights);
   for (const conv of block.convs) {
     const layer = layers.find((l) => l.name === conv.name);
-    if (!layer || layer.class_name !== 'Conv2D') throw new Error(`no convolution ${conv.name}`);
-    const packaged = weights.get(`${conv.name}/kernel`);
+    const kind = conv.depthwise ? 'DepthwiseConv2D' : 'Conv2D';
+    if (!layer || layer.class_name !== kind) throw new Error(`no convolution ${conv.name}`);
+    const key = `${conv.name}/${conv.depthwise ? 'depthwise_kernel' : 'kernel'}`;
+    const packaged = weights.get(key);
     if (packaged?.length !== conv.kernel.length)
       throw new Error(
         `${conv.name}: ${conv.kernel.length} weights, the network has ${packaged?.length}`,
       );
-    out.set(`${conv.name}/kernel`, conv.kernel);
+    out.set(key, conv.kernel);
     out.set(`${conv.name}/bias`, conv.bias);
     if (conv.bn) dropped.set(conv.bn, conv.name);
   }

@@ -1,18 +1,19 @@
-// Fine-tuning command: trains InceptionV3's last kept block (mixed5) and a softmax layer from cached
-// mixed4 activation maps of augmented views, on the training photos outside the seeded held-out tenth,
-// and writes the block's weights to server/tuning for the model build.
+// Fine-tuning command: trains InceptionV3's last kept blocks (mixed5, or mixed4 and mixed5 with
+// `--from mixed3`) and a softmax layer from cached activation maps of augmented views, on the training
+// photos outside the seeded held-out tenth, and writes the blocks' weights to server/tuning for the
+// model build.
 import * as tf from '@tensorflow/tfjs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { cachedActivations, type ActivationStore } from './activationCache.js';
 import { ensureWasmBackend } from './backend.js';
-import { blockPlan, foldedParameters, matMul, type BlockPlan } from './blockGraph.js';
+import { blockPlan, convsBefore, foldedParameters, matMul, type BlockPlan } from './blockGraph.js';
 import { datasetDir, heldOutSplit, listPhotos } from './dataset.js';
 import type { FineTuneJob, FineTuneSetup } from './fineTuneWorker.js';
 import { fineTuneLayout, rootFloor, type FineTuneLayout } from './fineTuneModel.js';
 import { categoryOfClass, classLabels } from './labels.js';
-import { packagedModel, tunedBlockFile } from './pretrained.js';
+import { backboneSpecs, packagedModel, tunedBlockFile } from './pretrained.js';
 import { seededRandom } from './random.js';
 import { writeTunedBlock } from './tunedBlock.js';
 import { trainingViews } from './views.js';
@@ -22,6 +23,7 @@ const { values: args } = parseArgs({
   options: {
     data: { type: 'string' },
     out: { type: 'string' },
+    from: { type: 'string', default: 'mixed4' },
     threads: { type: 'string', default: '6' },
     seed: { type: 'string', default: '7' },
     epochs: { type: 'string', default: '8' },
@@ -31,6 +33,9 @@ const { values: args } = parseArgs({
     'head-epochs': { type: 'string', default: '40' },
     l2: { type: 'string', default: '0.0001' },
     'pull-back': { type: 'string', default: '0.01' },
+    // Learning rate and pull-back of the blocks before the last one (default: the block's own).
+    'inner-lr': { type: 'string' },
+    'inner-pull-back': { type: 'string' },
     smoothing: { type: 'string', default: '0.1' },
     dropout: { type: 'string', default: '0.2' },
     steps: { type: 'string' },
@@ -40,9 +45,20 @@ const { values: args } = parseArgs({
 
 const log = (line: string): void => console.log(`[finetune] ${line}`);
 const network = 'inception_v3' as const;
-const from = 'mixed4';
+const from = args.from;
 const to = 'mixed5';
-const taps = ['mixed2', 'mixed4'];
+const blockIndex = (name: string): number => Number(/^mixed(\d+)$/.exec(name)?.[1] ?? NaN);
+// mixed3 is the last block with strides; the blocks after it are trainable here.
+if (!(blockIndex(from) >= 3 && blockIndex(from) < blockIndex(to)))
+  throw new Error(`--from: mixed3 or mixed4, not ${from}`);
+// The network's pooled layers up to `from` are fixed features; the later ones come from the tuned blocks.
+const taps = backboneSpecs[network].taps.filter((tap) => blockIndex(tap) <= blockIndex(from));
+const blockTaps = backboneSpecs[network].taps.filter((tap) => blockIndex(tap) > blockIndex(from));
+const tapChannels: Record<string, number> = { mixed2: 288, mixed3: 768, mixed4: 768 };
+const tunedName = `${network}-${Array.from(
+  { length: blockIndex(to) - blockIndex(from) },
+  (_, i) => `mixed${blockIndex(from) + 1 + i}`,
+).join('-')}.bin`;
 const seed = Number(args.seed);
 const threads = Math.max(1, Math.min(8, Number(args.threads)));
 
@@ -314,7 +330,7 @@ async function main(): Promise<void> {
     height: 14,
     width: 14,
     channels: plan.inputChannels,
-    pooledLength: 288 + plan.inputChannels,
+    pooledLength: taps.reduce((n, tap) => n + (tapChannels[tap] ?? 0), 0),
     threads,
     log,
   });
@@ -326,7 +342,17 @@ async function main(): Promise<void> {
   const slotLabel = (slot: number): number => photos[Math.floor(slot / V)]?.labelIndex ?? 0;
 
   const folded = foldedParameters(plan, weights, layers);
-  const layout = fineTuneLayout(plan, classLabels.length, store.pooledLength, plan.outputChannels);
+  const layout = fineTuneLayout(plan, classLabels.length, store.pooledLength, blockTaps);
+  // Parameters of the blocks before the last one, which may learn more slowly.
+  const inner = new Uint8Array(layout.total);
+  const lastBlockStart = blockIndex(to) - 1;
+  for (const i of blockIndex(from) < lastBlockStart
+    ? convsBefore(plan, `mixed${lastBlockStart}`)
+    : [])
+    for (const k of [2 * i, 2 * i + 1]) inner.fill(1, layout.offsets[k], layout.offsets[k + 1]);
+  log(
+    `bloki ${plan.from}→${plan.to}: ${plan.convs.length} splotów, ${layout.offsets[layout.blockCount]} wag, cechy ${[...taps, ...blockTaps].join(', ')}`,
+  );
   const fixedStats = standardise(store.pooled, store.pooledLength, trainSlots);
   const fixed = new Float32Array(new SharedArrayBuffer(store.photos * V * store.pooledLength * 4));
   for (let slot = 0; slot < store.photos * V; slot++)
@@ -345,8 +371,10 @@ async function main(): Promise<void> {
   try {
     const pooledOf = async (slots: number[]): Promise<Float32Array> => {
       const out = new Float32Array(slots.length * layout.blockLength);
-      for (let at = 0; at < slots.length; at += 120)
-        out.set(await pool.run('pool', slots.slice(at, at + 120)), at * layout.blockLength);
+      // Small calls: each worker's memory grows to its largest call and stays there.
+      const per = threads * 8;
+      for (let at = 0; at < slots.length; at += per)
+        out.set(await pool.run('pool', slots.slice(at, at + per)), at * layout.blockLength);
       return out;
     };
     let t = performance.now();
@@ -404,6 +432,30 @@ async function main(): Promise<void> {
     };
     await evaluate('zamrożony blok');
 
+    const file = args.out ? path.resolve(args.out) : tunedBlockFile(tunedName);
+    // Written after every epoch, so that a stopped run leaves its last finished epoch.
+    const save = (): void => {
+      writeTunedBlock(file, {
+        network,
+        from,
+        to,
+        convs: plan.convs.map((conv, i) => {
+          const offset = layout.offsets[2 * i] ?? 0;
+          const count = conv.kh * conv.kw * conv.cin * conv.cout;
+          return {
+            name: conv.name,
+            bn: conv.bn,
+            shape: [conv.kh, conv.kw, conv.cin, conv.cout],
+            kernel: params.slice(offset, offset + count),
+            bias: params.slice(
+              layout.offsets[2 * i + 1] ?? 0,
+              (layout.offsets[2 * i + 1] ?? 0) + conv.cout,
+            ),
+          };
+        }),
+      });
+      log(`zapisano ${file}`);
+    };
     const epochs = Number(args.epochs);
     const batch = Number(args.batch);
     const stepsPerEpoch = Math.ceil(trainPhotos.length / batch);
@@ -413,6 +465,12 @@ async function main(): Promise<void> {
     const v = new Float32Array(layout.total);
     const headStart = layout.offsets[layout.blockCount] ?? layout.total;
     const random = seededRandom(seed + 11);
+    const blockLr = Number(args.lr);
+    const innerLr = Number(args['inner-lr'] ?? args.lr);
+    const headLr = Number(args['head-lr']);
+    const blockPull = Number(args['pull-back']);
+    const innerPull = Number(args['inner-pull-back'] ?? args['pull-back']);
+    const headPull = Number(args.l2) * 10;
     let step = 0;
     t = performance.now();
     for (let epoch = 0; step < totalSteps; epoch++) {
@@ -442,11 +500,11 @@ async function main(): Promise<void> {
           m[j] = mj;
           v[j] = vj;
           const head = j >= headStart;
-          const lr = (head ? Number(args['head-lr']) : Number(args.lr)) * warmth * decay;
+          const lr = (head ? headLr : inner[j] ? innerLr : blockLr) * warmth * decay;
           const p = params[j] ?? 0;
-          // The block is pulled back towards its pretrained weights, the head towards zero.
+          // The blocks are pulled back towards their pretrained weights, the head towards zero.
           const anchor = head ? 0 : (initial[j] ?? 0);
-          const pull = head ? Number(args.l2) * 10 : Number(args['pull-back']);
+          const pull = head ? headPull : inner[j] ? innerPull : blockPull;
           params[j] = p - lr * (mj / c1 / (Math.sqrt(vj / c2) + 1e-8) + pull * (p - anchor));
         }
         if (step === 2 || step % 20 === 0)
@@ -457,29 +515,9 @@ async function main(): Promise<void> {
       log(
         `epoka ${epoch + 1}: średnia strata ${(lossSum / Math.max(1, batches)).toFixed(4)}, ${Math.round((performance.now() - t) / 1000)} s`,
       );
+      save();
       await evaluate(`po epoce ${epoch + 1}`);
     }
-    const file = args.out ? path.resolve(args.out) : tunedBlockFile('inception_v3-mixed5.bin');
-    writeTunedBlock(file, {
-      network,
-      from,
-      to,
-      convs: plan.convs.map((conv, i) => {
-        const offset = layout.offsets[2 * i] ?? 0;
-        const count = conv.kh * conv.kw * conv.cin * conv.cout;
-        return {
-          name: conv.name,
-          bn: conv.bn,
-          shape: [conv.kh, conv.kw, conv.cin, conv.cout],
-          kernel: params.slice(offset, offset + count),
-          bias: params.slice(
-            layout.offsets[2 * i + 1] ?? 0,
-            (layout.offsets[2 * i + 1] ?? 0) + conv.cout,
-          ),
-        };
-      }),
-    });
-    log(`zapisano ${file}`);
   } finally {
     await pool.close();
   }

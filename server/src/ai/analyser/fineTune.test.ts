@@ -35,7 +35,11 @@ const largestGap = (a: ArrayLike<number>, b: ArrayLike<number>): number => {
   for (let i = 0; i < a.length; i++) gap = Math.max(gap, Math.abs((a[i] ?? 0) - (b[i] ?? 0)));
   return gap;
 };
-const spreadOf = (a: ArrayLike<number>): number => Math.max(...Array.from(a, Math.abs));
+const spreadOf = (a: ArrayLike<number>): number => {
+  let max = 0;
+  for (let i = 0; i < a.length; i++) max = Math.max(max, Math.abs(a[i] ?? 0));
+  return max;
+};
 
 /** A photo-like picture: smooth colour fields with some texture, so every channel has something to say. */
 const size = 256;
@@ -188,9 +192,12 @@ describe('the trainable InceptionV3 blocks mixed4 and mixed5', () => {
     const loss = (params: tf.Tensor[]): tf.Scalar => tf.sum(pooled(params).mul(weighting));
     const params = tensorsOf(plan, folded);
     const grads = tf.grads((...p: tf.Tensor[]) => loss(p))(params);
-    // Two of mixed4's convolutions: one feeds mixed5 straight, one through a 7×1 and a 1×7 first;
-    // both reach mixed5's pooling branch too.
-    for (const i of [0, 4]) {
+    // Two of mixed4's convolutions: conv2d_31 feeds mixed4's concatenation straight, conv2d_35
+    // through four 7-wide ones; both reach mixed5 through all its branches, pooling included.
+    for (const i of ['conv2d_31', 'conv2d_35'].map((name) =>
+      plan.convs.findIndex((c) => c.name === name),
+    )) {
+      expect(i).toBeGreaterThanOrEqual(0);
       const kernel = params[2 * i] as tf.Tensor;
       const gradient = grads[2 * i] as tf.Tensor;
       // The loss moves along a small step as the gradient says it will.
@@ -202,6 +209,44 @@ describe('the trainable InceptionV3 blocks mixed4 and mixed5', () => {
       expect(Math.abs(predicted)).toBeGreaterThan(0);
       expect(Math.abs(change - predicted)).toBeLessThan(Math.abs(predicted) * 0.05);
     }
+  });
+  it('as a weights file in place of the packaged blocks, a changed mixed4 moves mixed4 and mixed5 only', async () => {
+    const block = (negate: boolean): TunedBlock => ({
+      network: 'inception_v3',
+      from: 'mixed3',
+      to: 'mixed5',
+      convs: plan.convs.map((conv, i) => ({
+        name: conv.name,
+        bn: conv.bn,
+        shape: [conv.kh, conv.kw, conv.cin, conv.cout],
+        kernel: Float32Array.from(folded[i]?.kernel ?? [], (v) =>
+          negate && plan.convs[i]?.name === 'conv2d_31' ? -v : v,
+        ),
+        bias: Float32Array.from(folded[i]?.bias ?? []),
+      })),
+    });
+    const packagedOut = await run(pretrainedOnnx('inception_v3', 8, { tuned: null }), pixels);
+    const same = await run(
+      pretrainedOnnx('inception_v3', 8, {
+        tuned: decodeTunedBlock(encodeTunedBlock(block(false))),
+      }),
+      pixels,
+    );
+    const moved =
+      (await run(pretrainedOnnx('inception_v3', 8, { tuned: block(true) }), pixels)).features
+        ?.data ?? new Float32Array();
+    const base = packagedOut.features?.data ?? new Float32Array();
+    const spread = spreadOf(base);
+    expect(largestGap(same.features?.data ?? [], base)).toBeLessThan(spread * 1e-6);
+    // mixed2's 288 pooled channels, then mixed4's 768 (the changed 1×1 branch first), then mixed5's.
+    expect(largestGap(moved.subarray(0, 288), base.subarray(0, 288))).toBeLessThan(1e-6);
+    expect(
+      largestGap(moved.subarray(288, 288 + 192), base.subarray(288, 288 + 192)),
+    ).toBeGreaterThan(spread * 0.01);
+    expect(
+      largestGap(moved.subarray(288 + 192, 1056), base.subarray(288 + 192, 1056)),
+    ).toBeLessThan(1e-6);
+    expect(largestGap(moved.subarray(1056), base.subarray(1056))).toBeGreaterThan(spread * 0.01);
   });
 });
 

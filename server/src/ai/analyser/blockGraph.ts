@@ -295,15 +295,61 @@ export function depthwiseSame(x: tf.Tensor4D, kernel: tf.Tensor4D): tf.Tensor4D 
 }
 
 /**
+ * Stride-1 "same" average pooling (padding left out of each mean) as shifted copies summed: the
+ * library's pooling gradient divides by the full window at the borders too, which this one does not.
+ */
+export function avgPoolSame(x: tf.Tensor4D, size: number): tf.Tensor4D {
+  const [, h, w] = x.shape;
+  const r = (size - 1) / 2;
+  const padded = tf.pad(x, [
+    [0, 0],
+    [r, size - 1 - r],
+    [r, size - 1 - r],
+    [0, 0],
+  ]);
+  // Rows summed first, then columns: six copies instead of size².
+  const sumAlong = (t: tf.Tensor4D, axis: 1 | 2, length: number): tf.Tensor4D => {
+    let sum: tf.Tensor4D | undefined;
+    for (let d = 0; d < size; d++) {
+      const begin = [0, 0, 0, 0];
+      begin[axis] = d;
+      const shape = [...t.shape];
+      shape[axis] = length;
+      const part = tf.slice(t, begin, shape) as tf.Tensor4D;
+      sum = sum ? (sum.add(part) as tf.Tensor4D) : part;
+    }
+    return sum as tf.Tensor4D;
+  };
+  const sum = sumAlong(sumAlong(padded, 2, w), 1, h);
+  const counts = new Float32Array(h * w);
+  const span = (i: number, length: number): number =>
+    Math.min(length - 1, i + size - 1 - r) - Math.max(0, i - r) + 1;
+  for (let y = 0; y < h; y++)
+    for (let xx = 0; xx < w; xx++) counts[y * w + xx] = span(y, h) * span(xx, w);
+  return sum.div(tf.tensor4d(counts, [1, h, w, 1])) as tf.Tensor4D;
+}
+
+/**
  * The block's output map for an input map [n, h, w, c]; `params` holds kernel and bias of each
- * convolution in plan order. Pooling that reads the input directly gets no gradient, which training
- * the block alone does not need.
+ * convolution in plan order.
  */
 export function blockForward(
   plan: BlockPlan,
   params: tf.Tensor[],
   input: tf.Tensor4D,
 ): tf.Tensor4D {
+  const [out] = blockOutputs(plan, params, input, [plan.to]);
+  if (!out) throw new Error(`the block does not reach ${plan.to}`);
+  return out;
+}
+
+/** The maps of the named values (the block's own layers or its end) for an input map. */
+export function blockOutputs(
+  plan: BlockPlan,
+  params: tf.Tensor[],
+  input: tf.Tensor4D,
+  names: string[],
+): tf.Tensor4D[] {
   const values = new Map<string, tf.Tensor4D>([[plan.from, input]]);
   let p = 0;
   for (const step of plan.steps) {
@@ -325,16 +371,43 @@ export function blockForward(
             : (tf.clipByValue(y, 0, step.max) as tf.Tensor4D);
       values.set(step.output, step.relu ? active : y);
     } else if (step.kind === 'avgpool') {
-      values.set(step.output, tf.avgPool(get(step.input), step.size, 1, 'same'));
+      // Pooling of the fixed input needs no gradient; pooling of a trained map does.
+      const x = get(step.input);
+      values.set(
+        step.output,
+        step.input === plan.from ? tf.avgPool(x, step.size, 1, 'same') : avgPoolSame(x, step.size),
+      );
     } else if (step.kind === 'add') {
       values.set(step.output, tf.addN(step.inputs.map(get)));
     } else {
       values.set(step.output, tf.concat(step.inputs.map(get), 3));
     }
   }
-  const out = values.get(plan.output);
-  if (!out) throw new Error(`the block does not reach ${plan.to}`);
-  return out;
+  return names.map((name) => {
+    const out = values.get(name === plan.to ? plan.output : name);
+    if (!out) throw new Error(`the block does not reach ${name}`);
+    return out;
+  });
+}
+
+/** Channels of a value the block computes (a convolution, pooling, sum or concatenation). */
+export function valueChannels(plan: BlockPlan, name: string): number {
+  if (name === plan.from) return plan.inputChannels;
+  if (name === plan.to) return plan.outputChannels;
+  const step = plan.steps.find((s) => s.output === name);
+  if (!step) throw new Error(`the block does not compute ${name}`);
+  if (step.kind === 'conv') return step.cout;
+  if (step.kind === 'avgpool') return valueChannels(plan, step.input);
+  if (step.kind === 'add') return valueChannels(plan, step.inputs[0] ?? plan.from);
+  return step.inputs.reduce((n, input) => n + valueChannels(plan, input), 0);
+}
+
+/** Indices (in plan order) of the convolutions computed before the named value. */
+export function convsBefore(plan: BlockPlan, name: string): number[] {
+  const end = plan.steps.findIndex((s) => s.output === name);
+  if (end < 0) throw new Error(`the block does not compute ${name}`);
+  const before = new Set(plan.steps.slice(0, end));
+  return plan.convs.flatMap((conv, i) => (before.has(conv as BlockStep) ? [i] : []));
 }
 
 /** Shapes of the trainable parameters in the order blockForward takes them. */

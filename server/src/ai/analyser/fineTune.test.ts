@@ -7,11 +7,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { dequantiseMap, quantiseMap } from './activationMaps.js';
 import { ensureWasmBackend } from './backend.js';
 import {
+  avgPoolSame,
   blockForward,
+  blockOutputs,
   blockPlan,
   convSame,
+  convsBefore,
   depthwiseSame,
   foldedParameters,
+  valueChannels,
   type BlockPlan,
 } from './blockGraph.js';
 import { packagedModel, pretrainedOnnx } from './pretrained.js';
@@ -179,6 +183,151 @@ describe('depthwiseSame', () => {
     } finally {
       await tf.setBackend('cpu');
     }
+  });
+});
+
+describe('avgPoolSame', () => {
+  beforeAll(async () => {
+    await tf.setBackend('cpu');
+  });
+
+  it('averages like the library and its gradient is its exact transpose, borders included', () => {
+    const [n, h, w, c] = [2, 6, 5, 3];
+    const x = tf.tensor4d(noise(n * h * w * c), [n, h, w, c]);
+    const weighting = tf.tensor4d(noise(n * h * w * c), [n, h, w, c]);
+    const loss = (a: tf.Tensor) => tf.sum(avgPoolSame(a as tf.Tensor4D, 3).mul(weighting));
+    expect(
+      largestGap(avgPoolSame(x, 3).dataSync(), tf.avgPool(x, 3, 1, 'same').dataSync()),
+    ).toBeLessThan(1e-6);
+    // The pooling is linear, so the loss is the gradient's dot product with the input.
+    const grad = tf.grad(loss)(x);
+    expect(
+      Math.abs((tf.sum(grad.mul(x)).dataSync()[0] ?? 0) - (loss(x).dataSync()[0] ?? 0)),
+    ).toBeLessThan(1e-4);
+    // A corner input feeds four windows of four pixels each, an inner one nine windows.
+    const one = tf.tensor4d(new Float32Array(h * w).fill(1), [1, h, w, 1]);
+    const corner = tf.grad((a: tf.Tensor) => tf.sum(avgPoolSame(a as tf.Tensor4D, 3)))(one);
+    const g = corner.dataSync();
+    expect(g[0]).toBeCloseTo(1 / 4 + 2 / 6 + 1 / 9, 5);
+  });
+});
+
+const tensorsOf = (plan: BlockPlan, folded: { kernel: Float32Array; bias: Float32Array }[]) =>
+  folded.flatMap((p, i) => {
+    const conv = plan.convs[i];
+    if (!conv) throw new Error('plan and parameters differ');
+    return [tf.tensor4d(p.kernel, [conv.kh, conv.kw, conv.cin, conv.cout]), tf.tensor1d(p.bias)];
+  });
+
+describe('the trainable InceptionV3 blocks mixed4 and mixed5', () => {
+  const { layers, weights } = packagedModel('inception_v3');
+  const plan = blockPlan(layers, weights, 'mixed3', 'mixed5');
+  const folded = foldedParameters(plan, weights, layers);
+  const pixels = picture();
+  let map: Float32Array;
+  let dims: readonly number[];
+  let features: Float32Array;
+
+  beforeAll(async () => {
+    await tf.setBackend('cpu');
+    const out = await run(
+      pretrainedOnnx('inception_v3', 32, {
+        taps: ['mixed4', 'mixed5'],
+        mapOutputs: ['mixed3'],
+        tuned: null,
+      }),
+      pixels,
+    );
+    if (!out.mixed3_map || !out.features) throw new Error('missing outputs');
+    dims = out.mixed3_map.dims;
+    map = channelsLast(out.mixed3_map.data, dims);
+    features = out.features.data;
+  });
+
+  const input = (): tf.Tensor4D => {
+    const [, c = 0, h = 0, w = 0] = dims;
+    return tf.tensor4d(map, [1, h, w, c]);
+  };
+  const pooled = (params: tf.Tensor[]): tf.Tensor =>
+    tf.concat(
+      blockOutputs(plan, params, input(), ['mixed4', 'mixed5']).map((m) => tf.mean(m, [1, 2])),
+      1,
+    );
+
+  it('reads twenty convolutions, the first ten of them mixed4', () => {
+    expect(plan.convs).toHaveLength(20);
+    expect(plan.steps.filter((s) => s.kind === 'avgpool')).toHaveLength(2);
+    expect([valueChannels(plan, 'mixed4'), valueChannels(plan, 'mixed5')]).toEqual([768, 768]);
+    expect(convsBefore(plan, 'mixed4')).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(dims.slice(1)).toEqual([768, 14, 14]);
+  });
+
+  it('turns the mixed3 map into the pooled mixed4 and mixed5 features of the converted network', () => {
+    const ours = tf.tidy(() => pooled(tensorsOf(plan, folded)).dataSync());
+    expect(spreadOf(features)).toBeGreaterThan(0.1);
+    expect(largestGap(ours, features)).toBeLessThan(spreadOf(features) * 1e-4);
+  });
+
+  it("passes mixed5's gradient back into mixed4's kernels, pooling branch included", () => {
+    const weighting = tf.tensor1d(noise(1536));
+    const loss = (params: tf.Tensor[]): tf.Scalar => tf.sum(pooled(params).mul(weighting));
+    const params = tensorsOf(plan, folded);
+    const grads = tf.grads((...p: tf.Tensor[]) => loss(p))(params);
+    // Two of mixed4's convolutions: conv2d_31 feeds mixed4's concatenation straight, conv2d_35
+    // through four 7-wide ones; both reach mixed5 through all its branches, pooling included.
+    for (const i of ['conv2d_31', 'conv2d_35'].map((name) =>
+      plan.convs.findIndex((c) => c.name === name),
+    )) {
+      expect(i).toBeGreaterThanOrEqual(0);
+      const kernel = params[2 * i] as tf.Tensor;
+      const gradient = grads[2 * i] as tf.Tensor;
+      // The loss moves along a small step as the gradient says it will.
+      const direction = tf.tensor(noise(kernel.size), kernel.shape);
+      const step = 1e-3 * spreadOf(kernel.dataSync());
+      const moved = params.map((p, j) => (j === 2 * i ? p.add(direction.mul(step)) : p));
+      const change = ((loss(moved).dataSync()[0] ?? 0) - (loss(params).dataSync()[0] ?? 0)) / step;
+      const predicted = tf.sum(gradient.mul(direction)).dataSync()[0] ?? 0;
+      expect(Math.abs(predicted)).toBeGreaterThan(0);
+      expect(Math.abs(change - predicted)).toBeLessThan(Math.abs(predicted) * 0.05);
+    }
+  });
+  it('as a weights file in place of the packaged blocks, a changed mixed4 moves mixed4 and mixed5 only', async () => {
+    const block = (negate: boolean): TunedBlock => ({
+      network: 'inception_v3',
+      from: 'mixed3',
+      to: 'mixed5',
+      convs: plan.convs.map((conv, i) => ({
+        name: conv.name,
+        bn: conv.bn,
+        shape: [conv.kh, conv.kw, conv.cin, conv.cout],
+        kernel: Float32Array.from(folded[i]?.kernel ?? [], (v) =>
+          negate && plan.convs[i]?.name === 'conv2d_31' ? -v : v,
+        ),
+        bias: Float32Array.from(folded[i]?.bias ?? []),
+      })),
+    });
+    const packagedOut = await run(pretrainedOnnx('inception_v3', 8, { tuned: null }), pixels);
+    const same = await run(
+      pretrainedOnnx('inception_v3', 8, {
+        tuned: decodeTunedBlock(encodeTunedBlock(block(false))),
+      }),
+      pixels,
+    );
+    const moved =
+      (await run(pretrainedOnnx('inception_v3', 8, { tuned: block(true) }), pixels)).features
+        ?.data ?? new Float32Array();
+    const base = packagedOut.features?.data ?? new Float32Array();
+    const spread = spreadOf(base);
+    expect(largestGap(same.features?.data ?? [], base)).toBeLessThan(spread * 1e-6);
+    // mixed2's 288 pooled channels, then mixed4's 768 (the changed 1×1 branch first), then mixed5's.
+    expect(largestGap(moved.subarray(0, 288), base.subarray(0, 288))).toBeLessThan(1e-6);
+    expect(
+      largestGap(moved.subarray(288, 288 + 192), base.subarray(288, 288 + 192)),
+    ).toBeGreaterThan(spread * 0.01);
+    expect(
+      largestGap(moved.subarray(288 + 192, 1056), base.subarray(288 + 192, 1056)),
+    ).toBeLessThan(1e-6);
+    expect(largestGap(moved.subarray(1056), base.subarray(1056))).toBeGreaterThan(spread * 0.01);
   });
 });
 

@@ -1,19 +1,20 @@
 // Fine-tuning command: trains the top of a feature network (InceptionV3's last kept block mixed5, or
-// MobileNetV2's last three inverted-residual blocks and its final 1×1 convolution) and a softmax layer
-// from cached inner activation maps of augmented views, on the training photos outside the seeded
-// held-out tenth, and writes the tuned weights to server/tuning for the model build.
+// mixed4 and mixed5 with `--from mixed3`; or MobileNetV2's last three inverted-residual blocks and its
+// final 1×1 convolution) and a softmax layer from cached inner activation maps of augmented views, on
+// the training photos outside the seeded held-out tenth, and writes the tuned weights to server/tuning
+// for the model build.
 import * as tf from '@tensorflow/tfjs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { cachedActivations, type ActivationStore } from './activationCache.js';
 import { ensureWasmBackend } from './backend.js';
-import { blockPlan, foldedParameters, matMul, type BlockPlan } from './blockGraph.js';
+import { blockPlan, convsBefore, foldedParameters, matMul, type BlockPlan } from './blockGraph.js';
 import { datasetDir, heldOutSplit, listPhotos } from './dataset.js';
 import type { FineTuneJob, FineTuneSetup } from './fineTuneWorker.js';
 import { fineTuneLayout, rootFloor, type FineTuneLayout } from './fineTuneModel.js';
 import { categoryOfClass, classLabels } from './labels.js';
-import { packagedModel, tunedBlockFile, type BackboneName } from './pretrained.js';
+import { backboneSpecs, packagedModel, tunedBlockFile, type BackboneName } from './pretrained.js';
 import { seededRandom } from './random.js';
 import { writeTunedBlock } from './tunedBlock.js';
 import { trainingViews } from './views.js';
@@ -24,6 +25,7 @@ const { values: args } = parseArgs({
     data: { type: 'string' },
     backbone: { type: 'string', default: 'inception_v3' },
     out: { type: 'string' },
+    from: { type: 'string' },
     threads: { type: 'string', default: '6' },
     seed: { type: 'string', default: '7' },
     epochs: { type: 'string', default: '8' },
@@ -33,6 +35,9 @@ const { values: args } = parseArgs({
     'head-epochs': { type: 'string', default: '40' },
     l2: { type: 'string', default: '0.0001' },
     'pull-back': { type: 'string', default: '0.01' },
+    // Learning rate and pull-back of the blocks before the last one (default: the block's own).
+    'inner-lr': { type: 'string' },
+    'inner-pull-back': { type: 'string' },
     smoothing: { type: 'string', default: '0.1' },
     dropout: { type: 'string', default: '0.2' },
     steps: { type: 'string' },
@@ -44,15 +49,8 @@ const log = (line: string): void => console.log(`[finetune] ${line}`);
 
 /** Where each network's tuned part starts and ends, the pooled layers before it, and its map's grid. */
 const tunedParts = {
-  inception_v3: {
-    from: 'mixed4',
-    to: 'mixed5',
-    taps: ['mixed2', 'mixed4'],
-    grid: 14,
-    fixedLength: 288 + 768,
-    signed: false,
-    file: 'inception_v3-mixed5.bin',
-  },
+  // The pooled layers before `from` and the file's name follow from `from` (inceptionPart).
+  inception_v3: { from: 'mixed4', to: 'mixed5', grid: 14, signed: false },
   // block_13 ends at the 7×7 grid; its projection is linear, so its map is kept signed.
   mobilenet_v2: {
     from: 'block_13_project_BN',
@@ -67,7 +65,55 @@ const tunedParts = {
 if (!Object.hasOwn(tunedParts, args.backbone ?? ''))
   throw new Error(`--backbone: one of ${Object.keys(tunedParts).join(', ')}`);
 const network = args.backbone as keyof typeof tunedParts;
-const { from, to, taps } = tunedParts[network];
+const to = tunedParts[network].to;
+const from = args.from ?? tunedParts[network].from;
+const blockIndex = (name: string): number => Number(/^mixed(\d+)$/.exec(name)?.[1] ?? NaN);
+
+/**
+ * InceptionV3 may start a block earlier (`--from mixed3`: mixed3 is the last block with strides, the
+ * ones after it are trainable here); the pooled layers up to `from` are then fixed features and the
+ * later ones come from the tuned blocks.
+ */
+function inceptionPart(): {
+  taps: string[];
+  blockTaps: string[];
+  fixedLength: number;
+  file: string;
+} {
+  if (!(blockIndex(from) >= 3 && blockIndex(from) < blockIndex(to)))
+    throw new Error(`--from: mixed3 or mixed4, not ${from}`);
+  const all = backboneSpecs.inception_v3.taps;
+  const taps = all.filter((tap) => blockIndex(tap) <= blockIndex(from));
+  const channels: Record<string, number> = { mixed2: 288, mixed3: 768, mixed4: 768 };
+  const blocks = Array.from(
+    { length: blockIndex(to) - blockIndex(from) },
+    (_, i) => `mixed${blockIndex(from) + 1 + i}`,
+  );
+  return {
+    taps,
+    blockTaps: all.filter((tap) => blockIndex(tap) > blockIndex(from)),
+    fixedLength: taps.reduce((n, tap) => n + (channels[tap] ?? 0), 0),
+    file: `inception_v3-${blocks.join('-')}.bin`,
+  };
+}
+
+function mobilenetPart(): {
+  taps: string[];
+  blockTaps: string[];
+  fixedLength: number;
+  file: string;
+} {
+  const part = tunedParts.mobilenet_v2;
+  if (from !== part.from) throw new Error(`--from: only ${part.from} for mobilenet_v2`);
+  return { taps: part.taps, blockTaps: [to], fixedLength: part.fixedLength, file: part.file };
+}
+
+const {
+  taps,
+  blockTaps,
+  fixedLength,
+  file: tunedName,
+} = network === 'inception_v3' ? inceptionPart() : mobilenetPart();
 const seed = Number(args.seed);
 const threads = Math.max(1, Math.min(8, Number(args.threads)));
 
@@ -340,7 +386,7 @@ async function main(): Promise<void> {
     height: tunedParts[network].grid,
     width: tunedParts[network].grid,
     channels: plan.inputChannels,
-    pooledLength: tunedParts[network].fixedLength,
+    pooledLength: fixedLength,
     threads,
     log,
   });
@@ -352,7 +398,17 @@ async function main(): Promise<void> {
   const slotLabel = (slot: number): number => photos[Math.floor(slot / V)]?.labelIndex ?? 0;
 
   const folded = foldedParameters(plan, weights, layers);
-  const layout = fineTuneLayout(plan, classLabels.length, store.pooledLength, plan.outputChannels);
+  const layout = fineTuneLayout(plan, classLabels.length, store.pooledLength, blockTaps);
+  // Parameters of the blocks before the last one, which may learn more slowly.
+  const inner = new Uint8Array(layout.total);
+  const lastBlockStart = blockIndex(to) - 1;
+  for (const i of blockIndex(from) < lastBlockStart
+    ? convsBefore(plan, `mixed${lastBlockStart}`)
+    : [])
+    for (const k of [2 * i, 2 * i + 1]) inner.fill(1, layout.offsets[k], layout.offsets[k + 1]);
+  log(
+    `bloki ${plan.from}→${plan.to}: ${plan.convs.length} splotów, ${layout.offsets[layout.blockCount]} wag, cechy ${[...taps, ...blockTaps].join(', ')}`,
+  );
   const fixedStats = standardise(store.pooled, store.pooledLength, trainSlots);
   const fixed = new Float32Array(new SharedArrayBuffer(store.photos * V * store.pooledLength * 4));
   for (let slot = 0; slot < store.photos * V; slot++)
@@ -371,8 +427,10 @@ async function main(): Promise<void> {
   try {
     const pooledOf = async (slots: number[]): Promise<Float32Array> => {
       const out = new Float32Array(slots.length * layout.blockLength);
-      for (let at = 0; at < slots.length; at += 120)
-        out.set(await pool.run('pool', slots.slice(at, at + 120)), at * layout.blockLength);
+      // Small calls: each worker's memory grows to its largest call and stays there.
+      const per = threads * 8;
+      for (let at = 0; at < slots.length; at += per)
+        out.set(await pool.run('pool', slots.slice(at, at + per)), at * layout.blockLength);
       return out;
     };
     let t = performance.now();
@@ -430,6 +488,31 @@ async function main(): Promise<void> {
     };
     await evaluate('zamrożony blok');
 
+    const file = args.out ? path.resolve(args.out) : tunedBlockFile(tunedName);
+    // Written after every epoch, so that a stopped run leaves its last finished epoch.
+    const save = (): void => {
+      writeTunedBlock(file, {
+        network,
+        from,
+        to,
+        convs: plan.convs.map((conv, i) => {
+          const offset = layout.offsets[2 * i] ?? 0;
+          const count = (layout.shapes[2 * i] ?? []).reduce((a, b) => a * b, 1);
+          return {
+            name: conv.name,
+            bn: conv.bn,
+            shape: layout.shapes[2 * i] as [number, number, number, number],
+            ...(conv.depthwise ? { depthwise: true } : {}),
+            kernel: params.slice(offset, offset + count),
+            bias: params.slice(
+              layout.offsets[2 * i + 1] ?? 0,
+              (layout.offsets[2 * i + 1] ?? 0) + conv.cout,
+            ),
+          };
+        }),
+      });
+      log(`zapisano ${file}`);
+    };
     const epochs = Number(args.epochs);
     const batch = Number(args.batch);
     const stepsPerEpoch = Math.ceil(trainPhotos.length / batch);
@@ -439,6 +522,12 @@ async function main(): Promise<void> {
     const v = new Float32Array(layout.total);
     const headStart = layout.offsets[layout.blockCount] ?? layout.total;
     const random = seededRandom(seed + 11);
+    const blockLr = Number(args.lr);
+    const innerLr = Number(args['inner-lr'] ?? args.lr);
+    const headLr = Number(args['head-lr']);
+    const blockPull = Number(args['pull-back']);
+    const innerPull = Number(args['inner-pull-back'] ?? args['pull-back']);
+    const headPull = Number(args.l2) * 10;
     let step = 0;
     t = performance.now();
     for (let epoch = 0; step < totalSteps; epoch++) {
@@ -468,11 +557,11 @@ async function main(): Promise<void> {
           m[j] = mj;
           v[j] = vj;
           const head = j >= headStart;
-          const lr = (head ? Number(args['head-lr']) : Number(args.lr)) * warmth * decay;
+          const lr = (head ? headLr : inner[j] ? innerLr : blockLr) * warmth * decay;
           const p = params[j] ?? 0;
-          // The block is pulled back towards its pretrained weights, the head towards zero.
+          // The blocks are pulled back towards their pretrained weights, the head towards zero.
           const anchor = head ? 0 : (initial[j] ?? 0);
-          const pull = head ? Number(args.l2) * 10 : Number(args['pull-back']);
+          const pull = head ? headPull : inner[j] ? innerPull : blockPull;
           params[j] = p - lr * (mj / c1 / (Math.sqrt(vj / c2) + 1e-8) + pull * (p - anchor));
         }
         if (step === 2 || step % 20 === 0)
@@ -483,30 +572,9 @@ async function main(): Promise<void> {
       log(
         `epoka ${epoch + 1}: średnia strata ${(lossSum / Math.max(1, batches)).toFixed(4)}, ${Math.round((performance.now() - t) / 1000)} s`,
       );
+      save();
       await evaluate(`po epoce ${epoch + 1}`);
     }
-    const file = args.out ? path.resolve(args.out) : tunedBlockFile(tunedParts[network].file);
-    writeTunedBlock(file, {
-      network,
-      from,
-      to,
-      convs: plan.convs.map((conv, i) => {
-        const offset = layout.offsets[2 * i] ?? 0;
-        const count = (layout.shapes[2 * i] ?? []).reduce((a, b) => a * b, 1);
-        return {
-          name: conv.name,
-          bn: conv.bn,
-          shape: layout.shapes[2 * i] as [number, number, number, number],
-          ...(conv.depthwise ? { depthwise: true } : {}),
-          kernel: params.slice(offset, offset + count),
-          bias: params.slice(
-            layout.offsets[2 * i + 1] ?? 0,
-            (layout.offsets[2 * i + 1] ?? 0) + conv.cout,
-          ),
-        };
-      }),
-    });
-    log(`zapisano ${file}`);
   } finally {
     await pool.close();
   }

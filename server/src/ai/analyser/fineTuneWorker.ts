@@ -3,10 +3,10 @@
 import * as tf from '@tensorflow/tfjs';
 import { parentPort, workerData } from 'node:worker_threads';
 import { ensureWasmBackend } from './backend.js';
-import { blockForward, type BlockPlan } from './blockGraph.js';
+import type { BlockPlan } from './blockGraph.js';
 import { dequantiseMap } from './activationMaps.js';
 import type { ActivationStore } from './activationCache.js';
-import { fineTuneLogits, type FineTuneLayout } from './fineTuneModel.js';
+import { blockPooled, fineTuneLogits, type FineTuneLayout } from './fineTuneModel.js';
 
 export interface FineTuneSetup {
   plan: BlockPlan;
@@ -67,9 +67,7 @@ port.on('message', (job: FineTuneJob) => {
     if (job.mode === 'pool') {
       const pooled = tf.tidy(() => {
         const ps = tensors();
-        return tf
-          .mean(blockForward(plan, ps.slice(0, layout.blockCount), inputMaps(job.slots)), [1, 2])
-          .dataSync() as Float32Array;
+        return blockPooled(plan, layout, ps, inputMaps(job.slots)).dataSync() as Float32Array;
       });
       port.postMessage({ id: job.id, pooled }, [pooled.buffer as ArrayBuffer]);
       return;

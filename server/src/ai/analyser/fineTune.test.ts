@@ -281,11 +281,15 @@ describe('the trainable InceptionV3 blocks mixed4 and mixed5', () => {
       expect(i).toBeGreaterThanOrEqual(0);
       const kernel = params[2 * i] as tf.Tensor;
       const gradient = grads[2 * i] as tf.Tensor;
-      // The loss moves along a small step as the gradient says it will.
+      // The loss moves along a small step either way as the gradient says it will (central
+      // differences; a larger step crosses enough ReLU kinks to miss by 10 % or more).
       const direction = tf.tensor(noise(kernel.size), kernel.shape);
-      const step = 1e-3 * spreadOf(kernel.dataSync());
-      const moved = params.map((p, j) => (j === 2 * i ? p.add(direction.mul(step)) : p));
-      const change = ((loss(moved).dataSync()[0] ?? 0) - (loss(params).dataSync()[0] ?? 0)) / step;
+      const step = 2e-4 * spreadOf(kernel.dataSync());
+      const along = (sign: number): number =>
+        loss(
+          params.map((p, j) => (j === 2 * i ? p.add(direction.mul(sign * step)) : p)),
+        ).dataSync()[0] ?? 0;
+      const change = (along(1) - along(-1)) / (2 * step);
       const predicted = tf.sum(gradient.mul(direction)).dataSync()[0] ?? 0;
       expect(Math.abs(predicted)).toBeGreaterThan(0);
       expect(Math.abs(change - predicted)).toBeLessThan(Math.abs(predicted) * 0.05);

@@ -1,10 +1,9 @@
 // Runs a pretrained feature network (a committed ONNX file with 8-bit weights) and turns pictures into
 // pooled feature vectors.
-import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import * as ort from 'onnxruntime-node';
 import type { RgbImage } from './decode.js';
-import { inflateWeights } from './onnxFormat.js';
+import { openNetwork } from './networkSession.js';
 import { backboneSpecs, type BackboneName } from './pretrained.js';
 
 export { backboneSpecs, type BackboneName } from './pretrained.js';
@@ -35,22 +34,7 @@ export async function loadBackbone(
 ): Promise<Backbone> {
   const size = backboneSpecs[name].inputSize;
   const file = options.file ?? backboneFile(name);
-  let bytes: Buffer;
-  try {
-    bytes = await readFile(file);
-  } catch (error) {
-    throw new Error(
-      `Brak pliku sieci ${file}: zbuduj go poleceniem npm run build:analyser-models`,
-      { cause: error },
-    );
-  }
-  const threads = Math.max(1, Math.floor(options.threads ?? 1));
-  const session = await ort.InferenceSession.create(inflateWeights(bytes), {
-    intraOpNumThreads: threads,
-    interOpNumThreads: 1,
-    executionMode: 'sequential',
-    graphOptimizationLevel: 'all',
-  });
+  const session = await openNetwork(file, options.threads ?? 1);
   const run = async (images: RgbImage[]): Promise<Float32Array[]> => {
     const per = size * size * 3;
     const pixels = new Uint8Array(per * images.length);

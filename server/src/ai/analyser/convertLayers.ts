@@ -94,6 +94,32 @@ export function quantisePerChannel(
   return { q, scales };
 }
 
+/**
+ * Puts a weight into the graph: as floats, or as 8-bit integers with a scale per output channel (the
+ * first dimension) and a DequantizeLinear node; answers the name of the value that holds it.
+ */
+export function weightInputOf(
+  constant: (name: string, type: OnnxTensor['type'], dims: number[], data: Uint8Array) => string,
+  nodes: OnnxNode[],
+  weightBits: 8 | 32,
+): (name: string, values: Float32Array, dims: number[]) => string {
+  return (name, values, dims) => {
+    if (weightBits === 32) return constant(name, onnxType.float, dims, bytesOf(values));
+    const channels = dims[0] ?? 1;
+    const { q, scales } = quantisePerChannel(values, channels);
+    constant(`${name}_q`, onnxType.int8, dims, bytesOf(q));
+    constant(`${name}_scale`, onnxType.float, [channels], bytesOf(scales));
+    constant(`${name}_zero`, onnxType.int8, [channels], new Uint8Array(channels));
+    nodes.push({
+      op: 'DequantizeLinear',
+      inputs: [`${name}_q`, `${name}_scale`, `${name}_zero`],
+      outputs: [name],
+      attributes: { axis: 0 },
+    });
+    return name;
+  };
+}
+
 export function convertLayers(options: ConvertOptions): OnnxGraph {
   const byName = new Map(options.layers.map((layer) => [layer.name, layer]));
   const consumers = new Map<string, string[]>();
@@ -135,21 +161,7 @@ export function convertLayers(options: ConvertOptions): OnnxGraph {
   );
   produced.set(inputLayer.name, inputLayer.name);
 
-  const weightInput = (name: string, values: Float32Array, dims: number[]): string => {
-    if (options.weightBits === 32) return constant(name, onnxType.float, dims, bytesOf(values));
-    const channels = dims[0] ?? 1;
-    const { q, scales } = quantisePerChannel(values, channels);
-    constant(`${name}_q`, onnxType.int8, dims, bytesOf(q));
-    constant(`${name}_scale`, onnxType.float, [channels], bytesOf(scales));
-    constant(`${name}_zero`, onnxType.int8, [channels], new Uint8Array(channels));
-    nodes.push({
-      op: 'DequantizeLinear',
-      inputs: [`${name}_q`, `${name}_scale`, `${name}_zero`],
-      outputs: [name],
-      attributes: { axis: 0 },
-    });
-    return name;
-  };
+  const weightInput = weightInputOf(constant, nodes, options.weightBits);
 
   const visit = (name: string): string => {
     const done = produced.get(name);

@@ -1,10 +1,9 @@
 // Finds faces in a photo with the small face-detector network (a committed ONNX file with 8-bit weights).
-import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import * as ort from 'onnxruntime-node';
 import type { Sharp } from 'sharp';
 import type { RgbImage } from './decode.js';
-import { inflateWeights } from './onnxFormat.js';
+import { openNetwork } from './networkSession.js';
 
 export const faceDetectorFile = fileURLToPath(
   new URL('../../../models/face-detector.onnx', import.meta.url),
@@ -118,21 +117,7 @@ export async function loadFaceDetector(
 ): Promise<FaceDetector> {
   const file = options.file ?? faceDetectorFile;
   const inputSize = options.inputSize ?? defaultFaceInputSize;
-  let bytes: Buffer;
-  try {
-    bytes = await readFile(file);
-  } catch (error) {
-    throw new Error(
-      `Brak pliku sieci ${file}: zbuduj go poleceniem npm run build:analyser-models`,
-      { cause: error },
-    );
-  }
-  const session = await ort.InferenceSession.create(inflateWeights(bytes), {
-    intraOpNumThreads: Math.max(1, Math.floor(options.threads ?? 1)),
-    interOpNumThreads: 1,
-    executionMode: 'sequential',
-    graphOptimizationLevel: 'all',
-  });
+  const session = await openNetwork(file, options.threads ?? 1);
   return {
     inputSize,
     async detect(square, minScore, content) {

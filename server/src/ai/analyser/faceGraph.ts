@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { quantisePerChannel } from './convertLayers.js';
+import { weightInputOf } from './convertLayers.js';
 import { encodeOnnx, onnxType, type OnnxNode, type OnnxTensor } from './onnxFormat.js';
 import { decodeWeights } from './pretrained.js';
 
@@ -56,21 +56,7 @@ export function faceDetectorOnnx(weightBits: 8 | 32 = 8): Uint8Array {
     initializers.push({ name, type, dims, data });
     return name;
   };
-  const kernelInput = (name: string, values: Float32Array, dims: number[]): string => {
-    if (weightBits === 32) return constant(name, onnxType.float, dims, bytesOf(values));
-    const channels = dims[0] ?? 1;
-    const { q, scales } = quantisePerChannel(values, channels);
-    constant(`${name}_q`, onnxType.int8, dims, bytesOf(q));
-    constant(`${name}_scale`, onnxType.float, [channels], bytesOf(scales));
-    constant(`${name}_zero`, onnxType.int8, [channels], new Uint8Array(channels));
-    nodes.push({
-      op: 'DequantizeLinear',
-      inputs: [`${name}_q`, `${name}_scale`, `${name}_zero`],
-      outputs: [name],
-      attributes: { axis: 0 },
-    });
-    return name;
-  };
+  const kernelInput = weightInputOf(constant, nodes, weightBits);
   const conv = (
     input: string,
     output: string,

@@ -245,6 +245,18 @@ export const matMul = tf.customGrad(((a: tf.Tensor, b: tf.Tensor, save: tf.GradS
   b: tf.Tensor2D,
 ) => tf.Tensor2D;
 
+/** The map padded with zeros so that an odd kh × kw window fits around every position. */
+function padSame(x: tf.Tensor4D, kh: number, kw: number): tf.Tensor4D {
+  const ph = (kh - 1) / 2;
+  const pw = (kw - 1) / 2;
+  return tf.pad(x, [
+    [0, 0],
+    [ph, ph],
+    [pw, pw],
+    [0, 0],
+  ]);
+}
+
 /** Stride-1 "same" convolution of NHWC maps as shifted copies side by side times the kernel matrix. */
 export function convSame(x: tf.Tensor4D, kernel: tf.Tensor4D): tf.Tensor4D {
   const [n, h, w, cin] = x.shape;
@@ -253,14 +265,7 @@ export function convSame(x: tf.Tensor4D, kernel: tf.Tensor4D): tf.Tensor4D {
   const matrix = kernel.reshape([kh * kw * cin, cout]) as tf.Tensor2D;
   if (kh === 1 && kw === 1)
     return matMul(x.reshape([rows, cin]), matrix).reshape([n, h, w, cout]) as tf.Tensor4D;
-  const ph = (kh - 1) / 2;
-  const pw = (kw - 1) / 2;
-  const padded = tf.pad(x, [
-    [0, 0],
-    [ph, ph],
-    [pw, pw],
-    [0, 0],
-  ]);
+  const padded = padSame(x, kh, kw);
   const shifted: tf.Tensor4D[] = [];
   for (let dy = 0; dy < kh; dy++)
     for (let dx = 0; dx < kw; dx++)
@@ -273,14 +278,7 @@ export function convSame(x: tf.Tensor4D, kernel: tf.Tensor4D): tf.Tensor4D {
 export function depthwiseSame(x: tf.Tensor4D, kernel: tf.Tensor4D): tf.Tensor4D {
   const [n, h, w, c] = x.shape;
   const [kh, kw] = kernel.shape;
-  const ph = (kh - 1) / 2;
-  const pw = (kw - 1) / 2;
-  const padded = tf.pad(x, [
-    [0, 0],
-    [ph, ph],
-    [pw, pw],
-    [0, 0],
-  ]);
+  const padded = padSame(x, kh, kw);
   const taps = kernel.reshape([kh * kw, c]);
   let sum: tf.Tensor4D | undefined;
   for (let dy = 0; dy < kh; dy++)

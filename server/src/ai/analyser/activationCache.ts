@@ -4,8 +4,8 @@ import { createHash } from 'node:crypto';
 import { closeSync, mkdirSync, openSync, readSync, renameSync, statSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import type { ActivationSetup } from './activationWorker.js';
+import { overPhotoWorkers, type PhotoReply } from './photoWorkers.js';
 import type { PhotoView } from './views.js';
 
 export interface ActivationStore {
@@ -34,8 +34,6 @@ interface ViewResult {
 }
 
 const cacheDir = path.join(os.tmpdir(), 'vestory-analyser-features');
-const workerUrl = new URL('./activationWorker.ts', import.meta.url).href;
-const bootstrap = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerUrl)}); });`;
 
 const shared = (bytes: number): SharedArrayBuffer => new SharedArrayBuffer(bytes);
 
@@ -135,7 +133,6 @@ export async function cachedActivations(request: ActivationRequest): Promise<Act
     return store;
   }
   const started = performance.now();
-  let next = 0;
   let done = 0;
   let lastReport = 0;
   const setup: ActivationSetup = {
@@ -144,52 +141,31 @@ export async function cachedActivations(request: ActivationRequest): Promise<Act
     layer: request.layer,
     signed: request.signed,
   };
-  const workers = Array.from(
-    { length: Math.max(1, Math.min(request.threads, files.length)) },
-    () => new Worker(bootstrap, { eval: true, workerData: setup }),
-  );
-  try {
-    await Promise.all(
-      workers.map(
-        (worker) =>
-          new Promise<void>((resolve, reject) => {
-            const feed = (): void => {
-              if (next >= files.length) return resolve();
-              const id = next++;
-              worker.postMessage({ id, file: files[id], views });
-            };
-            worker.on('error', reject);
-            worker.on(
-              'message',
-              (reply: { ready?: boolean; id?: number; views?: ViewResult[]; error?: string }) => {
-                if (reply.ready) return feed();
-                const id = reply.id ?? 0;
-                if (reply.error !== undefined || reply.views?.length !== views.length)
-                  return reject(new Error(`${files[id]}: ${reply.error ?? 'no activations'}`));
-                reply.views.forEach((view, v) => {
-                  const slot = id * views.length + v;
-                  if (view.map.length !== perView || view.pooled.length !== pooledLength)
-                    throw new Error(`${files[id]}: a map of ${view.map.length} values`);
-                  store.maps.set(view.map, slot * perView);
-                  store.scales.set(view.scales, slot * channels);
-                  store.pooled.set(view.pooled, slot * pooledLength);
-                });
-                done++;
-                if (performance.now() - lastReport > 15000 || done === files.length) {
-                  lastReport = performance.now();
-                  request.log(
-                    `${request.layer}: ${done}/${files.length} zdjęć, ${Math.round((performance.now() - started) / 1000)} s`,
-                  );
-                }
-                feed();
-              },
-            );
-          }),
-      ),
-    );
-  } finally {
-    await Promise.all(workers.map((worker) => worker.terminate()));
-  }
+  await overPhotoWorkers<PhotoReply & { views?: ViewResult[] }>({
+    module: new URL('./activationWorker.ts', import.meta.url),
+    workerData: setup,
+    files,
+    views,
+    threads: request.threads,
+    take(id, reply) {
+      if (reply.views?.length !== views.length) throw new Error('no activations');
+      reply.views.forEach((view, v) => {
+        const slot = id * views.length + v;
+        if (view.map.length !== perView || view.pooled.length !== pooledLength)
+          throw new Error(`a map of ${view.map.length} values`);
+        store.maps.set(view.map, slot * perView);
+        store.scales.set(view.scales, slot * channels);
+        store.pooled.set(view.pooled, slot * pooledLength);
+      });
+      done++;
+      if (performance.now() - lastReport > 15000 || done === files.length) {
+        lastReport = performance.now();
+        request.log(
+          `${request.layer}: ${done}/${files.length} zdjęć, ${Math.round((performance.now() - started) / 1000)} s`,
+        );
+      }
+    },
+  });
   writeStore(file, store);
   return store;
 }

@@ -6,7 +6,7 @@
 import * as tf from '@tensorflow/tfjs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { cachedActivations, type ActivationStore } from './activationCache.js';
 import { ensureWasmBackend } from './backend.js';
 import { blockPlan, convsBefore, foldedParameters, matMul, type BlockPlan } from './blockGraph.js';
@@ -17,6 +17,7 @@ import { categoryOfClass, classLabels } from './labels.js';
 import { backboneSpecs, packagedModel, tunedBlockFile, type BackboneName } from './pretrained.js';
 import { seededRandom } from './random.js';
 import { writeTunedBlock } from './tunedBlock.js';
+import { startTsWorker } from './tsWorker.js';
 import { trainingViews } from './views.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
@@ -127,13 +128,9 @@ interface Pool {
   close(): Promise<void>;
 }
 
-const workerUrl = new URL('./fineTuneWorker.ts', import.meta.url).href;
-const bootstrap = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerUrl)}); });`;
-
 async function startPool(setup: FineTuneSetup, count: number): Promise<Pool> {
-  const workers = Array.from(
-    { length: count },
-    () => new Worker(bootstrap, { eval: true, workerData: setup }),
+  const workers = Array.from({ length: count }, () =>
+    startTsWorker(new URL('./fineTuneWorker.ts', import.meta.url), setup),
   );
   await Promise.all(
     workers.map(

@@ -2,7 +2,7 @@
 import * as tf from '@tensorflow/tfjs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { ensureWasmBackend } from './backend.js';
 import { cnnInputSize, cnnLogits, cnnParameterShapes } from './cnn.js';
 import { augment, loadSquares } from './cnnData.js';
@@ -10,6 +10,7 @@ import { datasetDir, heldOutSplit, listPhotos } from './dataset.js';
 import { seededRandom } from './fitHead.js';
 import { defaultCnnFile, writeCnn } from './cnnFile.js';
 import { classLabels } from './labels.js';
+import { startTsWorker } from './tsWorker.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({
@@ -54,13 +55,12 @@ const params = shapes.map(({ name, shape }) => {
 const m = params.map((p) => new Float32Array(p.length));
 const v = params.map((p) => new Float32Array(p.length));
 
-const bootstrap = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./cnnWorker.ts', import.meta.url).href)}); });`;
 const workers = await Promise.all(
   Array.from(
     { length: threads },
     () =>
       new Promise<Worker>((resolve, reject) => {
-        const worker = new Worker(bootstrap, { eval: true });
+        const worker = startTsWorker(new URL('./cnnWorker.ts', import.meta.url));
         worker.once('message', () => resolve(worker));
         worker.once('error', reject);
       }),

@@ -184,10 +184,7 @@ describe('the stylist keeps to the day', () => {
         result: outfitsFor(occasion as string, weather, styleVibe as string).result,
       })),
     );
-    const failures = checkStylist(wardrobe, answers).filter(
-      // leads are compared across weathers too; this small wardrobe repeats some of them
-      (failure) => !failure.rule.startsWith('ten sam pierwszy zestaw'),
-    );
+    const failures = checkStylist(wardrobe, answers);
     expect(failures.map((f) => `${f.where}: ${f.rule} ${f.detail ?? ''}`)).toEqual([]);
   });
 });
@@ -221,6 +218,36 @@ describe('the evaluation rules catch a bad answer', () => {
         'opis: brak zgody przymiotnika: „czarny koszula”',
       ]),
     );
+  });
+});
+
+describe('the evaluation rules compare leading outfits of like requests only', () => {
+  const answerWith = (occasion: string, weather: string, styleVibe: string, lead: string[]) => ({
+    occasion,
+    weather,
+    styleVibe,
+    climate: climateOf(weather),
+    result: {
+      advice: 'Proponuję ten zestaw.',
+      outfits: [{ name: 'Zestaw', description: 'Zestaw na dziś.', itemIds: lead }],
+    },
+  });
+  const lead = ['tee-white', 'jeans', 'sneakers'];
+  const repeatedLead = (weatherB: string, vibeB: string) =>
+    checkStylist(wardrobe, [
+      answerWith('Uczelnia', MILD, 'Casual / Luźny', lead),
+      answerWith('Zakupy w mieście', weatherB, vibeB, [...lead].reverse()),
+    ]).filter((failure) => failure.rule.startsWith('ten sam pierwszy zestaw'));
+
+  it('flags two occasions that lead with one outfit under the same weather and vibe', () => {
+    expect(repeatedLead(MILD, 'Casual / Luźny')).toHaveLength(1);
+  });
+
+  it.each([
+    ['another weather', COLD, 'Casual / Luźny'],
+    ['another vibe', MILD, 'Streetwear'],
+  ])('lets %s lead with the same outfit', (_, weather, vibe) => {
+    expect(repeatedLead(weather, vibe)).toEqual([]);
   });
 });
 

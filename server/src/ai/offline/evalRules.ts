@@ -181,6 +181,7 @@ export const checkStylist = (
       const a = answers[i] as StylistAnswer;
       const b = answers[j] as StylistAnswer;
       if (occasionOf(a.occasion).key === occasionOf(b.occasion).key) continue;
+      if (a.weather !== b.weather || a.styleVibe !== b.styleVibe) continue;
       const lead = (answer: StylistAnswer) =>
         [...(answer.result.outfits[0]?.itemIds ?? [])].sort().join('|');
       if (lead(a) && lead(a) === lead(b))

@@ -1,6 +1,6 @@
 // The CNN weights file: 8-bit matrices read back within half a step, float vectors exact, the older
 // all-float file still read, damaged files refused, and the 8-bit network scoring like the float one.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -107,6 +107,24 @@ describe('CNN weights file', () => {
     const bin = file.replace(/\.json$/, '.bin');
     writeFileSync(bin, damage(readFileSync(bin)));
     expect(() => readCnn(file, shapes)).toThrow(message);
+  });
+
+  it.each([
+    [
+      'a folder whose name a URL would misread',
+      () => {
+        const file = path.join(dir, 'a #1 100%', 'cnn.json');
+        mkdirSync(path.dirname(file), { recursive: true });
+        writeCnn(file, shapes, params, {});
+        return file;
+      },
+    ],
+    ['a path relative to the working folder', () => path.relative(process.cwd(), file8)],
+  ])('finds the weights beside the manifest in %s', (_, manifestFile) => {
+    const read = readCnn(manifestFile(), shapes);
+    expect(Array.from(read.at(-1) as Float32Array)).toEqual(
+      Array.from(params.at(-1) as Float32Array),
+    );
   });
 
   it('refuses a file for another layout', () => {

@@ -2,6 +2,7 @@
 // stored as 8-bit integers with one scale per output channel (the manifest holds the scales), biases
 // as float32; a file of all-float32 values (the older form) is read as well.
 import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import type { CnnShape } from './cnnShape.js';
@@ -66,7 +67,8 @@ export function readCnn(file: string, expected: CnnShape[]): Float32Array[] {
     throw new Error(`Plik ${file} nie pasuje do budowy sieci`);
   if (manifest.scales && manifest.scales.length !== expected.length)
     throw new Error(`Plik ${file}: skale nie pasują do parametrów`);
-  const bytes = readFileSync(fileURLToPath(new URL(manifest.weightsFile, `file://${file}`)));
+  // The schema allows only a bare file name: the weights sit beside the manifest.
+  const bytes = readFileSync(path.join(path.dirname(file), manifest.weightsFile));
   const params: Float32Array[] = [];
   let offset = 0;
   expected.forEach(({ shape }, n) => {

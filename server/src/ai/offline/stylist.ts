@@ -93,10 +93,7 @@ export const targetFormality = (occasion: Occasion, styleVibe: string) => {
   return Math.max(1, Math.min(5, level));
 };
 
-/**
- * What makes a garment wrong for the day, 0 when nothing does. A role keeps its wrong pieces out
- * whenever it has a right one; the scores order what stays.
- */
+/** What can make a garment wrong for the day. */
 export type Misfit = 'heat' | 'cold' | 'casual' | 'formal' | 'sport';
 
 /**

@@ -339,6 +339,30 @@ describe('describeColours on stripes and checks', () => {
     expect(await printBlurredSmall(cloth)).toMatchObject({ text: expected, patterned: true });
   });
 
+  /** A shirt in `ground` with a big print of `a` and `b` blocks over its front, on a red sheet. */
+  async function bigPrint(ground: string, a: string, b: string): Promise<Buffer> {
+    const random = seededRandom(5);
+    const blocks = Array.from({ length: 250 }, () => {
+      const [x, y] = [85 + random() * 100, 60 + random() * 190];
+      const [w, h] = [6 + random() * 12, 4 + random() * 8];
+      const fill = random() < 0.6 ? a : b;
+      return `<rect x="${x.toFixed(0)}" y="${y.toFixed(0)}" width="${w.toFixed(0)}" height="${h.toFixed(0)}" fill="${fill}"/>`;
+    }).join('');
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="300"><defs><clipPath id="s"><path d="${shirtPath}"/></clipPath></defs>` +
+      `<rect width="280" height="300" fill="#c0392b"/><path d="${shirtPath}" fill="${ground}"/><g clip-path="url(#s)">${blocks}</g></svg>`;
+    return sharp(Buffer.from(svg)).removeAlpha().jpeg({ quality: 90 }).toBuffer();
+  }
+
+  it.each([
+    // Grey on the whole, as the blend of the two; the ground names it.
+    ['black', '#161616', '#8a8a8a', '#f2f2f2', 'czarny we wzory'],
+    ['white', '#f2f2f2', '#8a8a8a', '#161616', 'biały we wzory'],
+  ])('names a %s shirt with a big grey print by its ground', async (_, ground, a, b, expected) => {
+    const colours = await coloursInDetail(await bigPrint(ground, a, b));
+    expect(colours).toMatchObject({ text: expected, patterned: true });
+  });
+
   it('keeps worn denim, light blue threads on a darker blue, plain', async () => {
     const colours = await printBlurredSmall(strewn('#2f4670', '#a8bcdc', 2000, 2));
     expect(colours).toMatchObject({ text: 'niebieski', patterned: false });

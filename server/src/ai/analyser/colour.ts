@@ -249,8 +249,10 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
   const clusters = kMeans(points, weights, 4);
   const total = clusters.reduce((s, c) => s + c.weight, 0) || 1;
   const named = new Map<ColourName, { weight: number; lab: Lab }>();
+  const shades: { weight: number; lab: Lab }[] = [];
   for (const cluster of clusters) {
     const lab = representative(cluster, points);
+    shades.push({ weight: cluster.weight / total, lab });
     const name = nameColour(lab);
     const entry = named.get(name);
     if (entry) entry.weight += cluster.weight / total;
@@ -299,6 +301,12 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
         ? { ...reading, patterned: true }
         : { main: striped.main, lab: striped.lab, patterned: !plain };
     second = plain ? striped.second : undefined;
+  }
+  // A print in black, greys and white reads grey on the whole: it is named by its ground, the
+  // dark or the light side that covers more of it ("czarny we wzory" for a white print on black).
+  if (reading.patterned && (reading.main === 'szary' || reading.main === 'grafitowy')) {
+    const ground = neutralGround(shades);
+    if (ground) reading = { ...reading, main: ground.name, lab: ground.lab };
   }
   const text = reading.patterned
     ? `${reading.main} we wzory`
@@ -436,6 +444,33 @@ function blueOrNeutral(main: Ranked, points: Lab[]): Ranked {
   if (main[0] === 'czarny' || main[1].lab[2] > -4 || blue < points.length * blueShare) return main;
   return [main[1].lab[0] >= 62 ? 'błękitny' : 'niebieski', main[1]];
 }
+
+/**
+ * The ground of a print of neutrals only: its dark or its light side, whichever clearly covers more
+ * (the mid greys are blends of the two); specks of a colour count on neither side, and a clear
+ * colour leaves the name as it is.
+ */
+function neutralGround(
+  shades: { weight: number; lab: Lab }[],
+): { name: ColourName; lab: Lab } | undefined {
+  if (shades.some((s) => s.weight >= 0.15 && chroma(s.lab) >= 10)) return undefined;
+  const part = (keep: (l: number) => boolean) => {
+    const inPart = shades.filter((s) => chroma(s.lab) < 10 && keep(s.lab[0]));
+    const weight = inPart.reduce((sum, s) => sum + s.weight, 0);
+    return { weight, lab: [...inPart].sort((a, b) => b.weight - a.weight)[0]?.lab };
+  };
+  const dark = part((l) => l < groundDark);
+  const light = part((l) => l > groundLight);
+  const [name, side, other]: [ColourName, typeof dark, typeof dark] =
+    dark.weight >= light.weight ? ['czarny', dark, light] : ['biały', light, dark];
+  if (!side.lab || side.weight < 0.3) return undefined;
+  if (side.weight < other.weight * 1.3) return undefined;
+  return { name, lab: side.lab };
+}
+
+/** Lightness below which a neutral shade of a print is its dark side, and above which its light side. */
+const groundDark = 35;
+const groundLight = 65;
 
 /** Share of a garment's pixels (of a dark one's dark pixels) that must be plainly blue for it to be blue. */
 const blueShare = 0.16;

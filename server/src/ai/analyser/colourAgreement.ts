@@ -16,8 +16,10 @@ const { values: args } = parseArgs({
     /** Writes each photo's name, to compare a later run with `--against`. */
     out: { type: 'string' },
     against: { type: 'string' },
-    /** Prints every photo whose name is not acceptable. */
+    /** Prints every photo whose name is not acceptable, of the part rules are chosen on only. */
     list: { type: 'boolean', default: false },
+    /** With `--list`, the held-out third too. */
+    'list-all': { type: 'boolean', default: false },
   },
 });
 
@@ -82,8 +84,11 @@ for (const [label, row] of [...confusion].sort((a, b) => b[1].size - a[1].size))
 }
 
 if (args.list) {
-  console.log('\nnot acceptable:');
-  for (const r of rows.filter((row) => !row.judged.acceptable)) {
+  console.log(`\nnot acceptable${args['list-all'] ? '' : ' (the held-out third left out)'}:`);
+  const listed = rows.filter(
+    (r) => !r.judged.acceptable && (args['list-all'] || !heldOutLabel(r.label)),
+  );
+  for (const r of listed) {
     const also = r.label.alsoMain.length ? ` (or ${r.label.alsoMain.join(', ')})` : '';
     console.log(
       `  ${r.label.photo}: "${r.text}", labelled ${r.label.main}${also} / ${r.label.pattern}`,

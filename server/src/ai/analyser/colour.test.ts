@@ -404,6 +404,9 @@ describe('nameColour', () => {
     ['#c9c9c6', 'biały'],
     // Mid-blue denim is lighter than navy; dark warm olive-brown trousers are khaki.
     ['#3e5585', 'niebieski'],
+    // Muted mid denim is still blue, not the light blue of washed denim.
+    ['#63788f', 'niebieski'],
+    ['#56708a', 'niebieski'],
     ['#857a5a', 'khaki'],
     // A faint tint that is like no named shade is called by its lightness.
     ['#746977', 'szary'],

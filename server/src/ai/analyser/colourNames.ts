@@ -81,9 +81,22 @@ const chromaticShades: [ColourName, string[]][] = [
   ['kremowy', ['#f3ead3', '#eee2c0', '#fff5dc', '#efe6cf']],
 ];
 
-const references = chromaticShades.flatMap(([name, shades]) =>
-  shades.map((shade) => ({ name, lab: hexToLab(shade) })),
-);
+/**
+ * Muted shades that only a colour at least as strong as `minChroma`, leaning no further towards red
+ * than `maxA`, is named after: a mid denim (indigo, cyan-leaning in photos) is blue, not the light
+ * blue of washed denim, while a grey in cool light, fainter still, is no blue, nor is the violet-
+ * leaning blend of grey and blue at the edges of a small print.
+ */
+const mutedShades: { name: ColourName; shade: string; minChroma: number; maxA: number }[] = [
+  { name: 'niebieski', shade: '#5b7896', minChroma: 12, maxA: 0 },
+];
+
+const references: { name: ColourName; lab: Lab; minChroma?: number; maxA?: number }[] = [
+  ...chromaticShades.flatMap(([name, shades]) =>
+    shades.map((shade) => ({ name, lab: hexToLab(shade) })),
+  ),
+  ...mutedShades.map(({ shade, ...rest }) => ({ ...rest, lab: hexToLab(shade) })),
+];
 
 /** Hue matters more than lightness when telling colours apart, so lightness is weighed down. */
 function weightedDistance(a: Lab, b: Lab): number {
@@ -124,6 +137,8 @@ export function nameColour(lab: Lab): ColourName {
   for (const reference of references) {
     // Burgundy is a dark red: a faded red t-shirt is not burgundy however muted it is.
     if (reference.name === 'bordowy' && l > 42) continue;
+    if (reference.minChroma !== undefined && c < reference.minChroma) continue;
+    if (reference.maxA !== undefined && lab[1] > reference.maxA) continue;
     const d = weightedDistance(lab, reference.lab);
     if (d < bestDistance) {
       bestDistance = d;

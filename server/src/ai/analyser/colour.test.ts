@@ -429,6 +429,9 @@ describe('nameColour', () => {
     ['#cfc23a', 'żółty'],
     // Lime is a green, lemon a yellow.
     ['#b2e04e', 'zielony'],
+    // Sage and mint, greyed greens leaning blue, are green; olive leans yellow.
+    ['#7d9a8c', 'zielony'],
+    ['#5f8070', 'zielony'],
     // Pale pink stays pink; a light grey with a faint blue (not cyan) cast stays grey.
     ['#ebdcdc', 'różowy'],
     ['#aab4c2', 'szary'],

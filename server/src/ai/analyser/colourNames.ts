@@ -33,7 +33,8 @@ const chromaticShades: [ColourName, string[]][] = [
   ['błękitny', ['#87ceeb', '#a4c8e8', '#6fa8dc', '#add8e6', '#9ab8d8', '#7fa7c9']],
   // '#1f6f7a': dark teal.
   ['turkusowy', ['#30c0c0', '#40e0d0', '#1fa3a3', '#48c9b0', '#1f6f7a']],
-  // '#98d8b8': mint; '#a8e040': lime.
+  // '#98d8b8': mint; '#a8e040': lime; '#6f8f80': sage, a greyed green that leans blue, where olive
+  // leans yellow.
   [
     'zielony',
     [
@@ -46,6 +47,7 @@ const chromaticShades: [ColourName, string[]][] = [
       '#7fc87f',
       '#98d8b8',
       '#a8e040',
+      '#6f8f80',
     ],
   ],
   ['oliwkowy', ['#6b6b2a', '#556b2f', '#6b705c', '#4b5320', '#5d6532']],

@@ -429,6 +429,8 @@ describe('nameColour', () => {
     ['#cfc23a', 'żółty'],
     // Lime is a green, lemon a yellow.
     ['#b2e04e', 'zielony'],
+    // A muted mustard is still mustard, stronger than khaki.
+    ['#bba35a', 'musztardowy'],
     // Sage and mint, greyed greens leaning blue, are green; olive leans yellow.
     ['#7d9a8c', 'zielony'],
     ['#5f8070', 'zielony'],

@@ -77,7 +77,8 @@ const chromaticShades: [ColourName, string[]][] = [
   ['fioletowy', ['#6a3d9a', '#8e44ad', '#7b4fa0', '#4b2a6b', '#9b7fc0', '#b39ddb', '#5b2c4f']],
   // '#cfc23a': a greenish lemon yellow in dim light.
   ['żółty', ['#f5d000', '#ffe135', '#f2d43d', '#fff176', '#f0e060', '#cfc23a']],
-  ['musztardowy', ['#d4a017', '#c9a227', '#b8860b', '#c29a2e']],
+  // '#c9ad5a': a muted mustard, stronger than any khaki.
+  ['musztardowy', ['#d4a017', '#c9a227', '#b8860b', '#c29a2e', '#c9ad5a']],
   // '#e8603a': a red-leaning orange.
   ['pomarańczowy', ['#f28c28', '#ff7f00', '#e86a1c', '#f4a460', '#ff8c42', '#e8603a']],
   ['kremowy', ['#f3ead3', '#eee2c0', '#fff5dc', '#efe6cf']],

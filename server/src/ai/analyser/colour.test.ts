@@ -302,6 +302,18 @@ describe('describeColours on stripes and checks', () => {
     );
   });
 
+  it('names the two colours of stripes over less than half of a white shirt', async () => {
+    // Thin navy stripes on the right part of the shirt only: under half of its inside alternates.
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="300"><defs>${stripes('#f4f4f2', '#1f2a4d', 4)}` +
+      `<clipPath id="s"><path d="${shirtPath}"/></clipPath></defs><rect width="280" height="300" fill="#8c8a86"/>` +
+      `<path d="${shirtPath}" fill="#f4f4f2"/><rect x="145" width="280" height="300" fill="url(#c)" clip-path="url(#s)"/></svg>`;
+    const colours = await coloursInDetail(
+      await sharp(Buffer.from(svg)).removeAlpha().jpeg({ quality: 90 }).toBuffer(),
+    );
+    expect(colours).toMatchObject({ text: 'biały z granatowym', patterned: false });
+  });
+
   it('finds white stripes as white as the sheet the shirt lies on', async () => {
     // The white stripes are flooded with the sheet from the border, so only the navy ones are left
     // as the garment, and apart they read one plain navy.

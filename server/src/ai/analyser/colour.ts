@@ -331,8 +331,11 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
 
 type Ranked = [ColourName, { weight: number; lab: Lab }];
 
-/** Below this share of the garment's inside repeating with one period there are no stripes. */
-const stripeShare = 0.5;
+/**
+ * Below this share of the garment's inside repeating with one period there are no stripes (striped
+ * tops start at about 0.44, a plain T-shirt lying on a striped sheet reaches 0.39).
+ */
+const stripeShare = 0.43;
 
 /**
  * Stripes (a repeat along rows or along columns), checks (along both) or a print (no repeat, but

@@ -202,6 +202,21 @@ describe('describeColours', () => {
     expect(colours.text).toBe(expected);
   });
 
+  it.each([
+    // One colour, its upper part in shadow: the darker part falls on a neighbouring name of the same
+    // family, not a second colour.
+    ['a red shirt', '#7a1e1c', '#c0392b', 'czerwony'],
+    ['a blue shirt', '#1b2a50', '#3a6fd8', 'niebieski'],
+  ])('names %s partly in shadow one colour', async (_, shade, lit, expected) => {
+    const colours = await coloursOf(await partlyLit(shade, lit, 120, '#e9e9e9'));
+    expect(colours).toMatchObject({ text: expected, second: undefined });
+  });
+
+  it('still names a light blue top above a navy skirt by both colours', async () => {
+    const colours = await coloursOf(await partlyLit('#8ab4e0', '#1d2740', 150, '#e9e9e9'));
+    expect([colours.main, colours.second].sort()).toEqual(['błękitny', 'granatowy']);
+  });
+
   it('gives the same answer for the same picture', async () => {
     const picture = await drawGarment({ fill: '#2e7d32', stripes: '#f5d000' });
     expect(await coloursOf(picture)).toEqual(await coloursOf(picture));

@@ -287,7 +287,15 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
       (trusted &&
         mainEntry.weight < 0.6 &&
         (others.length >= 2 || (distinct >= 3 && spread(clear) > 40))));
-  let second = !patterned && trusted ? others[0]?.[0] : undefined;
+  // A darker or paler part of one colour family is its shadow or its lit part (a red cap "czerwony z
+  // bordowym", navy trousers "granatowy z niebieskim"), unless far apart in lightness (a light blue top
+  // on a navy skirt).
+  let second =
+    !patterned && trusted
+      ? others.find(
+          ([name, e]) => !sameFamily(name, mainName) || Math.abs(e.lab[0] - mainEntry.lab[0]) > 35,
+        )?.[0]
+      : undefined;
   let reading = { main: mainName, lab: mainEntry.lab, patterned };
   const striped =
     trusted && detail ? patternColours(detail, colourMask, width, height, correction) : undefined;
@@ -397,6 +405,16 @@ function patternColours(
 
 /** Above this share of the inside lying far off its neighbourhood the larger copy shows a print. */
 const printBusy = 0.5;
+
+/** Names of one colour family: shades of one dye in light and shadow fall on several of them. */
+const families: ReadonlySet<ColourName>[] = [
+  new Set<ColourName>(['czerwony', 'bordowy', 'różowy']),
+  new Set<ColourName>(['granatowy', 'niebieski', 'błękitny']),
+];
+
+function sameFamily(a: ColourName, b: ColourName): boolean {
+  return families.some((family) => family.has(a) && family.has(b));
+}
 
 const neutralNames = new Set<ColourName>(['czarny', 'grafitowy', 'szary', 'biały']);
 const blueNames = new Set<ColourName>(['granatowy', 'niebieski', 'błękitny']);

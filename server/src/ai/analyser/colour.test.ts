@@ -202,6 +202,21 @@ describe('describeColours', () => {
     expect(colours.text).toBe(expected);
   });
 
+  it.each([
+    // One colour, its upper part in shadow: the darker part falls on a neighbouring name of the same
+    // family, not a second colour.
+    ['a red shirt', '#7a1e1c', '#c0392b', 'czerwony'],
+    ['a blue shirt', '#1b2a50', '#3a6fd8', 'niebieski'],
+  ])('names %s partly in shadow one colour', async (_, shade, lit, expected) => {
+    const colours = await coloursOf(await partlyLit(shade, lit, 120, '#e9e9e9'));
+    expect(colours).toMatchObject({ text: expected, second: undefined });
+  });
+
+  it('still names a light blue top above a navy skirt by both colours', async () => {
+    const colours = await coloursOf(await partlyLit('#8ab4e0', '#1d2740', 150, '#e9e9e9'));
+    expect([colours.main, colours.second].sort()).toEqual(['błękitny', 'granatowy']);
+  });
+
   it('gives the same answer for the same picture', async () => {
     const picture = await drawGarment({ fill: '#2e7d32', stripes: '#f5d000' });
     expect(await coloursOf(picture)).toEqual(await coloursOf(picture));
@@ -302,6 +317,18 @@ describe('describeColours on stripes and checks', () => {
     );
   });
 
+  it('names the two colours of stripes over less than half of a white shirt', async () => {
+    // Thin navy stripes on the right part of the shirt only: under half of its inside alternates.
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="300"><defs>${stripes('#f4f4f2', '#1f2a4d', 4)}` +
+      `<clipPath id="s"><path d="${shirtPath}"/></clipPath></defs><rect width="280" height="300" fill="#8c8a86"/>` +
+      `<path d="${shirtPath}" fill="#f4f4f2"/><rect x="145" width="280" height="300" fill="url(#c)" clip-path="url(#s)"/></svg>`;
+    const colours = await coloursInDetail(
+      await sharp(Buffer.from(svg)).removeAlpha().jpeg({ quality: 90 }).toBuffer(),
+    );
+    expect(colours).toMatchObject({ text: 'biały z granatowym', patterned: false });
+  });
+
   it('finds white stripes as white as the sheet the shirt lies on', async () => {
     // The white stripes are flooded with the sheet from the border, so only the navy ones are left
     // as the garment, and apart they read one plain navy.
@@ -337,6 +364,30 @@ describe('describeColours on stripes and checks', () => {
     ],
   ])('finds a fine print of %s that the small copy blurs', async (_, cloth, expected) => {
     expect(await printBlurredSmall(cloth)).toMatchObject({ text: expected, patterned: true });
+  });
+
+  /** A shirt in `ground` with a big print of `a` and `b` blocks over its front, on a red sheet. */
+  async function bigPrint(ground: string, a: string, b: string): Promise<Buffer> {
+    const random = seededRandom(5);
+    const blocks = Array.from({ length: 250 }, () => {
+      const [x, y] = [85 + random() * 100, 60 + random() * 190];
+      const [w, h] = [6 + random() * 12, 4 + random() * 8];
+      const fill = random() < 0.6 ? a : b;
+      return `<rect x="${x.toFixed(0)}" y="${y.toFixed(0)}" width="${w.toFixed(0)}" height="${h.toFixed(0)}" fill="${fill}"/>`;
+    }).join('');
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="300"><defs><clipPath id="s"><path d="${shirtPath}"/></clipPath></defs>` +
+      `<rect width="280" height="300" fill="#c0392b"/><path d="${shirtPath}" fill="${ground}"/><g clip-path="url(#s)">${blocks}</g></svg>`;
+    return sharp(Buffer.from(svg)).removeAlpha().jpeg({ quality: 90 }).toBuffer();
+  }
+
+  it.each([
+    // Grey on the whole, as the blend of the two; the ground names it.
+    ['black', '#161616', '#8a8a8a', '#f2f2f2', 'czarny we wzory'],
+    ['white', '#f2f2f2', '#8a8a8a', '#161616', 'biały we wzory'],
+  ])('names a %s shirt with a big grey print by its ground', async (_, ground, a, b, expected) => {
+    const colours = await coloursInDetail(await bigPrint(ground, a, b));
+    expect(colours).toMatchObject({ text: expected, patterned: true });
   });
 
   it('keeps worn denim, light blue threads on a darker blue, plain', async () => {
@@ -380,6 +431,9 @@ describe('nameColour', () => {
     ['#c9c9c6', 'biały'],
     // Mid-blue denim is lighter than navy; dark warm olive-brown trousers are khaki.
     ['#3e5585', 'niebieski'],
+    // Muted mid denim is still blue, not the light blue of washed denim.
+    ['#63788f', 'niebieski'],
+    ['#56708a', 'niebieski'],
     ['#857a5a', 'khaki'],
     // A faint tint that is like no named shade is called by its lightness.
     ['#746977', 'szary'],
@@ -402,6 +456,11 @@ describe('nameColour', () => {
     ['#cfc23a', 'żółty'],
     // Lime is a green, lemon a yellow.
     ['#b2e04e', 'zielony'],
+    // A muted mustard is still mustard, stronger than khaki.
+    ['#bba35a', 'musztardowy'],
+    // Sage and mint, greyed greens leaning blue, are green; olive leans yellow.
+    ['#7d9a8c', 'zielony'],
+    ['#5f8070', 'zielony'],
     // Pale pink stays pink; a light grey with a faint blue (not cyan) cast stays grey.
     ['#ebdcdc', 'różowy'],
     ['#aab4c2', 'szary'],

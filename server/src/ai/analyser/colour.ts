@@ -249,8 +249,10 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
   const clusters = kMeans(points, weights, 4);
   const total = clusters.reduce((s, c) => s + c.weight, 0) || 1;
   const named = new Map<ColourName, { weight: number; lab: Lab }>();
+  const shades: { weight: number; lab: Lab }[] = [];
   for (const cluster of clusters) {
     const lab = representative(cluster, points);
+    shades.push({ weight: cluster.weight / total, lab });
     const name = nameColour(lab);
     const entry = named.get(name);
     if (entry) entry.weight += cluster.weight / total;
@@ -285,7 +287,15 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
       (trusted &&
         mainEntry.weight < 0.6 &&
         (others.length >= 2 || (distinct >= 3 && spread(clear) > 40))));
-  let second = !patterned && trusted ? others[0]?.[0] : undefined;
+  // A darker or paler part of one colour family is its shadow or its lit part (a red cap "czerwony z
+  // bordowym", navy trousers "granatowy z niebieskim"), unless far apart in lightness (a light blue top
+  // on a navy skirt).
+  let second =
+    !patterned && trusted
+      ? others.find(
+          ([name, e]) => !sameFamily(name, mainName) || Math.abs(e.lab[0] - mainEntry.lab[0]) > 35,
+        )?.[0]
+      : undefined;
   let reading = { main: mainName, lab: mainEntry.lab, patterned };
   const striped =
     trusted && detail ? patternColours(detail, colourMask, width, height, correction) : undefined;
@@ -299,6 +309,12 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
         ? { ...reading, patterned: true }
         : { main: striped.main, lab: striped.lab, patterned: !plain };
     second = plain ? striped.second : undefined;
+  }
+  // A print in black, greys and white reads grey on the whole: it is named by its ground, the
+  // dark or the light side that covers more of it ("czarny we wzory" for a white print on black).
+  if (reading.patterned && (reading.main === 'szary' || reading.main === 'grafitowy')) {
+    const ground = neutralGround(shades);
+    if (ground) reading = { ...reading, main: ground.name, lab: ground.lab };
   }
   const text = reading.patterned
     ? `${reading.main} we wzory`
@@ -323,8 +339,11 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
 
 type Ranked = [ColourName, { weight: number; lab: Lab }];
 
-/** Below this share of the garment's inside repeating with one period there are no stripes. */
-const stripeShare = 0.5;
+/**
+ * Below this share of the garment's inside repeating with one period there are no stripes (striped
+ * tops start at about 0.44, a plain T-shirt lying on a striped sheet reaches 0.39).
+ */
+const stripeShare = 0.43;
 
 /**
  * Stripes (a repeat along rows or along columns), checks (along both) or a print (no repeat, but
@@ -387,6 +406,16 @@ function patternColours(
 /** Above this share of the inside lying far off its neighbourhood the larger copy shows a print. */
 const printBusy = 0.5;
 
+/** Names of one colour family: shades of one dye in light and shadow fall on several of them. */
+const families: ReadonlySet<ColourName>[] = [
+  new Set<ColourName>(['czerwony', 'bordowy', 'różowy']),
+  new Set<ColourName>(['granatowy', 'niebieski', 'błękitny']),
+];
+
+function sameFamily(a: ColourName, b: ColourName): boolean {
+  return families.some((family) => family.has(a) && family.has(b));
+}
+
 const neutralNames = new Set<ColourName>(['czarny', 'grafitowy', 'szary', 'biały']);
 const blueNames = new Set<ColourName>(['granatowy', 'niebieski', 'błękitny']);
 
@@ -436,6 +465,33 @@ function blueOrNeutral(main: Ranked, points: Lab[]): Ranked {
   if (main[0] === 'czarny' || main[1].lab[2] > -4 || blue < points.length * blueShare) return main;
   return [main[1].lab[0] >= 62 ? 'błękitny' : 'niebieski', main[1]];
 }
+
+/**
+ * The ground of a print of neutrals only: its dark or its light side, whichever clearly covers more
+ * (the mid greys are blends of the two); specks of a colour count on neither side, and a clear
+ * colour leaves the name as it is.
+ */
+function neutralGround(
+  shades: { weight: number; lab: Lab }[],
+): { name: ColourName; lab: Lab } | undefined {
+  if (shades.some((s) => s.weight >= 0.15 && chroma(s.lab) >= 10)) return undefined;
+  const part = (keep: (l: number) => boolean) => {
+    const inPart = shades.filter((s) => chroma(s.lab) < 10 && keep(s.lab[0]));
+    const weight = inPart.reduce((sum, s) => sum + s.weight, 0);
+    return { weight, lab: [...inPart].sort((a, b) => b.weight - a.weight)[0]?.lab };
+  };
+  const dark = part((l) => l < groundDark);
+  const light = part((l) => l > groundLight);
+  const [name, side, other]: [ColourName, typeof dark, typeof dark] =
+    dark.weight >= light.weight ? ['czarny', dark, light] : ['biały', light, dark];
+  if (!side.lab || side.weight < 0.3) return undefined;
+  if (side.weight < other.weight * 1.3) return undefined;
+  return { name, lab: side.lab };
+}
+
+/** Lightness below which a neutral shade of a print is its dark side, and above which its light side. */
+const groundDark = 35;
+const groundLight = 65;
 
 /** Share of a garment's pixels (of a dark one's dark pixels) that must be plainly blue for it to be blue. */
 const blueShare = 0.16;

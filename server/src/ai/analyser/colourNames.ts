@@ -33,7 +33,8 @@ const chromaticShades: [ColourName, string[]][] = [
   ['błękitny', ['#87ceeb', '#a4c8e8', '#6fa8dc', '#add8e6', '#9ab8d8', '#7fa7c9']],
   // '#1f6f7a': dark teal.
   ['turkusowy', ['#30c0c0', '#40e0d0', '#1fa3a3', '#48c9b0', '#1f6f7a']],
-  // '#98d8b8': mint; '#a8e040': lime.
+  // '#98d8b8': mint; '#a8e040': lime; '#6f8f80': sage, a greyed green that leans blue, where olive
+  // leans yellow.
   [
     'zielony',
     [
@@ -46,6 +47,7 @@ const chromaticShades: [ColourName, string[]][] = [
       '#7fc87f',
       '#98d8b8',
       '#a8e040',
+      '#6f8f80',
     ],
   ],
   ['oliwkowy', ['#6b6b2a', '#556b2f', '#6b705c', '#4b5320', '#5d6532']],
@@ -75,15 +77,29 @@ const chromaticShades: [ColourName, string[]][] = [
   ['fioletowy', ['#6a3d9a', '#8e44ad', '#7b4fa0', '#4b2a6b', '#9b7fc0', '#b39ddb', '#5b2c4f']],
   // '#cfc23a': a greenish lemon yellow in dim light.
   ['żółty', ['#f5d000', '#ffe135', '#f2d43d', '#fff176', '#f0e060', '#cfc23a']],
-  ['musztardowy', ['#d4a017', '#c9a227', '#b8860b', '#c29a2e']],
+  // '#c9ad5a': a muted mustard, stronger than any khaki.
+  ['musztardowy', ['#d4a017', '#c9a227', '#b8860b', '#c29a2e', '#c9ad5a']],
   // '#e8603a': a red-leaning orange.
   ['pomarańczowy', ['#f28c28', '#ff7f00', '#e86a1c', '#f4a460', '#ff8c42', '#e8603a']],
   ['kremowy', ['#f3ead3', '#eee2c0', '#fff5dc', '#efe6cf']],
 ];
 
-const references = chromaticShades.flatMap(([name, shades]) =>
-  shades.map((shade) => ({ name, lab: hexToLab(shade) })),
-);
+/**
+ * Muted shades that only a colour at least as strong as `minChroma`, leaning no further towards red
+ * than `maxA`, is named after: a mid denim (indigo, cyan-leaning in photos) is blue, not the light
+ * blue of washed denim, while a grey in cool light, fainter still, is no blue, nor is the violet-
+ * leaning blend of grey and blue at the edges of a small print.
+ */
+const mutedShades: { name: ColourName; shade: string; minChroma: number; maxA: number }[] = [
+  { name: 'niebieski', shade: '#5b7896', minChroma: 12, maxA: 0 },
+];
+
+const references: { name: ColourName; lab: Lab; minChroma?: number; maxA?: number }[] = [
+  ...chromaticShades.flatMap(([name, shades]) =>
+    shades.map((shade) => ({ name, lab: hexToLab(shade) })),
+  ),
+  ...mutedShades.map(({ shade, ...rest }) => ({ ...rest, lab: hexToLab(shade) })),
+];
 
 /** Hue matters more than lightness when telling colours apart, so lightness is weighed down. */
 function weightedDistance(a: Lab, b: Lab): number {
@@ -124,6 +140,8 @@ export function nameColour(lab: Lab): ColourName {
   for (const reference of references) {
     // Burgundy is a dark red: a faded red t-shirt is not burgundy however muted it is.
     if (reference.name === 'bordowy' && l > 42) continue;
+    if (reference.minChroma !== undefined && c < reference.minChroma) continue;
+    if (reference.maxA !== undefined && lab[1] > reference.maxA) continue;
     const d = weightedDistance(lab, reference.lab);
     if (d < bestDistance) {
       bestDistance = d;

@@ -288,6 +288,35 @@ describe('CNN graph', () => {
   });
 });
 
+describe('pools of a packaged network', () => {
+  it('come after its own averages, and a list of layers given alone reads averages only', async () => {
+    const size = backboneSpecs.mobilenet_v2.inputSize;
+    const photo = new ort.Tensor(
+      'uint8',
+      Uint8Array.from({ length: size * size * 3 }, () => Math.floor(random() * 256)),
+      [1, size, size, 3],
+    );
+    const own = await runOnnx(pretrainedOnnx('mobilenet_v2', 8), photo, 'features');
+    const halves = await runOnnx(
+      pretrainedOnnx('mobilenet_v2', 8, {
+        pools: [{ layer: 'out_relu', kind: 'bands', parts: 2 }],
+      }),
+      photo,
+      'features',
+    );
+    const last = await runOnnx(
+      pretrainedOnnx('mobilenet_v2', 8, { taps: ['out_relu'] }),
+      photo,
+      'features',
+    );
+    expect(halves.length).toBe(own.length + 2 * 1280);
+    expect(largestGap(halves.subarray(0, own.length), own)).toBeLessThan(1e-6);
+    expect(largestGap(last, own.subarray(own.length - 1280))).toBeLessThan(1e-6);
+    // out_relu is 7×7: its bands are rows 0–2 and 3–6, and they differ on a noisy photo.
+    expect(largestGap(halves.subarray(own.length, own.length + 1280), last)).toBeGreaterThan(0);
+  });
+});
+
 describe('committed feature networks', () => {
   it.each(Object.keys(backboneSpecs) as BackboneName[])(
     'server/models holds what the converter makes of the packaged %s',

@@ -31,6 +31,8 @@ export const backboneSpecs: Record<BackboneName, BackboneSpec> = {
   // Cut after the fifth mixed block: the deeper blocks hold three quarters of the weights and add
   // nothing measurable for garments once a head is trained on these features.
   // mixed5 fine-tuned on the garment photos (fineTune.ts); the blocks before it are the package's.
+  // Averages only: mixed5's halves as well (pools) lift this head on held-out folds but not the
+  // ensemble on held-out photos (docs/analyser.md, "Where in the picture").
   inception_v3: {
     inputSize: 256,
     taps: ['mixed2', 'mixed4', 'mixed5'],
@@ -142,7 +144,7 @@ export function pretrainedOnnx(
       pools,
       mapOutputs: options.mapOutputs,
       weightBits,
-      docString: `${name} up to ${taps.at(-1)}, pooled features; weights from the MIT-licensed nsfwjs package (c) 2019 Infinite Red, Inc.${origin}`,
+      docString: `${name} up to ${pools.at(-1)?.layer ?? taps.at(-1)}, pooled features; weights from the MIT-licensed nsfwjs package (c) 2019 Infinite Red, Inc.${origin}`,
     }),
   );
 }

@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { cnnInputSize, cnnLogits, cnnParameterShapes } from './cnn.js';
 import { cnnGraph } from './cnnModel.js';
 import { convertLayers, quantisePerChannel, type KerasLayer } from './convertLayers.js';
+import type { FeaturePool } from './featurePooling.js';
 import { seededRandom } from './fitHead.js';
 import { classLabels } from './labels.js';
 import { encodeOnnx, inflateWeights } from './onnxFormat.js';
@@ -78,6 +79,8 @@ describe('layer graph conversion', () => {
   const weights = new Map<string, Float32Array>();
   const pixels = Uint8Array.from({ length: 2 * 17 * 17 * 3 }, () => Math.floor(random() * 256));
   let expected: Float32Array;
+  /** The source network's output maps, [n, height, width, channels]: `joined`, then `max`. */
+  let maps: { data: Float32Array; shape: number[] }[];
 
   beforeAll(async () => {
     await tf.setBackend('cpu');
@@ -101,6 +104,7 @@ describe('layer graph conversion', () => {
       [2, 17, 17, 3],
     );
     const outputs = model.predict(batch) as tf.Tensor4D[];
+    maps = outputs.map((o) => ({ data: o.dataSync() as Float32Array, shape: o.shape }));
     expected = tf
       .concat(
         outputs.map((o) => tf.mean(o, [1, 2])),
@@ -128,6 +132,108 @@ describe('layer graph conversion', () => {
     expect(largestGap(stored, inflated)).toBeLessThan(1e-5);
     const spread = Math.max(...expected.map(Math.abs));
     expect(largestGap(inflated, expected)).toBeLessThan(spread * 0.05);
+  });
+
+  /** A pool worked out on the plain map, picture after picture, in the order the graph writes it. */
+  const plainPool = (map: { data: Float32Array; shape: number[] }, pool: FeaturePool): number[] => {
+    const [n = 0, h = 0, w = 0, c = 0] = map.shape;
+    const at = (b: number, y: number, x: number, ch: number) =>
+      map.data[((b * h + y) * w + x) * c + ch] ?? NaN;
+    const cells = (parts: number, grid: boolean): [number, number, number, number][] => {
+      const cut = (side: number, k: number) => Math.floor((k * side) / parts);
+      const out: [number, number, number, number][] = [];
+      for (let r = 0; r < parts; r++)
+        for (let q = 0; q < (grid ? parts : 1); q++)
+          out.push(
+            grid
+              ? [cut(h, r), cut(h, r + 1), cut(w, q), cut(w, q + 1)]
+              : [cut(h, r), cut(h, r + 1), 0, w],
+          );
+      return out;
+    };
+    const values: number[] = [];
+    for (let b = 0; b < n; b++) {
+      const regions =
+        pool.kind === 'bands' || pool.kind === 'grid'
+          ? cells(pool.parts, pool.kind === 'grid')
+          : [[0, h, 0, w] as [number, number, number, number]];
+      for (const [y0, y1, x0, x1] of regions)
+        for (let ch = 0; ch < c; ch++) {
+          let sum = 0;
+          let max = -Infinity;
+          for (let y = y0; y < y1; y++)
+            for (let x = x0; x < x1; x++) {
+              const v = at(b, y, x, ch);
+              sum += pool.kind === 'gem' ? Math.max(0, v) ** pool.power : v;
+              max = Math.max(max, v);
+            }
+          const mean = sum / ((y1 - y0) * (x1 - x0));
+          values.push(
+            pool.kind === 'max' ? max : pool.kind === 'gem' ? mean ** (1 / pool.power) : mean,
+          );
+        }
+    }
+    return values;
+  };
+
+  // `joined` is 8×8 (halves and a 2×2 grid split evenly); `max` is 3×3, so 2 and 3 parts split it
+  // unevenly and 3 parts give one-row bands.
+  it.each<[string, FeaturePool[]]>([
+    [
+      'bands of 2 and 3',
+      [
+        { layer: 'joined', kind: 'bands', parts: 2 },
+        { layer: 'max', kind: 'bands', parts: 3 },
+      ],
+    ],
+    [
+      'a 2×2 and a 3×3 grid',
+      [
+        { layer: 'joined', kind: 'grid', parts: 2 },
+        { layer: 'max', kind: 'grid', parts: 3 },
+      ],
+    ],
+    [
+      'uneven bands and grid',
+      [
+        { layer: 'max', kind: 'bands', parts: 2 },
+        { layer: 'max', kind: 'grid', parts: 2 },
+      ],
+    ],
+    [
+      'max and generalised mean',
+      [
+        { layer: 'joined', kind: 'max' },
+        { layer: 'joined', kind: 'gem', power: 3 },
+      ],
+    ],
+  ])('appends %s, as worked out on the plain maps, after the averages', async (_, pools) => {
+    const graph = encodeOnnx(
+      convertLayers({
+        name: 'pools',
+        layers,
+        weights,
+        taps: ['joined', 'max'],
+        pools,
+        weightBits: 32,
+      }),
+    );
+    const features = await runOnnx(graph, input(), 'features');
+    const [joinedMap, maxMap] = maps as [(typeof maps)[0], (typeof maps)[0]];
+    const perPhoto = (values: number[], photos = 2) =>
+      Array.from({ length: photos }, (_, b) =>
+        values.slice((b * values.length) / photos, ((b + 1) * values.length) / photos),
+      );
+    const parts = pools.map((pool) =>
+      perPhoto(plainPool(pool.layer === 'joined' ? joinedMap : maxMap, pool)),
+    );
+    const averages = perPhoto(Array.from(expected));
+    const wanted = [0, 1].flatMap((b) => [
+      ...(averages[b] ?? []),
+      ...parts.flatMap((p) => p[b] ?? []),
+    ]);
+    expect(wanted.some(Number.isNaN)).toBe(false);
+    expect(largestGap(features, wanted)).toBeLessThan(1e-4);
   });
 
   it('refuses a layer it does not know instead of skipping it', () => {
@@ -179,6 +285,35 @@ describe('CNN graph', () => {
     );
     const spread = Math.max(...Array.from(expected, Math.abs));
     expect(largestGap(logits, expected)).toBeLessThan(spread * 1e-5);
+  });
+});
+
+describe('pools of a packaged network', () => {
+  it('come after its own averages, and a list of layers given alone reads averages only', async () => {
+    const size = backboneSpecs.mobilenet_v2.inputSize;
+    const photo = new ort.Tensor(
+      'uint8',
+      Uint8Array.from({ length: size * size * 3 }, () => Math.floor(random() * 256)),
+      [1, size, size, 3],
+    );
+    const own = await runOnnx(pretrainedOnnx('mobilenet_v2', 8), photo, 'features');
+    const halves = await runOnnx(
+      pretrainedOnnx('mobilenet_v2', 8, {
+        pools: [{ layer: 'out_relu', kind: 'bands', parts: 2 }],
+      }),
+      photo,
+      'features',
+    );
+    const last = await runOnnx(
+      pretrainedOnnx('mobilenet_v2', 8, { taps: ['out_relu'] }),
+      photo,
+      'features',
+    );
+    expect(halves.length).toBe(own.length + 2 * 1280);
+    expect(largestGap(halves.subarray(0, own.length), own)).toBeLessThan(1e-6);
+    expect(largestGap(last, own.subarray(own.length - 1280))).toBeLessThan(1e-6);
+    // out_relu is 7×7: its bands are rows 0–2 and 3–6, and they differ on a noisy photo.
+    expect(largestGap(halves.subarray(own.length, own.length + 1280), last)).toBeGreaterThan(0);
   });
 });
 

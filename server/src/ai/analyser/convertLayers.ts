@@ -1,5 +1,6 @@
 // Converts a Keras-style layers model (as TensorFlow.js stores it) into an ONNX graph of pooled features,
 // with batch norms folded into the convolutions and the weights stored as 8-bit integers per channel.
+import { poolNodes, type FeaturePool } from './featurePooling.js';
 import {
   onnxType,
   type AttributeValue,
@@ -20,6 +21,8 @@ export interface ConvertOptions {
   weights: Map<string, Float32Array>;
   /** Layers whose outputs are averaged over the picture and concatenated into the feature vector. */
   taps: string[];
+  /** Further pools (regions, max, generalised mean), appended after the averages in this order. */
+  pools?: FeaturePool[];
   /** Layers whose whole activation maps ([n, channels, height, width]) are further outputs, named `<layer>_map`. */
   mapOutputs?: string[];
   /** 8 stores integer weights with a scale per output channel; 32 keeps floats (for checking). */
@@ -328,6 +331,8 @@ export function convertLayers(options: ConvertOptions): OnnxGraph {
     );
     return `${tap}_vector`;
   });
+  for (const pool of options.pools ?? [])
+    pooled.push(...poolNodes(pool, visit(pool.layer), nodes, constant));
   nodes.push({ op: 'Concat', inputs: pooled, outputs: ['features'], attributes: { axis: 1 } });
   const maps = (options.mapOutputs ?? []).map((layer) => {
     nodes.push({ op: 'Identity', inputs: [visit(layer)], outputs: [`${layer}_map`] });

@@ -27,6 +27,8 @@ import {
   type TunedBlock,
 } from './tunedBlock.js';
 
+/** The averaged layers the block tests read, whatever pools the shipped graph adds. */
+const averaged = ['mixed2', 'mixed4', 'mixed5'];
 const random = seededRandom(23);
 const noise = (n: number, spread = 1): Float32Array =>
   Float32Array.from({ length: n }, () => (random() * 2 - 1) * spread);
@@ -310,16 +312,20 @@ describe('the trainable InceptionV3 blocks mixed4 and mixed5', () => {
         bias: Float32Array.from(folded[i]?.bias ?? []),
       })),
     });
-    const packagedOut = await run(pretrainedOnnx('inception_v3', 8, { tuned: null }), pixels);
+    const packagedOut = await run(
+      pretrainedOnnx('inception_v3', 8, { taps: averaged, tuned: null }),
+      pixels,
+    );
     const same = await run(
       pretrainedOnnx('inception_v3', 8, {
+        taps: averaged,
         tuned: decodeTunedBlock(encodeTunedBlock(block(false))),
       }),
       pixels,
     );
     const moved =
-      (await run(pretrainedOnnx('inception_v3', 8, { tuned: block(true) }), pixels)).features
-        ?.data ?? new Float32Array();
+      (await run(pretrainedOnnx('inception_v3', 8, { taps: averaged, tuned: block(true) }), pixels))
+        .features?.data ?? new Float32Array();
     const base = packagedOut.features?.data ?? new Float32Array();
     const spread = spreadOf(base);
     expect(largestGap(same.features?.data ?? [], base)).toBeLessThan(spread * 1e-6);
@@ -429,13 +435,20 @@ describe('the trainable InceptionV3 block', () => {
     });
 
     it('in place of the packaged weights, gives the same network; changed, moves only mixed5', async () => {
-      const packagedOut = await run(pretrainedOnnx('inception_v3', 8, { tuned: null }), pixels);
+      const packagedOut = await run(
+        pretrainedOnnx('inception_v3', 8, { taps: averaged, tuned: null }),
+        pixels,
+      );
       const same = await run(
-        pretrainedOnnx('inception_v3', 8, { tuned: decodeTunedBlock(encodeTunedBlock(block())) }),
+        pretrainedOnnx('inception_v3', 8, {
+          taps: averaged,
+          tuned: decodeTunedBlock(encodeTunedBlock(block())),
+        }),
         pixels,
       );
       const changed = await run(
         pretrainedOnnx('inception_v3', 8, {
+          taps: averaged,
           tuned: block((kernel) => kernel.forEach((v, i) => (kernel[i] = v * -1))),
         }),
         pixels,

@@ -14,7 +14,7 @@ import { datasetDir, heldOutSplit, listPhotos } from './dataset.js';
 import type { FineTuneJob, FineTuneSetup } from './fineTuneWorker.js';
 import { fineTuneLayout, rootFloor, type FineTuneLayout } from './fineTuneModel.js';
 import { categoryOfClass, classLabels } from './labels.js';
-import { backboneSpecs, packagedModel, tunedBlockFile, type BackboneName } from './pretrained.js';
+import { packagedModel, tunedBlockFile, type BackboneName } from './pretrained.js';
 import { seededRandom } from './random.js';
 import { writeTunedBlock } from './tunedBlock.js';
 import { startTsWorker } from './tsWorker.js';
@@ -83,7 +83,8 @@ function inceptionPart(): {
 } {
   if (!(blockIndex(from) >= 3 && blockIndex(from) < blockIndex(to)))
     throw new Error(`--from: mixed3 or mixed4, not ${from}`);
-  const all = backboneSpecs.inception_v3.taps;
+  // The averages the tuned block is trained under, whatever pools the shipped graph reads.
+  const all = ['mixed2', 'mixed4', 'mixed5'];
   const taps = all.filter((tap) => blockIndex(tap) <= blockIndex(from));
   const channels: Record<string, number> = { mixed2: 288, mixed3: 768, mixed4: 768 };
   const blocks = Array.from(

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { convertLayers, type KerasLayer } from './convertLayers.js';
+import type { FeaturePool } from './featurePooling.js';
 import { encodeOnnx } from './onnxFormat.js';
 import { applyTunedBlock, readTunedBlock, type TunedBlock } from './tunedBlock.js';
 
@@ -16,6 +17,8 @@ export interface BackboneSpec {
   inputSize: number;
   /** Layers whose activations are pooled into the feature vector, shallow to deep; the last one ends the graph. */
   taps: string[];
+  /** Further pools of the maps after the averages (where in the picture and how strongly channels fire). */
+  pools?: FeaturePool[];
   /** A file in server/tuning with fine-tuned weights of one block, put in place before conversion. */
   tuned?: string;
 }
@@ -28,6 +31,8 @@ export const backboneSpecs: Record<BackboneName, BackboneSpec> = {
   // Cut after the fifth mixed block: the deeper blocks hold three quarters of the weights and add
   // nothing measurable for garments once a head is trained on these features.
   // mixed5 fine-tuned on the garment photos (fineTune.ts); the blocks before it are the package's.
+  // Averages only: mixed5's halves as well (pools) lift this head on held-out folds but not the
+  // ensemble on held-out photos (docs/analyser.md, "Where in the picture").
   inception_v3: {
     inputSize: 256,
     taps: ['mixed2', 'mixed4', 'mixed5'],
@@ -99,8 +104,10 @@ export function packagedModel(name: BackboneName): {
 }
 
 export interface PretrainedOptions {
-  /** Pooled layers (the network's own by default). */
+  /** Averaged layers (the network's own by default, then with its further pools). */
   taps?: string[];
+  /** Further pools; by default the network's own when `taps` is not given, else none. */
+  pools?: FeaturePool[];
   /** Layers whose whole activation maps are further outputs. */
   mapOutputs?: string[];
   /** Fine-tuned weights to use; by default the network's committed file, if it names one; null for none. */
@@ -126,6 +133,7 @@ export function pretrainedOnnx(
     ? applyTunedBlock(packaged.layers, packaged.weights, tuned)
     : packaged;
   const taps = options.taps ?? settings.taps;
+  const pools = options.pools ?? (options.taps ? [] : (settings.pools ?? []));
   const origin = tuned ? `, ${tuned.from}–${tuned.to} fine-tuned on CC0 garment photos` : '';
   return encodeOnnx(
     convertLayers({
@@ -133,9 +141,10 @@ export function pretrainedOnnx(
       layers,
       weights,
       taps,
+      pools,
       mapOutputs: options.mapOutputs,
       weightBits,
-      docString: `${name} up to ${taps.at(-1)}, pooled features; weights from the MIT-licensed nsfwjs package (c) 2019 Infinite Red, Inc.${origin}`,
+      docString: `${name} up to ${pools.at(-1)?.layer ?? taps.at(-1)}, pooled features; weights from the MIT-licensed nsfwjs package (c) 2019 Infinite Red, Inc.${origin}`,
     }),
   );
 }

@@ -45,10 +45,14 @@ export async function averagedFeatures(
   views: PhotoView[],
   place?: GarmentPlace,
 ): Promise<Float32Array> {
-  const [first, ...others] = await backbone.features(
-    await viewImages(photo, backbone.inputSize, views, place),
+  const images = await viewImages(photo, backbone.inputSize, views, place);
+  // A picture shown by several views (a box that fell back to the whole photo) runs once.
+  const distinct = [...new Set(images)];
+  const features = await backbone.features(distinct);
+  const [first, ...others] = images.map(
+    (image) => features[distinct.indexOf(image)] as Float32Array,
   );
-  const all = first as Float32Array;
+  const all = Float32Array.from(first as Float32Array);
   for (const other of others) all.forEach((v, i) => (all[i] = v + (other[i] ?? 0)));
   if (others.length) all.forEach((v, i) => (all[i] = v / views.length));
   return all;

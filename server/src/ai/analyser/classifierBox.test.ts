@@ -62,8 +62,9 @@ describe('a classifier whose model file names the box', () => {
 
   it('answers as for the whole photo when nothing can be split off', async () => {
     const file = await (noGarmentPictures['a blank grey wall'] as () => Promise<Buffer>)();
-    const [p, b] = await Promise.all([plain, boxed].map((c) => classify(c, file)));
+    const [p, b, w] = await Promise.all([plain, boxed, both].map((c) => classify(c, file)));
     expect(gap(p as Float64Array, b as Float64Array)).toBeLessThan(1e-9);
+    expect(gap(p as Float64Array, w as Float64Array)).toBeLessThan(1e-9);
   });
 
   it('reads the place itself when none is given', async () => {

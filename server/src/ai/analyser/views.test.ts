@@ -115,6 +115,8 @@ describe("the networks' pictures", () => {
     );
     const [whole, boxed] = await viewImages(photo, 32, [{ mirror: false }, { mirror: false, box }]);
     expect(Buffer.from((boxed as RgbImage).data)).toEqual(Buffer.from((whole as RgbImage).data));
+    // One picture for both, so the network runs once for it.
+    expect(boxed).toBe(whole);
   });
 
   it('look at the mirror of each view when asked', () => {

@@ -72,7 +72,8 @@ async function viewPixels(
 
 /**
  * The network's size×size pictures of a decoded photo under each view. `place` is the colour step's
- * reading of the same photo; it is read here when a view needs it and none is given.
+ * reading of the same photo; it is read here when a view needs it and none is given. Views that show
+ * the same part of the photo (a box that fell back to the whole photo) share one picture object.
  */
 export async function viewImages(
   photo: Sharp,
@@ -81,7 +82,19 @@ export async function viewImages(
   place?: GarmentPlace,
 ): Promise<RgbImage[]> {
   const known = place ?? (views.some((v) => v.box) ? await garmentPlace(photo) : undefined);
-  return Promise.all(views.map((view) => viewPixels(photo, size, view, known)));
+  const { width = 1, height = 1 } = await photo.clone().metadata();
+  const pictures = new Map<string, Promise<RgbImage>>();
+  return Promise.all(
+    views.map((view) => {
+      const key = JSON.stringify([view.mirror, viewRegion(view, known, width, height)]);
+      let picture = pictures.get(key);
+      if (!picture) {
+        picture = viewPixels(photo, size, view, known);
+        pictures.set(key, picture);
+      }
+      return picture;
+    }),
+  );
 }
 
 /** The picture flipped left to right. */

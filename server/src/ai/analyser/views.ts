@@ -44,12 +44,12 @@ export function viewRegion(
 async function viewPixels(
   photo: Sharp,
   size: number,
-  view: PhotoView,
-  place: GarmentPlace | undefined,
+  mirror: boolean,
+  region: Box | undefined,
+  width: number,
+  height: number,
 ): Promise<RgbImage> {
   let pipeline = photo.clone();
-  const { width = 1, height = 1 } = await photo.clone().metadata();
-  const region = viewRegion(view, place, width, height);
   if (region) {
     const [l, t, w, h] = region;
     const left = Math.max(0, Math.floor(l * width));
@@ -67,7 +67,7 @@ async function viewPixels(
     .toBuffer({ resolveWithObject: true });
   const rgb = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   const image = { width: info.width, height: info.height, data: rgb };
-  return view.mirror ? mirrored(image) : image;
+  return mirror ? mirrored(image) : image;
 }
 
 /**
@@ -86,10 +86,11 @@ export async function viewImages(
   const pictures = new Map<string, Promise<RgbImage>>();
   return Promise.all(
     views.map((view) => {
-      const key = JSON.stringify([view.mirror, viewRegion(view, known, width, height)]);
+      const region = viewRegion(view, known, width, height);
+      const key = JSON.stringify([view.mirror, region]);
       let picture = pictures.get(key);
       if (!picture) {
-        picture = viewPixels(photo, size, view, known);
+        picture = viewPixels(photo, size, view.mirror, region, width, height);
         pictures.set(key, picture);
       }
       return picture;

@@ -2,7 +2,7 @@
 // anything else stops the run before hours of feature extraction.
 import { describe, expect, it } from 'vitest';
 import { inputOptions } from './headOptions.js';
-import { boxEntry } from './inputFeatures.js';
+import { analysedViews, boxEntry, joinedViews } from './inputFeatures.js';
 
 describe('inputOptions', () => {
   it.each([
@@ -33,5 +33,26 @@ describe('boxEntry', () => {
     ['both', { margin: 0.1, shape: 'square', withPhoto: true }],
   ] as const)('records --input %s in the model file as %j', (input, entry) => {
     expect(boxEntry(input, { margin: 0.1, shape: 'square' })).toEqual(entry);
+  });
+});
+
+describe('the views a head is calibrated on', () => {
+  it.each([
+    ['photo', false, [0]],
+    ['box', false, [0]],
+    ['both', false, [0, 4]],
+    ['photo', true, [0, 1]],
+    ['both', true, [0, 1, 4, 5]],
+  ] as const)('--input %s, mirror %s: views %j of four per picture', (input, mirror, views) => {
+    expect(analysedViews(input, 4, mirror)).toEqual(views);
+  });
+
+  it("puts the box's views after the photo's, photo by photo", () => {
+    const photo = [Float32Array.from([1, 2]), Float32Array.from([3, 4])];
+    const box = [Float32Array.from([5, 6]), Float32Array.from([7, 8])];
+    expect(joinedViews(photo, box).map((f) => Array.from(f))).toEqual([
+      [1, 2, 5, 6],
+      [3, 4, 7, 8],
+    ]);
   });
 });

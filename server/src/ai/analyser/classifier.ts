@@ -3,7 +3,6 @@ import type { Sharp } from 'sharp';
 import { loadBackbone, type Backbone, type BackboneName } from './backbone.js';
 import path from 'node:path';
 import { loadCnn } from './cnnModel.js';
-import { classifierInput } from './decode.js';
 import {
   correctForPrior,
   memberLogits,
@@ -15,7 +14,7 @@ import {
   type HeadFile,
 } from './head.js';
 import { classLabels } from './labels.js';
-import { mirrored } from './views.js';
+import { analysisViews, viewImages, type GarmentPlace, type PhotoView } from './views.js';
 
 export interface Classification {
   probabilities: Float64Array;
@@ -29,8 +28,34 @@ export interface Classification {
 
 export interface Classifier {
   head: HeadFile;
-  /** `shape`: the garment's outline numbers (shape.ts), used when the model file has an outline layer. */
-  classify(photo: Sharp, shape?: number[]): Promise<Classification>;
+  /** What each network looks at, features averaged. */
+  views: PhotoView[];
+  /**
+   * `shape`: the garment's outline numbers (shape.ts), used when the model file has an outline layer;
+   * `place`: the colour step's reading of where the garment lies (read here when the model looks at
+   * the garment's box and none is given).
+   */
+  classify(photo: Sharp, shape?: number[], place?: GarmentPlace): Promise<Classification>;
+}
+
+/** A backbone's features of the photo under `views`, averaged (as in training). */
+export async function averagedFeatures(
+  backbone: Backbone,
+  photo: Sharp,
+  views: PhotoView[],
+  place?: GarmentPlace,
+): Promise<Float32Array> {
+  const images = await viewImages(photo, backbone.inputSize, views, place);
+  // A picture shown by several views (a box that fell back to the whole photo) runs once.
+  const distinct = [...new Set(images)];
+  const features = await backbone.features(distinct);
+  const [first, ...others] = images.map(
+    (image) => features[distinct.indexOf(image)] as Float32Array,
+  );
+  const all = Float32Array.from(first as Float32Array);
+  for (const other of others) all.forEach((v, i) => (all[i] = v + (other[i] ?? 0)));
+  if (others.length) all.forEach((v, i) => (all[i] = v / views.length));
+  return all;
 }
 
 /** `mirror` undefined: as the model file says. */
@@ -41,6 +66,7 @@ export async function loadClassifier(
 ): Promise<Classifier> {
   const head = await readHead(modelFile);
   const mirror = mirrorOption ?? head.mirror ?? false;
+  const views = analysisViews(mirror, head.box);
   const names = [...new Set(head.members.map((m) => m.backbone))];
   const backbones = new Map<BackboneName, Backbone>();
   for (const name of names) backbones.set(name, await loadBackbone(name, { threads }));
@@ -53,16 +79,11 @@ export async function loadClassifier(
     : undefined;
   return {
     head,
-    async classify(photo, shape) {
+    views,
+    async classify(photo, shape, place) {
       const features = new Map<BackboneName, Float32Array>();
       for (const [name, backbone] of backbones) {
-        const pixels = await classifierInput(photo, backbone.inputSize);
-        const [plain, flipped] = await backbone.features(
-          mirror ? [pixels, mirrored(pixels)] : [pixels],
-        );
-        // Mirrored views are averaged in feature space, as in training.
-        if (plain && flipped) plain.forEach((v, i) => (plain[i] = (v + (flipped[i] ?? 0)) / 2));
-        features.set(name, plain as Float32Array);
+        features.set(name, await averagedFeatures(backbone, photo, views, place));
       }
       const shapePart = shape ? head.shape : undefined;
       const total =

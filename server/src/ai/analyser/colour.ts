@@ -1,6 +1,7 @@
 // Reads a garment's colours from its own pixels: background split from the border, k-means in CIELAB, Polish names.
 import { colourForms, nameColour, type ColourName } from './colourNames.js';
 import type { RgbImage } from './decode.js';
+import { garmentExtent, type Box } from './garmentBox.js';
 import { shapeFeatures } from './shape.js';
 import { chroma, distance, rgbToLab, squaredDistance, type Lab } from './lab.js';
 import { readStripes } from './stripes.js';
@@ -18,6 +19,8 @@ export interface GarmentColours {
   silhouette: { topWidth: number; bottomWidth: number; aspect: number };
   /** The outline as numbers for the classifier (see shape.ts); all zero when no garment was split off. */
   shape?: number[];
+  /** Where the garment lies in the picture (garmentBox.ts), from the same split as the outline. */
+  extent?: Box;
 }
 
 interface Cluster {
@@ -334,6 +337,7 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
       width,
       height,
     ),
+    extent: garmentExtent(background, width, height),
   };
 }
 

@@ -5,14 +5,14 @@ import { parseArgs } from 'node:util';
 import { ensureWasmBackend } from './backend.js';
 import { backboneSpecs, type BackboneName } from './backbone.js';
 import { datasetDir, listPhotos } from './dataset.js';
-import { cachedFeatures } from './featureCache.js';
+import { trainingFeatures } from './inputFeatures.js';
 import { memberLogits, softmax } from './head.js';
 import { decide } from './index.js';
 import { categoryOfClass, classLabels } from './labels.js';
-import { averagedView, fitMemberOn, viewOf, type FeatureSet } from './memberFit.js';
+import { fitMemberOn, lookedAt, type FeatureSet } from './memberFit.js';
 import { seededRandom } from './random.js';
-import { maxViews, trainingViews } from './views.js';
-import { headTrainingOptions } from './headOptions.js';
+import { maxViews } from './views.js';
+import { headTrainingOptions, inputOptions } from './headOptions.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({
@@ -59,22 +59,26 @@ const fit = {
   categoryWeight: Number(args['category-weight']),
 };
 const withMirror = args['test-view'] !== 'photo';
+const networkInput = inputOptions(args);
 /** Out-of-fold probabilities of each member, photo by photo, seen as the analyser sees it. */
 const outOfFold: Float64Array[][] = [];
 for (const [b, backbone] of backbones.entries()) {
-  const views = trainingViews(seed, viewCounts[b] ?? 4);
-  const features = await cachedFeatures(
+  const { features, views, looks } = await trainingFeatures({
     backbone,
-    photos.map((p) => p.file),
-    views,
-    Number(args.threads),
+    files: photos.map((p) => p.file),
+    seed,
+    views: viewCounts[b] ?? 4,
+    ...networkInput,
+    mirror: withMirror,
+    threads: Number(args.threads),
     log,
-  );
+  });
   const set: FeatureSet = {
     backbone,
     features,
     labels: photos.map((p) => p.labelIndex),
-    views: views.length,
+    views,
+    looks,
   };
   const probabilities = new Array<Float64Array>(photos.length);
   for (let k = 0; k < folds; k++) {
@@ -86,12 +90,7 @@ for (const [b, backbone] of backbones.entries()) {
     photos.forEach((_, i) => {
       if (foldOf[i] === k)
         probabilities[i] = softmax(
-          memberLogits(
-            member,
-            withMirror
-              ? averagedView(set, features[i] as Float32Array)
-              : viewOf(set, features[i] as Float32Array, 0),
-          ),
+          memberLogits(member, lookedAt(set, features[i] as Float32Array)),
         );
     });
     log(`${backbone}: fold ${k + 1}/${folds}`);
@@ -160,6 +159,8 @@ console.log(
     photos: photos.length,
     folds,
     testView: withMirror ? 'mirror' : 'photo',
+    input: networkInput.input,
+    box: networkInput.input === 'photo' ? undefined : networkInput.box,
     categoryWeight: fit.categoryWeight,
     members,
     ensemble: equal,

@@ -5,9 +5,9 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadBackbone, type Backbone, type BackboneName } from './backbone.js';
-import { loadClassifier } from './classifier.js';
+import { averagedFeatures, loadClassifier } from './classifier.js';
 import { describeColours } from './colour.js';
-import { classifierInput, colourInput, decodePhoto } from './decode.js';
+import { colourInput, decodePhoto } from './decode.js';
 import { faceInput, loadFaceDetector } from './faceDetector.js';
 import { nearestClassDistance, standardised } from './head.js';
 import { defaultModelFile, decide } from './index.js';
@@ -69,12 +69,12 @@ for (const file of positionals.flatMap((dir) => photosUnder(path.resolve(dir))))
       ),
     0,
   );
-  const { probabilities, farness } = await classifier.classify(photo, colours.shape);
+  const { probabilities, farness } = await classifier.classify(photo, colours.shape, colours);
   const { classLabel, categoryConfidence } = decide(probabilities);
   const own: string[] = [];
   for (const member of measured) {
     const backbone = backbones.get(member.backbone) as Backbone;
-    const [features] = await backbone.features([await classifierInput(photo, backbone.inputSize)]);
+    const features = await averagedFeatures(backbone, photo, classifier.views, colours);
     own.push(
       (
         nearestClassDistance(

@@ -92,6 +92,17 @@ export const headFileSchema = z.object({
    * an analyser option may still turn it off or on.
    */
   mirror: z.boolean().optional(),
+  /**
+   * The networks look at the garment's box (garmentBox.ts) cut this way, instead of the whole photo
+   * or, with `withPhoto`, as well as it (features averaged).
+   */
+  box: z
+    .object({
+      margin: z.number().min(0).max(1),
+      shape: z.enum(['square', 'photo']),
+      withPhoto: z.boolean(),
+    })
+    .optional(),
   trainedAt: z.string(),
   validation: z.record(z.string(), z.number()).optional(),
 });

@@ -104,7 +104,7 @@ export async function createGarmentAnalyser(
       // The larger copy shows thin stripes that the small one blurs; both are made at once.
       const [small, detail] = await Promise.all([colourInput(photo), colourInput(photo, 240)]);
       const colours = describeColours(small, detail);
-      const { probabilities, farness } = await classifier.classify(photo, colours.shape);
+      const { probabilities, farness } = await classifier.classify(photo, colours.shape, colours);
       const { classLabel, category: likely, categoryConfidence } = decide(probabilities);
       if (refuseNonGarments && showsNoGarment(farness, categoryConfidence, colours.coverage))
         throw new NotAGarmentError();

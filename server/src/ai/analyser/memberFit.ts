@@ -11,6 +11,8 @@ export interface FeatureSet {
   features: Float32Array[];
   labels: number[];
   views: number;
+  /** The views the analyser looks at, features averaged (default: the first alone). */
+  looks?: number[];
 }
 
 export const featureLength = (set: FeatureSet): number =>
@@ -21,11 +23,22 @@ export const viewOf = (set: FeatureSet, f: Float32Array, v: number): Float32Arra
   return f.subarray(v * length, (v + 1) * length);
 };
 
-/** The photo and its mirror averaged, as the analyser does when asked to look at both. */
-export const averagedView = (set: FeatureSet, f: Float32Array): Float32Array => {
-  const mirror = viewOf(set, f, 1);
-  return viewOf(set, f, 0).map((x, i) => (x + (mirror[i] ?? 0)) / 2);
+const meanOfViews = (set: FeatureSet, f: Float32Array, views: number[]): Float32Array => {
+  const sum = new Float32Array(featureLength(set));
+  for (const v of views) viewOf(set, f, v).forEach((x, i) => (sum[i] = (sum[i] ?? 0) + x));
+  return sum.map((x) => x / views.length);
 };
+
+/**
+ * The analyser's views averaged when it looks at several (the photo and its box), otherwise the first
+ * view and its mirror, as the analyser does when asked to look at both.
+ */
+export const averagedView = (set: FeatureSet, f: Float32Array): Float32Array =>
+  meanOfViews(set, f, set.looks && set.looks.length > 1 ? set.looks : [0, 1]);
+
+/** What the analyser sees of this photo: its views averaged. */
+export const lookedAt = (set: FeatureSet, f: Float32Array): Float32Array =>
+  meanOfViews(set, f, set.looks ?? [0]);
 
 export function fitMemberOn(set: FeatureSet, indices: number[], fit: FitOptions): HeadMember {
   const length = featureLength(set);

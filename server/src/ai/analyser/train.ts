@@ -10,7 +10,7 @@ import { defaultCnnFile } from './cnnFile.js';
 import { loadCnn } from './cnnModel.js';
 import { datasetDir, heldOutSplit, listPhotos } from './dataset.js';
 import { decodePhoto } from './decode.js';
-import { cachedFeatures } from './featureCache.js';
+import { boxEntry, trainingFeatures } from './inputFeatures.js';
 import * as tf from '@tensorflow/tfjs';
 import { fitSoftmax, fitTemperature, type FitOptions } from './fitHead.js';
 import { describeColours } from './colour.js';
@@ -28,10 +28,10 @@ import {
 } from './head.js';
 import { defaultModelFile, fastModelFile } from './index.js';
 import { classLabels } from './labels.js';
-import { averagedView, fitMemberOn, viewOf, type FeatureSet } from './memberFit.js';
-import { maxViews, trainingViews } from './views.js';
+import { fitMemberOn, lookedAt, type FeatureSet } from './memberFit.js';
+import { maxViews } from './views.js';
 import { quantiseColumns } from './quantise.js';
-import { headTrainingOptions } from './headOptions.js';
+import { headTrainingOptions, inputOptions } from './headOptions.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({
@@ -87,6 +87,7 @@ const fit: FitOptions = {
   categoryWeight: Number(args['category-weight']),
 };
 const withMirror = args['test-view'] !== 'photo';
+const networkInput = inputOptions(args);
 
 const photos = listPhotos(trainDir);
 if (photos.length === 0)
@@ -128,22 +129,28 @@ const started = performance.now();
 const members: HeadMember[] = [];
 const heldOutProbabilities: ((t: number) => Float64Array[])[] = [];
 for (const [b, backbone] of backbones.entries()) {
-  const views = trainingViews(seed, viewCounts[b] ?? viewCounts[0] ?? 4);
-  const features = await cachedFeatures(
+  const { features, views, looks } = await trainingFeatures({
     backbone,
-    photos.map((p) => p.file),
-    views,
+    files: photos.map((p) => p.file),
+    seed,
+    views: viewCounts[b] ?? viewCounts[0] ?? 4,
+    ...networkInput,
+    mirror: withMirror,
     threads,
     log,
-  );
+  });
   const set: FeatureSet = {
     backbone,
     features,
     labels: photos.map((p) => p.labelIndex),
-    views: views.length,
+    views,
+    looks,
   };
-  const view = (f: Float32Array, v: number): Float32Array => viewOf(set, f, v);
-  const averaged = (f: Float32Array): Float32Array => averagedView(set, f);
+  // The unmirrored looks: the photo, its box or both.
+  const unmirrored: FeatureSet = {
+    ...set,
+    looks: looks.filter((_, n) => !withMirror || n % 2 === 0),
+  };
   const fitMember = (indices: number[]): HeadMember =>
     fitMemberOn(set, indices, { ...fit, hidden: hiddenUnits[b] ?? 0 });
   const all = photos.map((_, i) => i);
@@ -151,17 +158,14 @@ for (const [b, backbone] of backbones.entries()) {
   const calibration = fitMember(trainPart);
   const held = [...heldOut];
   const logits = held.map((i) =>
-    memberLogits(
-      calibration,
-      withMirror ? averaged(features[i] as Float32Array) : view(features[i] as Float32Array, 0),
-    ),
+    memberLogits(calibration, lookedAt(set, features[i] as Float32Array)),
   );
   // Photos farther from every class than nearly all unseen training photos (as taken, unmirrored)
   // are taken for no garment.
   const distances = held
     .map((i) =>
       nearestClassDistance(
-        standardised(calibration, view(features[i] as Float32Array, 0)),
+        standardised(calibration, lookedAt(unmirrored, features[i] as Float32Array)),
         calibration.centroids as Float32Array,
       ),
     )
@@ -339,6 +343,7 @@ function writeHead(chosen: number[], file: string): void {
       power: Number(args['prior-power']),
     },
     mirror: withMirror,
+    box: boxEntry(networkInput.input, networkInput.box),
     trainedAt: new Date().toISOString(),
     settings: {
       ...fit,

@@ -1,7 +1,20 @@
 // Training views: a fixed, seeded list that grows without changing its start, crops inside the picture,
-// and a mirror that flips left to right.
+// a mirror that flips left to right, and the garment's box prepared alike for training and analysis.
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { maxViews, mirrored, trainingViews } from './views.js';
+import { describeColours } from './colour.js';
+import { colourInput, decodePhoto, type RgbImage } from './decode.js';
+import type { BoxSettings } from './garmentBox.js';
+import { noGarmentPictures } from './testImages.js';
+import {
+  analysisViews,
+  boxViews,
+  maxViews,
+  mirrored,
+  trainingViews,
+  viewImages,
+  type PhotoView,
+} from './views.js';
 
 describe('trainingViews', () => {
   it.each([2, 3, 4, 6, maxViews])('%d views start with the photo and its mirror', (count) => {
@@ -38,5 +51,81 @@ describe('mirrored', () => {
     const out = mirrored({ width: 3, height: 2, data });
     expect(Array.from(out.data)).toEqual([3, 2, 1, 6, 5, 4].flatMap(pixel));
     expect([out.width, out.height]).toEqual([3, 2]);
+  });
+});
+
+const box: BoxSettings = { margin: 0.1, shape: 'square' };
+
+/** A small red top (a rectangle) low on the left of a 400×600 plain light floor. */
+async function smallGarmentPhoto(): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="600"><rect width="400" height="600" fill="#dcd8cf"/><rect x="60" y="330" width="140" height="180" fill="#b3202a"/></svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer();
+}
+
+/** Share of a picture's pixels that are the drawn red. */
+const redShare = (image: RgbImage): number => {
+  let red = 0;
+  for (let i = 0; i < image.data.length; i += 3)
+    if ((image.data[i] ?? 0) > 140 && (image.data[i + 1] ?? 0) < 80) red++;
+  return red / (image.width * image.height);
+};
+
+describe("the networks' pictures", () => {
+  it('are the same for the analysis as for the first training view, whichever the input', async () => {
+    const photo = await decodePhoto(await smallGarmentPhoto());
+    // The analysis reads the garment's place from its own colour step (with the larger copy too).
+    const colours = describeColours(await colourInput(photo), await colourInput(photo, 240));
+    const training = trainingViews(7, 4);
+    for (const [input, looks, trained] of [
+      ['photo', analysisViews(false), [training[0]]],
+      ['box', analysisViews(false, { ...box, withPhoto: false }), [boxViews(training, box)[0]]],
+      [
+        'both',
+        analysisViews(false, { ...box, withPhoto: true }),
+        [training[0], boxViews(training, box)[0]],
+      ],
+    ] as [string, PhotoView[], PhotoView[]][]) {
+      const analysed = await viewImages(photo, 64, looks, colours);
+      // Training reads the place itself, from the photo file alone.
+      const seen = await viewImages(photo, 64, trained);
+      expect(
+        analysed.map((p) => Buffer.from(p.data)),
+        input,
+      ).toEqual(seen.map((p) => Buffer.from(p.data)));
+    }
+  });
+
+  it("shows the garment's box larger than the whole photo does, and its mirror flipped", async () => {
+    const photo = await decodePhoto(await smallGarmentPhoto());
+    const [whole, boxed, flipped] = await viewImages(photo, 64, [
+      { mirror: false },
+      { mirror: false, box },
+      { mirror: true, box },
+    ]);
+    const [wholeImage, boxImage] = [whole as RgbImage, boxed as RgbImage];
+    // The garment is a tenth of the photo; its box with a margin of a tenth is about half garment.
+    expect(redShare(wholeImage)).toBeLessThan(0.12);
+    expect(redShare(boxImage)).toBeGreaterThan(0.3);
+    expect(Buffer.from(mirrored(boxImage).data)).toEqual(Buffer.from((flipped as RgbImage).data));
+  });
+
+  it('falls back to the whole photo when nothing can be split off', async () => {
+    const photo = await decodePhoto(
+      await (noGarmentPictures['a blank grey wall'] as () => Promise<Buffer>)(),
+    );
+    const [whole, boxed] = await viewImages(photo, 32, [{ mirror: false }, { mirror: false, box }]);
+    expect(Buffer.from((boxed as RgbImage).data)).toEqual(Buffer.from((whole as RgbImage).data));
+    // One picture for both, so the network runs once for it.
+    expect(boxed).toBe(whole);
+  });
+
+  it('look at the mirror of each view when asked', () => {
+    const both = analysisViews(true, { ...box, withPhoto: true });
+    expect(both).toEqual([
+      { mirror: false },
+      { mirror: true },
+      { mirror: false, box },
+      { mirror: true, box },
+    ]);
   });
 });

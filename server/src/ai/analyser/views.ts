@@ -1,20 +1,57 @@
-// Feature vectors of one photo under several views (mirror, crops), used for augmentation and test-time averaging.
+// Feature vectors of one photo under several views (mirror, crops, the garment's box), used for
+// augmentation and test-time averaging; the analyser prepares its pictures through the same code.
 import type { Sharp } from 'sharp';
 import type { Backbone } from './backbone.js';
-import { decodePhoto, type RgbImage } from './decode.js';
+import { describeColours } from './colour.js';
+import { colourInput, decodePhoto, type RgbImage } from './decode.js';
+import { cropWithin, networkBox, type Box, type BoxSettings } from './garmentBox.js';
 import { seededRandom } from './random.js';
 
 export interface PhotoView {
   mirror: boolean;
-  /** Crop as fractions of the picture: left, top, width, height. */
-  crop?: [number, number, number, number];
+  /** Crop as fractions of the picture (of the garment's box with `box`): left, top, width, height. */
+  crop?: Box;
+  /** Look at the garment's box (the whole photo when the garment could not be split off). */
+  box?: BoxSettings;
 }
 
-async function viewPixels(photo: Sharp, size: number, view: PhotoView): Promise<RgbImage> {
+/** What the colour step found of the garment's place: its extent and the share of the picture split off. */
+export interface GarmentPlace {
+  extent?: Box;
+  coverage: number;
+}
+
+/** The garment's place as the analysis reads it (the colour step on its small copy). */
+export async function garmentPlace(photo: Sharp): Promise<GarmentPlace> {
+  const { extent, coverage } = describeColours(await colourInput(photo));
+  return { extent, coverage };
+}
+
+/** The part of a `width`×`height` photo a view shows, as fractions of it (undefined: all of it). */
+export function viewRegion(
+  view: PhotoView,
+  place: GarmentPlace | undefined,
+  width: number,
+  height: number,
+): Box | undefined {
+  const box =
+    view.box && place
+      ? networkBox(place.extent, place.coverage, width / height, view.box)
+      : undefined;
+  return box ? cropWithin(box, view.crop) : view.crop;
+}
+
+async function viewPixels(
+  photo: Sharp,
+  size: number,
+  mirror: boolean,
+  region: Box | undefined,
+  width: number,
+  height: number,
+): Promise<RgbImage> {
   let pipeline = photo.clone();
-  if (view.crop) {
-    const { width = 1, height = 1 } = await photo.clone().metadata();
-    const [l, t, w, h] = view.crop;
+  if (region) {
+    const [l, t, w, h] = region;
     const left = Math.max(0, Math.floor(l * width));
     const top = Math.max(0, Math.floor(t * height));
     pipeline = pipeline.extract({
@@ -30,7 +67,35 @@ async function viewPixels(photo: Sharp, size: number, view: PhotoView): Promise<
     .toBuffer({ resolveWithObject: true });
   const rgb = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   const image = { width: info.width, height: info.height, data: rgb };
-  return view.mirror ? mirrored(image) : image;
+  return mirror ? mirrored(image) : image;
+}
+
+/**
+ * The network's size×size pictures of a decoded photo under each view. `place` is the colour step's
+ * reading of the same photo; it is read here when a view needs it and none is given. Views that show
+ * the same part of the photo (a box that fell back to the whole photo) share one picture object.
+ */
+export async function viewImages(
+  photo: Sharp,
+  size: number,
+  views: PhotoView[],
+  place?: GarmentPlace,
+): Promise<RgbImage[]> {
+  const known = place ?? (views.some((v) => v.box) ? await garmentPlace(photo) : undefined);
+  const { width = 1, height = 1 } = await photo.clone().metadata();
+  const pictures = new Map<string, Promise<RgbImage>>();
+  return Promise.all(
+    views.map((view) => {
+      const region = viewRegion(view, known, width, height);
+      const key = JSON.stringify([view.mirror, region]);
+      let picture = pictures.get(key);
+      if (!picture) {
+        picture = viewPixels(photo, size, view.mirror, region, width, height);
+        pictures.set(key, picture);
+      }
+      return picture;
+    }),
+  );
 }
 
 /** The picture flipped left to right. */
@@ -55,10 +120,7 @@ export async function viewFeatures(
   file: Buffer,
   views: PhotoView[],
 ): Promise<Float32Array> {
-  const photo = await decodePhoto(file);
-  const images = await Promise.all(
-    views.map((view) => viewPixels(photo, backbone.inputSize, view)),
-  );
+  const images = await viewImages(await decodePhoto(file), backbone.inputSize, views);
   const features = await backbone.features(images);
   const all = new Float32Array(features.reduce((n, f) => n + f.length, 0));
   features.forEach((f, i) => all.set(f, i * f.length));
@@ -87,4 +149,26 @@ export function trainingViews(seed: number, count = 4): PhotoView[] {
     { mirror: true },
     ...Array.from({ length: Math.max(0, count - 2) }, crop),
   ].slice(0, Math.max(1, count));
+}
+
+/** The same views of the garment's box instead of the whole photo. */
+export function boxViews(views: PhotoView[], box: BoxSettings): PhotoView[] {
+  return views.map((view) => ({ ...view, box }));
+}
+
+/**
+ * What the analyser looks at, features averaged: the photo (or the garment's box, or both) and, with
+ * `mirror`, the mirror of each.
+ */
+export function analysisViews(
+  mirror: boolean,
+  box?: BoxSettings & { withPhoto: boolean },
+): PhotoView[] {
+  const settings = box ? { margin: box.margin, shape: box.shape } : undefined;
+  const looks: PhotoView[] = settings
+    ? box?.withPhoto
+      ? [{ mirror: false }, { mirror: false, box: settings }]
+      : [{ mirror: false, box: settings }]
+    : [{ mirror: false }];
+  return mirror ? looks.flatMap((look) => [look, { ...look, mirror: true }]) : looks;
 }

@@ -1,0 +1,77 @@
+// A model file that names the garment's box makes the classifier look at that box (alone or beside the
+// whole photo), and at the whole photo when nothing can be split off.
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadClassifier, type Classifier } from './classifier.js';
+import { describeColours } from './colour.js';
+import { colourInput, decodePhoto } from './decode.js';
+import { defaultModelFile } from './index.js';
+import { noGarmentPictures } from './testImages.js';
+
+/** The shipped head file with another `box` entry and no CNN (whose file lies beside the shipped one). */
+function headWith(box: unknown): string {
+  const head = JSON.parse(readFileSync(defaultModelFile, 'utf8')) as Record<string, unknown>;
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vestory-box-head-'));
+  const file = path.join(dir, 'head.json');
+  writeFileSync(file, JSON.stringify({ ...head, cnn: undefined, box }));
+  return file;
+}
+
+/** A navy top low on the right of a large light floor, a tenth of the photo. */
+async function smallGarment(): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="600"><rect width="400" height="600" fill="#e4e1da"/><path d="M220 320 L300 320 L350 360 L330 390 L310 380 L310 520 L210 520 L210 380 L190 390 L170 360 Z" fill="#1f2d4f"/></svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer();
+}
+
+describe('a classifier whose model file names the box', () => {
+  const settings = { margin: 0.1, shape: 'square' as const };
+  let plain: Classifier;
+  let boxed: Classifier;
+  let both: Classifier;
+  beforeAll(async () => {
+    [plain, boxed, both] = await Promise.all([
+      loadClassifier(headWith(undefined), undefined),
+      loadClassifier(headWith({ ...settings, withPhoto: false }), undefined),
+      loadClassifier(headWith({ ...settings, withPhoto: true }), undefined),
+    ]);
+  });
+
+  const classify = async (classifier: Classifier, file: Buffer) => {
+    const photo = await decodePhoto(file);
+    const colours = describeColours(await colourInput(photo));
+    return (await classifier.classify(photo, colours.shape, colours)).probabilities;
+  };
+  const gap = (a: Float64Array, b: Float64Array): number =>
+    Math.max(...Array.from(a, (v, i) => Math.abs(v - (b[i] ?? 0))));
+
+  it('looks at the box or at both, as the file says', () => {
+    expect(plain.views).toEqual([{ mirror: false }]);
+    expect(boxed.views).toEqual([{ mirror: false, box: settings }]);
+    expect(both.views).toEqual([{ mirror: false }, { mirror: false, box: settings }]);
+  });
+
+  it('answers otherwise for a small garment when it looks at the box', async () => {
+    const file = await smallGarment();
+    const [p, b, w] = await Promise.all([plain, boxed, both].map((c) => classify(c, file)));
+    expect(gap(p as Float64Array, b as Float64Array)).toBeGreaterThan(1e-3);
+    expect(gap(p as Float64Array, w as Float64Array)).toBeGreaterThan(1e-3);
+  });
+
+  it('answers as for the whole photo when nothing can be split off', async () => {
+    const file = await (noGarmentPictures['a blank grey wall'] as () => Promise<Buffer>)();
+    const [p, b, w] = await Promise.all([plain, boxed, both].map((c) => classify(c, file)));
+    expect(gap(p as Float64Array, b as Float64Array)).toBeLessThan(1e-9);
+    expect(gap(p as Float64Array, w as Float64Array)).toBeLessThan(1e-9);
+  });
+
+  it('reads the place itself when none is given', async () => {
+    const photo = await decodePhoto(await smallGarment());
+    const colours = describeColours(await colourInput(photo));
+    const given = await boxed.classify(photo, colours.shape, colours);
+    const read = await boxed.classify(photo, colours.shape);
+    expect(Array.from(read.probabilities)).toEqual(Array.from(given.probabilities));
+  });
+});

@@ -107,6 +107,18 @@ function pooledBlock(
   );
 }
 
+/** The largest error of a read-back kernel, in 8-bit steps of its output channel (last axis). */
+function worstInSteps(original: Float32Array, read: Float32Array, channels: number): number {
+  const steps = new Float32Array(channels);
+  original.forEach((v, j) => {
+    steps[j % channels] = Math.max(steps[j % channels] ?? 0, Math.abs(v) / 127);
+  });
+  let worst = 0;
+  read.forEach((v, j) => {
+    worst = Math.max(worst, Math.abs(v - (original[j] ?? 0)) / (steps[j % channels] ?? 1));
+  });
+  return worst;
+}
 describe('convSame', () => {
   beforeAll(async () => {
     await tf.setBackend('cpu');
@@ -409,16 +421,9 @@ describe('the trainable InceptionV3 block', () => {
         if (!source) throw new Error('a convolution went missing');
         expect(conv.name).toBe(source.name);
         expect(Array.from(conv.bias)).toEqual(Array.from(source.bias));
-        const cout = conv.shape[3];
-        const steps = new Float32Array(cout);
-        source.kernel.forEach((v, j) => {
-          steps[j % cout] = Math.max(steps[j % cout] ?? 0, Math.abs(v) / 127);
-        });
-        let worst = 0;
-        conv.kernel.forEach((v, j) => {
-          worst = Math.max(worst, Math.abs(v - (source.kernel[j] ?? 0)) / (steps[j % cout] ?? 1));
-        });
-        expect(worst).toBeLessThanOrEqual(0.5 + 1e-4);
+        expect(worstInSteps(source.kernel, conv.kernel, conv.shape[3])).toBeLessThanOrEqual(
+          0.5 + 1e-4,
+        );
       });
       expect(Buffer.compare(encodeTunedBlock(decoded), bytes)).toBe(0);
     });
@@ -630,16 +635,7 @@ describe('the trainable MobileNetV2 top', () => {
       const conv = decoded.convs[index];
       if (!source || !conv) throw new Error('a convolution went missing');
       expect(conv.depthwise).toBe(true);
-      const channels = 960;
-      const steps = new Float32Array(channels);
-      source.kernel.forEach((v, j) => {
-        steps[j % channels] = Math.max(steps[j % channels] ?? 0, Math.abs(v) / 127);
-      });
-      let worst = 0;
-      conv.kernel.forEach((v, j) => {
-        worst = Math.max(worst, Math.abs(v - (source.kernel[j] ?? 0)) / (steps[j % channels] ?? 1));
-      });
-      expect(worst).toBeLessThanOrEqual(0.5 + 1e-4);
+      expect(worstInSteps(source.kernel, conv.kernel, 960)).toBeLessThanOrEqual(0.5 + 1e-4);
       expect(Buffer.compare(encodeTunedBlock(decoded), encodeTunedBlock(original))).toBe(0);
     });
 

@@ -35,21 +35,38 @@ export async function loadBackbone(
   const size = backboneSpecs[name].inputSize;
   const file = options.file ?? backboneFile(name);
   const session = await openNetwork(file, options.threads ?? 1);
-  const run = async (images: RgbImage[]): Promise<Float32Array[]> => {
-    const per = size * size * 3;
+  // One run per picture shape: pictures kept in their proportions differ from photo to photo.
+  const runShape = async (images: RgbImage[]): Promise<Float32Array[]> => {
+    const { width, height } = images[0] as RgbImage;
+    const per = width * height * 3;
     const pixels = new Uint8Array(per * images.length);
     images.forEach((image, i) => {
-      if (image.width !== size || image.height !== size)
-        throw new Error(`${name}: picture ${image.width}×${image.height}, expected ${size}`);
+      if (image.data.length !== per)
+        throw new Error(
+          `${name}: picture ${image.width}×${image.height} of ${image.data.length} bytes`,
+        );
       pixels.set(image.data, i * per);
     });
-    const input = new ort.Tensor('uint8', pixels, [images.length, size, size, 3]);
+    const input = new ort.Tensor('uint8', pixels, [images.length, height, width, 3]);
     const output = (await session.run({ pixels: input })).features;
     if (!output) throw new Error(`${name}: no features`);
     const all = output.data as Float32Array;
     const length = all.length / images.length;
     output.dispose();
     return images.map((_, i) => all.slice(i * length, (i + 1) * length));
+  };
+  const run = async (images: RgbImage[]): Promise<Float32Array[]> => {
+    const byShape = new Map<string, number[]>();
+    images.forEach((image, i) => {
+      const key = `${image.width}×${image.height}`;
+      byShape.set(key, [...(byShape.get(key) ?? []), i]);
+    });
+    const out = new Array<Float32Array>(images.length);
+    for (const indices of byShape.values()) {
+      const features = await runShape(indices.map((i) => images[i] as RgbImage));
+      indices.forEach((i, k) => (out[i] = features[k] as Float32Array));
+    }
+    return out;
   };
   const probe = await run([{ width: size, height: size, data: new Uint8Array(size * size * 3) }]);
   return {

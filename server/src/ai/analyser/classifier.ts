@@ -66,7 +66,7 @@ export async function loadClassifier(
 ): Promise<Classifier> {
   const head = await readHead(modelFile);
   const mirror = mirrorOption ?? head.mirror ?? false;
-  const views = analysisViews(mirror, head.box);
+  const views = analysisViews(mirror, head.box, head.fit);
   const names = [...new Set(head.members.map((m) => m.backbone))];
   const backbones = new Map<BackboneName, Backbone>();
   for (const name of names) backbones.set(name, await loadBackbone(name, { threads }));

@@ -1,5 +1,6 @@
 // A model file that names the garment's box makes the classifier look at that box (alone or beside the
-// whole photo), and at the whole photo when nothing can be split off.
+// whole photo), and at the whole photo when nothing can be split off; one that names the aspect fit
+// shows the networks the photo in its own proportions.
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,11 +13,11 @@ import { defaultModelFile } from './index.js';
 import { noGarmentPictures } from './testImages.js';
 
 /** The shipped head file with another `box` entry and no CNN (whose file lies beside the shipped one). */
-function headWith(box: unknown): string {
+function headWith(box: unknown, fit?: 'aspect'): string {
   const head = JSON.parse(readFileSync(defaultModelFile, 'utf8')) as Record<string, unknown>;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vestory-box-head-'));
   const file = path.join(dir, 'head.json');
-  writeFileSync(file, JSON.stringify({ ...head, cnn: undefined, box }));
+  writeFileSync(file, JSON.stringify({ ...head, cnn: undefined, box, fit }));
   return file;
 }
 
@@ -31,11 +32,13 @@ describe('a classifier whose model file names the box', () => {
   let plain: Classifier;
   let boxed: Classifier;
   let both: Classifier;
+  let kept: Classifier;
   beforeAll(async () => {
-    [plain, boxed, both] = await Promise.all([
+    [plain, boxed, both, kept] = await Promise.all([
       loadClassifier(headWith(undefined), undefined),
       loadClassifier(headWith({ ...settings, withPhoto: false }), undefined),
       loadClassifier(headWith({ ...settings, withPhoto: true }), undefined),
+      loadClassifier(headWith(undefined, 'aspect'), undefined),
     ]);
   });
 
@@ -51,6 +54,13 @@ describe('a classifier whose model file names the box', () => {
     expect(plain.views).toEqual([{ mirror: false }]);
     expect(boxed.views).toEqual([{ mirror: false, box: settings }]);
     expect(both.views).toEqual([{ mirror: false }, { mirror: false, box: settings }]);
+    expect(kept.views).toEqual([{ mirror: false, fit: 'aspect' }]);
+  });
+
+  it('answers otherwise for a tall photo when it keeps its proportions', async () => {
+    const file = await smallGarment();
+    const [squashed, inProportion] = await Promise.all([plain, kept].map((c) => classify(c, file)));
+    expect(gap(squashed, inProportion)).toBeGreaterThan(1e-3);
   });
 
   it('answers otherwise for a small garment when it looks at the box', async () => {

@@ -161,6 +161,7 @@ console.log(
     testView: withMirror ? 'mirror' : 'photo',
     input: networkInput.input,
     box: networkInput.input === 'photo' ? undefined : networkInput.box,
+    fit: networkInput.fit,
     categoryWeight: fit.categoryWeight,
     members,
     ensemble: equal,

@@ -103,6 +103,8 @@ export const headFileSchema = z.object({
       withPhoto: z.boolean(),
     })
     .optional(),
+  /** The networks' pictures keep the proportions of what they show (views.ts), as in training. */
+  fit: z.literal('aspect').optional(),
   trainedAt: z.string(),
   validation: z.record(z.string(), z.number()).optional(),
 });

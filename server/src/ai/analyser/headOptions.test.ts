@@ -6,21 +6,26 @@ import { analysedViews, boxEntry, joinedViews } from './inputFeatures.js';
 
 describe('inputOptions', () => {
   it.each([
-    ['photo', '0.1', 'square'],
-    ['box', '0', 'photo'],
-    ['both', '0.25', 'square'],
-  ] as const)('takes --input %s --box-margin %s --box-shape %s', (input, margin, shape) => {
-    expect(inputOptions({ input, 'box-margin': margin, 'box-shape': shape })).toEqual({
-      input,
-      box: { margin: Number(margin), shape },
-    });
-  });
+    ['photo', '0.1', 'square', 'square'],
+    ['box', '0', 'photo', 'square'],
+    ['both', '0.25', 'square', 'aspect'],
+  ] as const)(
+    'takes --input %s --box-margin %s --box-shape %s --fit %s',
+    (input, margin, shape, fit) => {
+      expect(inputOptions({ input, 'box-margin': margin, 'box-shape': shape, fit })).toEqual({
+        input,
+        box: { margin: Number(margin), shape },
+        fit,
+      });
+    },
+  );
 
   it.each([
     [{ input: 'crop', 'box-margin': '0.1', 'box-shape': 'square' }, /wejście/],
     [{ input: 'box', 'box-margin': 'wide', 'box-shape': 'square' }, /margines/],
     [{ input: 'box', 'box-margin': '-0.1', 'box-shape': 'square' }, /margines/],
     [{ input: 'box', 'box-margin': '0.1', 'box-shape': 'round' }, /kształt/],
+    [{ input: 'photo', 'box-margin': '0.1', 'box-shape': 'square', fit: 'cover' }, /dopasowanie/],
   ])('refuses %j', (args, message) => {
     expect(() => inputOptions(args)).toThrow(message);
   });

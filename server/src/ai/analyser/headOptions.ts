@@ -2,6 +2,7 @@
 // the estimate always scores the settings the shipped heads are trained with.
 import type { BoxSettings } from './garmentBox.js';
 import { networkInputs, type NetworkInput } from './inputFeatures.js';
+import type { PictureFit } from './views.js';
 
 export const headTrainingOptions = {
   data: { type: 'string' },
@@ -20,6 +21,8 @@ export const headTrainingOptions = {
   'box-margin': { type: 'string', default: '0.1' },
   /** `square` or `photo` (the box grown to the photo's proportions). */
   'box-shape': { type: 'string', default: 'square' },
+  /** `square` (pictures squashed to the network's square) or `aspect` (kept in proportion). */
+  fit: { type: 'string', default: 'square' },
 } as const;
 
 /** The networks' input and box settings named on the command line, checked. */
@@ -27,12 +30,15 @@ export function inputOptions(args: {
   input?: string;
   'box-margin'?: string;
   'box-shape'?: string;
-}): { input: NetworkInput; box: BoxSettings } {
+  fit?: string;
+}): { input: NetworkInput; box: BoxSettings; fit: PictureFit } {
   const input = args.input as NetworkInput;
   if (!networkInputs.includes(input)) throw new Error(`Nieznane wejście sieci: ${args.input}`);
   const margin = Number(args['box-margin']);
   if (!(margin >= 0 && margin <= 1)) throw new Error(`Zły margines ramki: ${args['box-margin']}`);
   const shape = args['box-shape'];
   if (shape !== 'square' && shape !== 'photo') throw new Error(`Zły kształt ramki: ${shape}`);
-  return { input, box: { margin, shape } };
+  const fit = args.fit ?? 'square';
+  if (fit !== 'square' && fit !== 'aspect') throw new Error(`Złe dopasowanie obrazu: ${fit}`);
+  return { input, box: { margin, shape }, fit };
 }

@@ -4,7 +4,7 @@ import type { BackboneName } from './backbone.js';
 import { cachedFeatures } from './featureCache.js';
 import type { BoxSettings } from './garmentBox.js';
 import type { HeadFile } from './head.js';
-import { boxViews, trainingViews } from './views.js';
+import { boxViews, trainingViews, type PictureFit } from './views.js';
 
 export type NetworkInput = 'photo' | 'box' | 'both';
 
@@ -46,12 +46,13 @@ export async function trainingFeatures(options: {
   views: number;
   input: NetworkInput;
   box: BoxSettings;
+  fit: PictureFit;
   mirror: boolean;
   threads: number;
   log: (line: string) => void;
 }): Promise<{ features: Float32Array[]; views: number; looks: number[] }> {
   const { backbone, files, threads, log, views: count, input } = options;
-  const photoViews = trainingViews(options.seed, count);
+  const photoViews = trainingViews(options.seed, count, options.fit);
   const looks = analysedViews(input, count, options.mirror);
   const of = (views: typeof photoViews) => cachedFeatures(backbone, files, views, threads, log);
   if (input !== 'both') {

@@ -344,6 +344,7 @@ function writeHead(chosen: number[], file: string): void {
     },
     mirror: withMirror,
     box: boxEntry(networkInput.input, networkInput.box),
+    fit: networkInput.fit === 'aspect' ? 'aspect' : undefined,
     trainedAt: new Date().toISOString(),
     settings: {
       ...fit,

@@ -11,6 +11,7 @@ import {
   boxViews,
   maxViews,
   mirrored,
+  pictureSize,
   trainingViews,
   viewImages,
   type PhotoView,
@@ -40,6 +41,21 @@ describe('trainingViews', () => {
 
   it('gives other seeds other crops', () => {
     expect(trainingViews(1, 4).slice(2)).not.toEqual(trainingViews(2, 4).slice(2));
+  });
+});
+
+describe('pictureSize', () => {
+  it.each([
+    ['a portrait 3:4 photo', 400, 533, 'aspect', [222, 296]],
+    ['a landscape 4:3 photo', 533, 400, 'aspect', [296, 222]],
+    ['a square photo', 400, 400, 'aspect', [256, 256]],
+    ['a panorama, squashed to 2:1', 2000, 400, 'aspect', [362, 181]],
+    ['any photo squashed square', 533, 400, 'square', [256, 256]],
+  ] as const)('%s (%d×%d, %s)', (_, width, height, fit, expected) => {
+    const [w, h] = pictureSize(256, width, height, fit);
+    expect([w, h]).toEqual(expected);
+    // About as many pixels as the square picture, so the networks cost the same.
+    expect(Math.abs(w * h - 256 * 256) / (256 * 256)).toBeLessThan(0.01);
   });
 });
 
@@ -117,6 +133,27 @@ describe("the networks' pictures", () => {
     expect(Buffer.from((boxed as RgbImage).data)).toEqual(Buffer.from((whole as RgbImage).data));
     // One picture for both, so the network runs once for it.
     expect(boxed).toBe(whole);
+  });
+
+  it('keep the proportions of the part shown with the aspect fit, in training as in the analysis', async () => {
+    const photo = await decodePhoto(await smallGarmentPhoto());
+    const training = trainingViews(7, 4, 'aspect');
+    expect(training.every((view) => view.fit === 'aspect')).toBe(true);
+    // The default marks no view, so features cached before the option stay valid.
+    expect(trainingViews(7, 4).some((view) => 'fit' in view)).toBe(false);
+    const pictures = await viewImages(photo, 64, training);
+    // The 400×600 photo, and crops of it, come out taller than wide.
+    for (const [n, picture] of pictures.entries()) {
+      const [, , w = 1, h = 1] = training[n]?.crop ?? [0, 0, 1, 1];
+      expect([picture.width, picture.height]).toEqual(pictureSize(64, w * 400, h * 600, 'aspect'));
+    }
+    expect(Buffer.from(mirrored(pictures[0] as RgbImage).data)).toEqual(
+      Buffer.from((pictures[1] as RgbImage).data),
+    );
+    const [analysed] = await viewImages(photo, 64, analysisViews(false, undefined, 'aspect'));
+    expect(Buffer.from((analysed as RgbImage).data)).toEqual(
+      Buffer.from((pictures[0] as RgbImage).data),
+    );
   });
 
   it('look at the mirror of each view when asked', () => {

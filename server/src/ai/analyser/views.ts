@@ -13,6 +13,30 @@ export interface PhotoView {
   crop?: Box;
   /** Look at the garment's box (the whole photo when the garment could not be split off). */
   box?: BoxSettings;
+  /** `aspect`: the network's picture keeps the shape of what it shows instead of being squashed square. */
+  fit?: PictureFit;
+}
+
+/**
+ * How a view becomes the network's picture: squashed to size×size (`square`), or about as many
+ * pixels in the proportions of the part shown (`aspect`), so that a landscape photo of shorts does not
+ * come out with legs a third longer. The networks pool over the whole map, so any size works.
+ */
+export type PictureFit = 'square' | 'aspect';
+
+/** Sides beyond this ratio are squashed to it (a panorama still gets a usable height). */
+const longestRatio = 2;
+
+/** Width and height of the network's picture of a part of a photo `width`×`height` pixels large. */
+export function pictureSize(
+  size: number,
+  width: number,
+  height: number,
+  fit: PictureFit = 'square',
+): [number, number] {
+  if (fit === 'square') return [size, size];
+  const ratio = Math.min(longestRatio, Math.max(1 / longestRatio, width / height));
+  return [Math.round(size * Math.sqrt(ratio)), Math.round(size / Math.sqrt(ratio))];
 }
 
 /** What the colour step found of the garment's place: its extent and the share of the picture split off. */
@@ -48,6 +72,7 @@ async function viewPixels(
   region: Box | undefined,
   width: number,
   height: number,
+  fit: PictureFit = 'square',
 ): Promise<RgbImage> {
   let pipeline = photo.clone();
   if (region) {
@@ -61,8 +86,14 @@ async function viewPixels(
       height: Math.max(1, Math.min(height - top, Math.round(h * height))),
     });
   }
+  const [pictureWidth, pictureHeight] = pictureSize(
+    size,
+    region ? region[2] * width : width,
+    region ? region[3] * height : height,
+    fit,
+  );
   const { data, info } = await pipeline
-    .resize(size, size, { fit: 'fill', kernel: 'cubic' })
+    .resize(pictureWidth, pictureHeight, { fit: 'fill', kernel: 'cubic' })
     .raw()
     .toBuffer({ resolveWithObject: true });
   const rgb = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
@@ -90,7 +121,7 @@ export async function viewImages(
       const key = JSON.stringify([view.mirror, region]);
       let picture = pictures.get(key);
       if (!picture) {
-        picture = viewPixels(photo, size, view.mirror, region, width, height);
+        picture = viewPixels(photo, size, view.mirror, region, width, height, view.fit);
         pictures.set(key, picture);
       }
       return picture;
@@ -130,11 +161,16 @@ export async function viewFeatures(
 /** Most views a training photo is seen under. */
 export const maxViews = 8;
 
+/** The views as `fit` makes their pictures (no mark for the default, so cached features stay valid). */
+function fitted(views: PhotoView[], fit: PictureFit): PhotoView[] {
+  return fit === 'square' ? views : views.map((view) => ({ ...view, fit }));
+}
+
 /**
  * The photo itself and its mirror (averaged at prediction), plus seeded random crops as augmentation;
  * `count` views in all, and a longer list starts with the shorter one.
  */
-export function trainingViews(seed: number, count = 4): PhotoView[] {
+export function trainingViews(seed: number, count = 4, fit: PictureFit = 'square'): PhotoView[] {
   const viewRandom = seededRandom(seed + 1);
   const crop = (): PhotoView => {
     const w = 0.75 + viewRandom() * 0.2;
@@ -144,11 +180,14 @@ export function trainingViews(seed: number, count = 4): PhotoView[] {
       crop: [viewRandom() * (1 - w), viewRandom() * (1 - h), w, h],
     };
   };
-  return [
-    { mirror: false },
-    { mirror: true },
-    ...Array.from({ length: Math.max(0, count - 2) }, crop),
-  ].slice(0, Math.max(1, count));
+  return fitted(
+    [
+      { mirror: false },
+      { mirror: true },
+      ...Array.from({ length: Math.max(0, count - 2) }, crop),
+    ].slice(0, Math.max(1, count)),
+    fit,
+  );
 }
 
 /** The same views of the garment's box instead of the whole photo. */
@@ -163,6 +202,7 @@ export function boxViews(views: PhotoView[], box: BoxSettings): PhotoView[] {
 export function analysisViews(
   mirror: boolean,
   box?: BoxSettings & { withPhoto: boolean },
+  fit: PictureFit = 'square',
 ): PhotoView[] {
   const settings = box ? { margin: box.margin, shape: box.shape } : undefined;
   const looks: PhotoView[] = settings
@@ -170,5 +210,5 @@ export function analysisViews(
       ? [{ mirror: false }, { mirror: false, box: settings }]
       : [{ mirror: false, box: settings }]
     : [{ mirror: false }];
-  return mirror ? looks.flatMap((look) => [look, { ...look, mirror: true }]) : looks;
+  return fitted(mirror ? looks.flatMap((look) => [look, { ...look, mirror: true }]) : looks, fit);
 }

@@ -38,6 +38,14 @@ export interface GraphWeight {
   values: Float32Array | Int32Array;
 }
 
+/** Maps of the MobileNetV3 backbone at strides 8, 16, 16 and 32, like MobileNetV2's taps. */
+export const cocoFeatureTaps = [
+  'tower_0/MobilenetV3/expanded_conv_6/expand/hard_swish/mul_1',
+  'tower_0/MobilenetV3/expanded_conv_10/expand/hard_swish/mul_1',
+  'tower_0/MobilenetV3/expanded_conv_12/expand/hard_swish/mul_1',
+  'tower_0/extern1/hard_swish/mul_1',
+] as const;
+
 /** The heat map after its sigmoid ([n, 80, h/4, w/4]) and the box sides ([n, 4, h/4, w/4]). */
 const graphOutputs = { heat: 'tower_0/keypoints', sides: 'tower_0/wh' } as const;
 
@@ -179,6 +187,11 @@ export function cocoDetectorOnnx(
   weightBits: 8 | 32 = 8,
   /** Kernels kept as floats although weightBits is 8 (by their graph name). */
   keepFloat: (kernel: string) => boolean = keptFloat,
+  /**
+   * Graph nodes whose maps, averaged over the picture and concatenated, are a further output
+   * `features` ([n, channels]), to use the backbone as a feature network.
+   */
+  featureTaps: readonly string[] = [],
 ): Uint8Array {
   const { json, weights } = readGraphModel(dir);
   const nodes: OnnxNode[] = [];
@@ -241,7 +254,8 @@ export function cocoDetectorOnnx(
     },
   );
 
-  for (const node of nodesFor(json.modelTopology.node, Object.values(graphOutputs))) {
+  const wanted = [...Object.values(graphOutputs), ...featureTaps];
+  for (const node of nodesFor(json.modelTopology.node, wanted)) {
     const inputs = (node.input ?? []).filter((i) => !i.startsWith('^'));
     const attr = node.attr ?? {};
     const [first = '', second = '', third = ''] = inputs;
@@ -359,6 +373,20 @@ export function cocoDetectorOnnx(
     { op: 'Identity', inputs: [graphOutputs.heat], outputs: ['heat'] },
     { op: 'Identity', inputs: [graphOutputs.sides], outputs: ['sides'] },
   );
+  for (const [n, tap] of featureTaps.entries())
+    nodes.push({
+      op: 'ReduceMean',
+      inputs: [tap],
+      outputs: [`tap_${n}`],
+      attributes: { axes: [2, 3], keepdims: 0 },
+    });
+  if (featureTaps.length > 0)
+    nodes.push({
+      op: 'Concat',
+      inputs: featureTaps.map((_, n) => `tap_${n}`),
+      outputs: ['features'],
+      attributes: { axis: 1 },
+    });
   return encodeOnnx({
     name: 'coco_detector',
     docString:
@@ -370,6 +398,7 @@ export function cocoDetectorOnnx(
     outputs: [
       { name: 'heat', dims: ['batch', 80, 'rows', 'cols'] },
       { name: 'sides', dims: ['batch', 4, 'rows', 'cols'] },
+      ...(featureTaps.length > 0 ? [{ name: 'features', dims: ['batch', 'channels'] }] : []),
     ],
   });
 }

@@ -5,7 +5,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import * as ort from 'onnxruntime-node';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { cocoDetectorOnnx, cocoModelDir, cocoModelName, halfToFloat } from './cocoGraph.js';
+import {
+  cocoDetectorOnnx,
+  cocoFeatureTaps,
+  cocoModelDir,
+  cocoModelName,
+  halfToFloat,
+} from './cocoGraph.js';
 import { decodePhoto } from './decode.js';
 import {
   cocoClasses,
@@ -261,6 +267,44 @@ describe.skipIf(!hasModel)('the converted detector', () => {
     },
     60_000,
   );
+
+  it('answers the backbone maps it is asked for, averaged over the picture', async () => {
+    const size = 512;
+    const photo = await decodePhoto(
+      await (noGarmentPictures['a sitting cat'] as () => Promise<Buffer>)(),
+    );
+    const pixels = (await objectInput(photo, size)).data;
+    const withTaps = await ort.InferenceSession.create(
+      inflateWeights(cocoDetectorOnnx(dir, 32, undefined, cocoFeatureTaps)),
+    );
+    const out = await withTaps.run(
+      { pixels: new ort.Tensor('uint8', pixels, [1, size, size, 3]) },
+      ['features'],
+    );
+    await withTaps.release();
+    const input = tf.tensor4d(Float32Array.from(pixels), [1, size, size, 3]);
+    const maps = theirs.execute(input, [...cocoFeatureTaps]) as tf.Tensor[];
+    const want = tf.tidy(() =>
+      tf
+        .concat(
+          maps.map((m) => m.mean([1, 2])),
+          1,
+        )
+        .dataSync(),
+    );
+    tf.dispose([input, ...maps]);
+    const ours = out.features?.data as Float32Array;
+    expect(out.features?.dims).toEqual([1, want.length]);
+    expect(want.length).toBe(192 + 384 + 528 + 480);
+    let gap = 0;
+    let range = 0;
+    want.forEach((v, i) => {
+      range = Math.max(range, Math.abs(v));
+      gap = Math.max(gap, Math.abs((ours[i] ?? 0) - v));
+    });
+    expect(range).toBeGreaterThan(0.1);
+    expect(gap / range).toBeLessThan(1e-4);
+  }, 60_000);
 
   it.each([384, 256])(
     'takes a %i px picture and answers a map a quarter of its side',

@@ -396,7 +396,7 @@ export function cocoDetectorOnnx(
     initializers,
     inputs: [{ name: 'pixels', type: onnxType.uint8, dims: ['batch', 'height', 'width', 3] }],
     outputs: [
-      { name: 'heat', dims: ['batch', 80, 'rows', 'cols'] },
+      { name: 'heat', dims: ['batch', 'classes', 'rows', 'cols'] },
       { name: 'sides', dims: ['batch', 4, 'rows', 'cols'] },
       ...(featureTaps.length > 0 ? [{ name: 'features', dims: ['batch', 'channels'] }] : []),
     ],

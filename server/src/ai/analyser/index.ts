@@ -7,6 +7,13 @@ import { colourInput, decodePhoto, NotAGarmentError } from './decode.js';
 import { describeGarment, type DescribedGarment } from './describe.js';
 import { faceInput, loadFaceDetector, type FaceDetector } from './faceDetector.js';
 import { categoryOfClass, classLabels, type CategoryLabel, type ClassLabel } from './labels.js';
+import {
+  loadObjectDetector,
+  objectInput,
+  type ObjectDetector,
+  type ObjectDetectorOptions,
+} from './objectDetector.js';
+import { otherObjectShown } from './objectRule.js';
 import { faceFillsPicture, faceInputSize, showsNoGarment } from './refusal.js';
 
 export { NotAGarmentError, UnreadableImageError } from './decode.js';
@@ -49,6 +56,12 @@ export interface GarmentAnalyserOptions {
    * loaded nor run.
    */
   refuseNonGarments?: boolean;
+  /**
+   * Also refuse a photo in which the COCO object detector surely sees a large animal or a vehicle
+   * (`objectRule.ts`); off unless its graph file or model folder is given (about 15 ms a photo at
+   * 320 px on one thread, 2.5 MB of weights).
+   */
+  objectDetector?: Omit<ObjectDetectorOptions, 'threads'>;
 }
 
 export const defaultModelFile = fileURLToPath(
@@ -60,6 +73,18 @@ export const fastModelFile = fileURLToPath(
 const defaultMinConfidence = 0.4;
 const cache = new Map<string, Promise<Classifier>>();
 const faceDetectors = new Map<number, Promise<FaceDetector>>();
+const objectDetectors = new Map<string, Promise<ObjectDetector>>();
+
+function sharedObjectDetector(options: ObjectDetectorOptions): Promise<ObjectDetector> {
+  const key = JSON.stringify(options);
+  let loading = objectDetectors.get(key);
+  if (!loading) {
+    loading = loadObjectDetector(options);
+    objectDetectors.set(key, loading);
+    loading.catch(() => objectDetectors.delete(key));
+  }
+  return loading;
+}
 
 function sharedFaceDetector(threads: number): Promise<FaceDetector> {
   let loading = faceDetectors.get(threads);
@@ -87,9 +112,12 @@ export async function createGarmentAnalyser(
     loading.catch(() => cache.delete(key));
   }
   const refuseNonGarments = options.refuseNonGarments ?? true;
-  const [classifier, faces] = await Promise.all([
+  const [classifier, faces, objects] = await Promise.all([
     loading,
     refuseNonGarments ? sharedFaceDetector(threads) : undefined,
+    refuseNonGarments && options.objectDetector
+      ? sharedObjectDetector({ ...options.objectDetector, threads })
+      : undefined,
   ]);
   const minConfidence = options.minConfidence ?? defaultMinConfidence;
   return {
@@ -100,6 +128,10 @@ export async function createGarmentAnalyser(
         // Weaker detections cannot pass the limit; fewer boxes to read.
         if (faceFillsPicture(await faces.detect(square, 0.5, content)))
           throw new NotAGarmentError(NOT_A_GARMENT_FACE_MESSAGE);
+      }
+      if (objects) {
+        const square = await objectInput(photo, objects.inputSize);
+        if (otherObjectShown(await objects.detect(square, 0.3))) throw new NotAGarmentError();
       }
       // The larger copy shows thin stripes that the small one blurs; both are made at once.
       const [small, detail] = await Promise.all([colourInput(photo), colourInput(photo, 240)]);

@@ -11,12 +11,10 @@ import { ensureWasmBackend } from './backend.js';
 import { loadBackbone } from './backbone.js';
 import { cocoDetectorOnnx, cocoFeatureTaps, cocoModelDir } from './cocoGraph.js';
 import { classifierInput, decodePhoto } from './decode.js';
-import { datasetDir, listPhotos } from './dataset.js';
+import { datasetDir, listPhotos, stratifiedFolds } from './dataset.js';
 import { fitSoftmax } from './fitHead.js';
-import { classLabels } from './labels.js';
 import { inflateWeights } from './onnxFormat.js';
 import { pretrainedOnnx } from './pretrained.js';
-import { seededRandom } from './random.js';
 
 const { values: args } = parseArgs({
   options: {
@@ -100,16 +98,7 @@ if (args['with-inception']) {
 }
 
 // Stratified folds, as the k-fold estimate deals them.
-const foldOf = new Array<number>(photos.length).fill(0);
-const random = seededRandom(seed + 100);
-classLabels.forEach((_, c) => {
-  const ofClass = photos.map((p, i) => (p.labelIndex === c ? i : -1)).filter((i) => i >= 0);
-  for (let i = ofClass.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [ofClass[i], ofClass[j]] = [ofClass[j] as number, ofClass[i] as number];
-  }
-  ofClass.forEach((i, n) => (foldOf[i] = n % folds));
-});
+const foldOf = stratifiedFolds(photos, folds, seed + 100);
 
 await ensureWasmBackend();
 function accuracy(rows: Float32Array[]): number {

@@ -4,13 +4,12 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { ensureWasmBackend } from './backend.js';
 import { backboneSpecs, type BackboneName } from './backbone.js';
-import { datasetDir, listPhotos } from './dataset.js';
+import { datasetDir, listPhotos, stratifiedFolds } from './dataset.js';
 import { trainingFeatures } from './inputFeatures.js';
 import { memberLogits, softmax } from './head.js';
 import { decide } from './index.js';
 import { categoryOfClass, classLabels } from './labels.js';
 import { fitMemberOn, lookedAt, type FeatureSet } from './memberFit.js';
-import { seededRandom } from './random.js';
 import { maxViews } from './views.js';
 import { headTrainingOptions, inputOptions } from './headOptions.js';
 
@@ -37,17 +36,7 @@ const viewCounts = (args.views ?? '4')
   .split(',')
   .map((n) => Math.min(maxViews, Math.max(2, Number(n) || 4)));
 
-// Stratified folds: each class is shuffled with the seed and dealt out in turn.
-const foldOf = new Array<number>(photos.length).fill(0);
-const random = seededRandom(seed + 100);
-classLabels.forEach((_, c) => {
-  const ofClass = photos.map((p, i) => (p.labelIndex === c ? i : -1)).filter((i) => i >= 0);
-  for (let i = ofClass.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [ofClass[i], ofClass[j]] = [ofClass[j] as number, ofClass[i] as number];
-  }
-  ofClass.forEach((i, n) => (foldOf[i] = n % folds));
-});
+const foldOf = stratifiedFolds(photos, folds, seed + 100);
 
 await ensureWasmBackend();
 const fit = {

@@ -38,20 +38,34 @@ export function listPhotos(dir: string): LabelledPhoto[] {
   return photos;
 }
 
-/**
- * A seeded tenth of each class of the training photos, held out to calibrate and combine the models.
- * The validation folder is never used in training.
- */
-export function heldOutSplit(photos: LabelledPhoto[], seed: number): Set<number> {
+/** Each class's photo indices, each list shuffled in turn from one seeded stream. */
+function shuffledByClass(photos: LabelledPhoto[], seed: number): number[][] {
   const random = seededRandom(seed);
-  const heldOut = new Set<number>();
-  classLabels.forEach((_, c) => {
+  return classLabels.map((_, c) => {
     const ofClass = photos.map((p, i) => (p.labelIndex === c ? i : -1)).filter((i) => i >= 0);
     for (let i = ofClass.length - 1; i > 0; i--) {
       const j = Math.floor(random() * (i + 1));
       [ofClass[i], ofClass[j]] = [ofClass[j] as number, ofClass[i] as number];
     }
-    ofClass.slice(0, Math.round(ofClass.length * 0.1)).forEach((i) => heldOut.add(i));
+    return ofClass;
   });
+}
+
+/**
+ * A seeded tenth of each class of the training photos, held out to calibrate and combine the models.
+ * The validation folder is never used in training.
+ */
+export function heldOutSplit(photos: LabelledPhoto[], seed: number): Set<number> {
+  const heldOut = new Set<number>();
+  for (const ofClass of shuffledByClass(photos, seed))
+    ofClass.slice(0, Math.round(ofClass.length * 0.1)).forEach((i) => heldOut.add(i));
   return heldOut;
+}
+
+/** Stratified folds: each photo's fold, every class shuffled with the seed and dealt out in turn. */
+export function stratifiedFolds(photos: LabelledPhoto[], folds: number, seed: number): number[] {
+  const foldOf = new Array<number>(photos.length).fill(0);
+  for (const ofClass of shuffledByClass(photos, seed))
+    ofClass.forEach((i, n) => (foldOf[i] = n % folds));
+  return foldOf;
 }

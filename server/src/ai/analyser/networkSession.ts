@@ -13,6 +13,14 @@ export async function openNetwork(file: string, threads = 1): Promise<ort.Infere
       { cause: error },
     );
   }
+  return openNetworkBytes(bytes, threads);
+}
+
+/** A network graph already in memory (read or converted), opened like a committed file. */
+export async function openNetworkBytes(
+  bytes: Uint8Array,
+  threads = 1,
+): Promise<ort.InferenceSession> {
   return ort.InferenceSession.create(inflateWeights(bytes), {
     intraOpNumThreads: Math.max(1, Math.floor(threads)),
     interOpNumThreads: 1,

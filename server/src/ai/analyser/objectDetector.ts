@@ -5,7 +5,7 @@ import * as ort from 'onnxruntime-node';
 import type { Sharp } from 'sharp';
 import { cocoDetectorOnnx } from './cocoGraph.js';
 import type { RgbImage } from './decode.js';
-import { inflateWeights } from './onnxFormat.js';
+import { openNetworkBytes } from './networkSession.js';
 
 // prettier-ignore
 export const cocoClasses = [
@@ -134,12 +134,7 @@ export async function loadObjectDetector(options: ObjectDetectorOptions): Promis
   if (options.file) bytes = await readFile(options.file);
   else if (options.modelDir) bytes = cocoDetectorOnnx(options.modelDir, 8);
   else throw new Error('object detector: give a graph file or the model folder');
-  const session = await ort.InferenceSession.create(inflateWeights(bytes), {
-    intraOpNumThreads: Math.max(1, Math.floor(options.threads ?? 1)),
-    interOpNumThreads: 1,
-    executionMode: 'sequential',
-    graphOptimizationLevel: 'all',
-  });
+  const session = await openNetworkBytes(bytes, options.threads ?? 1);
   return {
     inputSize,
     async detect(square, minScore, limit) {

@@ -1,6 +1,7 @@
 // The committed model loads and the analyser answers with a complete, well-formed analysis.
 import { existsSync, readdirSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
@@ -10,6 +11,7 @@ import { faceInput, loadFaceDetector } from './faceDetector.js';
 import { readHead } from './head.js';
 import {
   createGarmentAnalyser,
+  defaultColourHeadFile,
   defaultModelFile,
   fastModelFile,
   NotAGarmentError,
@@ -17,6 +19,8 @@ import {
   type GarmentAnalyser,
 } from './index.js';
 import { classLabels } from './labels.js';
+import { parseColourHead } from './colourHead.js';
+import { colourNames } from './colourNames.js';
 import { faceInputSize, faceLimits, pictureShare } from './refusal.js';
 import { drawFace, drawGarment, noGarmentPictures } from './testImages.js';
 import { decodePhoto } from './decode.js';
@@ -44,6 +48,33 @@ describe('garment analyser with the committed model', () => {
     const result = await fast.analyse(await drawGarment({ fill: '#1d2740' }));
     expect(classLabels).toContain(result.classLabel);
     expect(result.color).toBe('granatowy');
+  });
+
+  it('names the colour through the learnt namer, and by the rules alone when asked', async () => {
+    // A namer whose bias alone says olive, over anything the rules or the pixels say.
+    const head = parseColourHead(await readFile(defaultColourHeadFile, 'utf8'), 'shipped');
+    const olive = {
+      ...head,
+      weights: head.weights.map(() => 0),
+      tied: head.tied.map(() => 0),
+      bias: colourNames.map((name) => (name === 'oliwkowy' ? 10 : 0)),
+      plain: undefined,
+    };
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'colour-head-'));
+    const file = path.join(dir, 'colour-head.json');
+    await writeFile(file, JSON.stringify(olive));
+    const picture = await drawGarment({ fill: '#c62828' });
+    const renamed = await (await createGarmentAnalyser({ colourHeadFile: file })).analyse(picture);
+    expect(renamed.color).toBe('oliwkowy');
+    expect(renamed.description).toMatch(/oliwkow/i);
+    const rules = await (await createGarmentAnalyser({ colourHeadFile: false })).analyse(picture);
+    expect(rules.color).toBe('czerwony');
+    const broken = path.join(dir, 'broken-colour-head.json');
+    await writeFile(broken, '{"format":"vestory-colour-head/1"}');
+    await expect(createGarmentAnalyser({ colourHeadFile: broken })).rejects.toThrow(
+      /broken-colour-head\.json/,
+    );
+    await rm(dir, { recursive: true });
   });
 
   it('returns every field of an analysis', async () => {

@@ -24,6 +24,8 @@ export interface Classification {
    * 0 when the model file has no such measure.
    */
   farness: number;
+  /** Each feature network's pooled features of the photo, averaged over the views. */
+  features: ReadonlyMap<BackboneName, Float32Array>;
 }
 
 export interface Classifier {
@@ -123,7 +125,7 @@ export async function loadClassifier(
           probabilities[i] = (probabilities[i] ?? 0) + (v * shapePart.share) / total;
         });
       }
-      return { probabilities: correctForPrior(probabilities, head.prior), farness };
+      return { probabilities: correctForPrior(probabilities, head.prior), farness, features };
     },
   };
 }

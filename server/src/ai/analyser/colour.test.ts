@@ -1,7 +1,7 @@
 // Colour naming on drawn garments: the right Polish name from the garment's own pixels.
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { describeColours } from './colour.js';
+import { describeColours, type GarmentColours } from './colour.js';
 import { colourForms, nameColour } from './colourNames.js';
 import { colourInput, decodePhoto } from './decode.js';
 import { hexToLab } from './lab.js';
@@ -412,7 +412,14 @@ describe('describeColours on stripes and checks', () => {
     const picture = await clothOnFloor(cloth);
     const colours = await coloursInDetail(picture);
     expect(colours).toMatchObject({ text: expected, patterned: false, second: undefined });
-    expect(colours).toEqual(await coloursOf(picture));
+    // The larger copy changes no reading; only its own measures of the cloth are new.
+    const small = await coloursOf(picture);
+    expect(colours.evidence?.repeat).toBeLessThan(0.43);
+    const readings = (c: GarmentColours) => ({
+      ...c,
+      evidence: { ...c.evidence, busy: 0, repeat: 0 },
+    });
+    expect(readings(colours)).toEqual(readings(small));
   });
 });
 

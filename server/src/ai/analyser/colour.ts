@@ -1,10 +1,11 @@
 // Reads a garment's colours from its own pixels: background split from the border, k-means in CIELAB, Polish names.
-import { colourForms, nameColour, type ColourName } from './colourNames.js';
+import type { ColourEvidence } from './colourFeatures.js';
+import { colourText, nameColour, type ColourName } from './colourNames.js';
 import type { RgbImage } from './decode.js';
 import { garmentExtent, type Box } from './garmentBox.js';
 import { shapeFeatures } from './shape.js';
 import { chroma, distance, rgbToLab, squaredDistance, type Lab } from './lab.js';
-import { readStripes } from './stripes.js';
+import { readStripes, type StripeReading } from './stripes.js';
 
 export interface GarmentColours {
   main: ColourName;
@@ -21,6 +22,8 @@ export interface GarmentColours {
   shape?: number[];
   /** Where the garment lies in the picture (garmentBox.ts), from the same split as the outline. */
   extent?: Box;
+  /** What the names were read from, for a learnt namer to read again (colourFeatures.ts). */
+  evidence?: ColourEvidence;
 }
 
 interface Cluster {
@@ -300,8 +303,11 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
         )?.[0]
       : undefined;
   let reading = { main: mainName, lab: mainEntry.lab, patterned };
+  const stripes = split && detail ? readStripes(detail, colourMask, width, height) : undefined;
   const striped =
-    trusted && detail ? patternColours(detail, colourMask, width, height, correction) : undefined;
+    trusted && detail && stripes
+      ? patternColours(detail, stripes, colourMask, width, height, correction)
+      : undefined;
   // A busy surface on the larger copy in two clearly different colours is a print the small copy
   // blurred into one colour. A colour read there is the garment's own (a blue shirt with a small
   // white print); a neutral one is a blend of the print's colours and gives way.
@@ -319,11 +325,7 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
     const ground = neutralGround(shades);
     if (ground) reading = { ...reading, main: ground.name, lab: ground.lab };
   }
-  const text = reading.patterned
-    ? `${reading.main} we wzory`
-    : second
-      ? `${reading.main} z ${colourForms(second).instrumental}`
-      : reading.main;
+  const text = colourText(reading.main, second, reading.patterned);
   return {
     main: reading.main,
     second,
@@ -338,6 +340,22 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
       height,
     ),
     extent: garmentExtent(background, width, height),
+    evidence: {
+      points,
+      weights,
+      background: meanColours(labs, colourMask)[1],
+      correction,
+      split,
+      trusted,
+      texture,
+      coverage,
+      busy: stripes?.busy ?? 0,
+      repeat: stripes ? Math.max(stripes.rows, stripes.columns) : 0,
+      main: reading.main,
+      mainLab: reading.lab,
+      second,
+      patterned: reading.patterned,
+    },
   };
 }
 
@@ -356,6 +374,7 @@ const stripeShare = 0.43;
  */
 function patternColours(
   detail: RgbImage,
+  first: StripeReading,
   background: Uint8Array,
   width: number,
   height: number,
@@ -363,7 +382,6 @@ function patternColours(
 ):
   | { main: ColourName; lab: Lab; second: ColourName; kind: 'stripes' | 'checks' | 'print' }
   | undefined {
-  const first = readStripes(detail, background, width, height);
   let found = first;
   if (Math.max(found.rows, found.columns) < stripeShare) {
     // Light stripes as light as the background are flooded with it from the border, leaving the

@@ -55,6 +55,16 @@ describe('parseColourLabels', () => {
     expect(heldOut).toBeGreaterThan(0.25);
     expect(heldOut).toBeLessThan(0.42);
   });
+
+  it('keeps the labels trained on to training photos and the test labels to validation ones', () => {
+    const read = (file: string) =>
+      parseColourLabels(readFileSync(path.join(import.meta.dirname, file), 'utf8'));
+    const training = read('colourLabels.tsv');
+    const test = read('colourLabels-validation.tsv');
+    expect(test.length).toBeGreaterThan(100);
+    expect(training.every((l) => l.photo.startsWith('train/'))).toBe(true);
+    expect(test.every((l) => l.photo.startsWith('validation/'))).toBe(true);
+  });
 });
 
 describe('judgeReading', () => {

@@ -78,12 +78,17 @@ export function judgeReading(
   return { exact, mainAcceptable, acceptable: mainAcceptable && patternAgrees };
 }
 
-/** A fixed third of the labels, by a hash of the photo's path, kept out while choosing rules. */
-export function heldOutLabel(label: ColourLabel): boolean {
+/** A fixed number for a photo's path (FNV-1a), to deal labels into folds that never move. */
+export function labelHash(photo: string): number {
   let hash = 2166136261;
-  for (let i = 0; i < label.photo.length; i++) {
-    hash ^= label.photo.charCodeAt(i);
+  for (let i = 0; i < photo.length; i++) {
+    hash ^= photo.charCodeAt(i);
     hash = Math.imul(hash, 16777619) >>> 0;
   }
-  return hash % 3 === 0;
+  return hash;
+}
+
+/** A fixed third of the labels, by a hash of the photo's path, kept out while choosing rules. */
+export function heldOutLabel(label: ColourLabel): boolean {
+  return labelHash(label.photo) % 3 === 0;
 }

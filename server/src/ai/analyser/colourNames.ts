@@ -101,9 +101,15 @@ const references: { name: ColourName; lab: Lab; minChroma?: number; maxA?: numbe
   ...mutedShades.map(({ shade, ...rest }) => ({ ...rest, lab: hexToLab(shade) })),
 ];
 
-/** Hue matters more than lightness when telling colours apart, so lightness is weighed down. */
-function weightedDistance(a: Lab, b: Lab): number {
-  return Math.hypot((a[0] - b[0]) * 0.6, a[1] - b[1], a[2] - b[2]);
+/**
+ * Hue matters more than lightness when telling colours apart, so lightness is weighed down. Squared:
+ * only compared, and every pixel of a photo may be named.
+ */
+function squaredWeightedDistance(a: Lab, b: Lab): number {
+  const l = (a[0] - b[0]) * 0.6;
+  const da = a[1] - b[1];
+  const db = a[2] - b[2];
+  return l * l + da * da + db * db;
 }
 
 export function nameColour(lab: Lab): ColourName {
@@ -142,14 +148,14 @@ export function nameColour(lab: Lab): ColourName {
     if (reference.name === 'bordowy' && l > 42) continue;
     if (reference.minChroma !== undefined && c < reference.minChroma) continue;
     if (reference.maxA !== undefined && lab[1] > reference.maxA) continue;
-    const d = weightedDistance(lab, reference.lab);
+    const d = squaredWeightedDistance(lab, reference.lab);
     if (d < bestDistance) {
       bestDistance = d;
       best = reference.name;
     }
   }
   // A faint tint that is like no named shade is safer called by its lightness than by a far name.
-  if (c < 12 && bestDistance > 14) return neutralByLightness(l);
+  if (c < 12 && bestDistance > 14 * 14) return neutralByLightness(l);
   return best;
 }
 
@@ -178,4 +184,14 @@ export function colourForms(name: ColourName): {
     instrumental: soft ? `${stem}im` : `${stem}ym`,
     genitive: `${stem}${soft}ego`,
   };
+}
+
+/** The name shown to the user: "granatowy", "czarny z białym", "czerwony we wzory". */
+export function colourText(
+  main: ColourName,
+  second: ColourName | undefined,
+  patterned: boolean,
+): string {
+  if (patterned) return `${main} we wzory`;
+  return second ? `${main} z ${colourForms(second).instrumental}` : main;
 }

@@ -17,6 +17,8 @@ const { values: args } = parseArgs({
     count: { type: 'string', default: '48' },
     seed: { type: 'string', default: '3' },
     out: { type: 'string', default: path.join(os.tmpdir(), 'vestory-contact-sheets') },
+    /** Colours named by the hand-made rules alone, without the learnt colour namer. */
+    'rules-only': { type: 'boolean', default: false },
   },
 });
 const photos = listPhotos(path.resolve(args.data ?? path.join(datasetDir(repoRoot), 'validation')));
@@ -27,7 +29,7 @@ for (let i = order.length - 1; i > 0; i--) {
   [order[i], order[j]] = [order[j] as number, order[i] as number];
 }
 const chosen = order.slice(0, Number(args.count)).map((i) => photos[i] as (typeof photos)[number]);
-const analyser = await createGarmentAnalyser();
+const analyser = await createGarmentAnalyser(args['rules-only'] ? { colourHeadFile: false } : {});
 const escape = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 /** Splits a sentence into lines of about `width` characters. */

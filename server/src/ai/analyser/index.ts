@@ -3,6 +3,7 @@ import { NOT_A_GARMENT_FACE_MESSAGE } from '@vestory/protocol';
 import { fileURLToPath } from 'node:url';
 import { loadClassifier, type Classifier } from './classifier.js';
 import { describeColours } from './colour.js';
+import { readColourHead, renameColours, type ColourHead } from './colourHead.js';
 import { colourInput, decodePhoto, NotAGarmentError } from './decode.js';
 import { describeGarment, type DescribedGarment } from './describe.js';
 import { faceInput, loadFaceDetector, type FaceDetector } from './faceDetector.js';
@@ -62,6 +63,12 @@ export interface GarmentAnalyserOptions {
    * 320 px on one thread, 2.5 MB of weights).
    */
   objectDetector?: Omit<ObjectDetectorOptions, 'threads'>;
+  /**
+   * The learnt colour namer (`colourHead.ts`) that names the main colour and tells a print from plain
+   * cloth in place of the hand-made rules; default the shipped `server/models/colour-head.json`,
+   * `false`: the rules alone.
+   */
+  colourHeadFile?: string | false;
 }
 
 export const defaultModelFile = fileURLToPath(
@@ -70,7 +77,21 @@ export const defaultModelFile = fileURLToPath(
 export const fastModelFile = fileURLToPath(
   new URL('../../../models/garment-head-fast.json', import.meta.url),
 );
+export const defaultColourHeadFile = fileURLToPath(
+  new URL('../../../models/colour-head.json', import.meta.url),
+);
 const defaultMinConfidence = 0.4;
+const colourHeads = new Map<string, Promise<ColourHead>>();
+
+function sharedColourHead(file: string): Promise<ColourHead> {
+  let loading = colourHeads.get(file);
+  if (!loading) {
+    loading = readColourHead(file);
+    colourHeads.set(file, loading);
+    loading.catch(() => colourHeads.delete(file));
+  }
+  return loading;
+}
 const cache = new Map<string, Promise<Classifier>>();
 const faceDetectors = new Map<number, Promise<FaceDetector>>();
 const objectDetectors = new Map<string, Promise<ObjectDetector>>();
@@ -112,12 +133,14 @@ export async function createGarmentAnalyser(
     loading.catch(() => cache.delete(key));
   }
   const refuseNonGarments = options.refuseNonGarments ?? true;
-  const [classifier, faces, objects] = await Promise.all([
+  const colourHeadFile = options.colourHeadFile ?? defaultColourHeadFile;
+  const [classifier, faces, objects, colourHead] = await Promise.all([
     loading,
     refuseNonGarments ? sharedFaceDetector(threads) : undefined,
     refuseNonGarments && options.objectDetector
       ? sharedObjectDetector({ ...options.objectDetector, threads })
       : undefined,
+    colourHeadFile ? sharedColourHead(colourHeadFile) : undefined,
   ]);
   const minConfidence = options.minConfidence ?? defaultMinConfidence;
   return {
@@ -135,8 +158,13 @@ export async function createGarmentAnalyser(
       }
       // The larger copy shows thin stripes that the small one blurs; both are made at once.
       const [small, detail] = await Promise.all([colourInput(photo), colourInput(photo, 240)]);
-      const colours = describeColours(small, detail);
-      const { probabilities, farness } = await classifier.classify(photo, colours.shape, colours);
+      const read = describeColours(small, detail);
+      const { probabilities, farness, features } = await classifier.classify(
+        photo,
+        read.shape,
+        read,
+      );
+      const colours = colourHead ? renameColours(colourHead, read, features) : read;
       const { classLabel, category: likely, categoryConfidence } = decide(probabilities);
       if (refuseNonGarments && showsNoGarment(farness, categoryConfidence, colours.coverage))
         throw new NotAGarmentError();

@@ -153,6 +153,27 @@ describe('renaming the colours', () => {
     ).toBe(text);
   });
 
+  it('reads its part of the network features for the main colour, and does without them', () => {
+    // One network feature (the second of the part), when present, speaks for brown.
+    const n = colourFeatureLength;
+    const weights = new Array<number>((n + 2) * classes).fill(0);
+    weights[index('brązowy') * (n + 2) + n + 1] = 30;
+    const head = rulesHead({
+      weights,
+      mainBackbone: { backbone: 'inception_v3', from: 3, mean: [0, 0], scale: [1, 1] },
+    });
+    expect(() => parseColourHead(JSON.stringify(head), 'x')).not.toThrow();
+    const black = reading(evidence(darkNavy), 'czarny');
+    const pooled = Float32Array.of(9, 9, 9, 0, 1);
+    expect(renameColours(head, black, new Map([['inception_v3', pooled]])).text).toBe('brązowy');
+    // Without them the rules stay, whatever the rest of the layer says.
+    const bias = head.bias.map((_, c) => (c === index('zielony') ? 50 : 0));
+    expect(renameColours({ ...head, bias }, black).text).toBe('czarny');
+    expect(() =>
+      parseColourHead(JSON.stringify({ ...head, weights: weights.slice(classes) }), 'x'),
+    ).toThrow(/rozmiary/);
+  });
+
   it('leaves the print to the rules when the network features it reads are missing', () => {
     const head = rulesHead({
       plain: {

@@ -137,10 +137,7 @@ export function plainProbability(
   return 1 / (1 + Math.exp(-z));
 }
 
-/**
- * Each name's probability for these features. Without the network features the layer reads (the
- * fast profile), their part is taken at its mean.
- */
+/** Each name's probability for these features (a network's part at its mean when not given). */
 export function colourProbabilities(
   head: ColourHead,
   features: Float32Array,
@@ -177,7 +174,10 @@ export function renameColours(
   colours: GarmentColours,
   backbones?: BackboneFeatures,
 ): GarmentColours {
+  // Without the network features its main colour layer was trained with (the fast profile), the
+  // layer would do worse than the rules: they stay.
   if (!colours.evidence) return colours;
+  if (head.mainBackbone && !backbones?.has(head.mainBackbone.backbone)) return colours;
   const features = colourFeatures(colours.evidence);
   const p = colourProbabilities(head, features, backbones);
   let best = 0;

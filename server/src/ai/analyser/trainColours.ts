@@ -28,15 +28,18 @@ const { values: args } = parseArgs({
     },
     out: { type: 'string', default: path.join(repoRoot, 'server/models/colour-head.json') },
     folds: { type: 'string', default: '5' },
-    l2: { type: 'string', default: '0.03,0.1,0.3' },
+    l2: { type: 'string', default: '0.01,0.03,0.1' },
     'plain-l2': { type: 'string', default: '0.3,1,3' },
     sure: { type: 'string', default: '0.5,0.6,0.7' },
     'also-share': { type: 'string', default: String(defaultColourFit.alsoShare) },
     /** The feature network whose features the plain-or-not layer also reads ("none": colours only). */
     backbone: { type: 'string', default: 'inception_v3' },
     threads: { type: 'string', default: '4' },
-    /** "FROM:LENGTH": a part of that network's features that the main colour layer reads too. */
-    'main-part': { type: 'string' },
+    /**
+     * "FROM:LENGTH": a part of that network's features that the main colour layer reads too (the
+     * default: InceptionV3's pooled mixed2, the first 288); "none": the colour features alone.
+     */
+    'main-part': { type: 'string', default: '0:288' },
     /** Prints every test photo whose name the namer changed. */
     list: { type: 'boolean', default: false },
   },
@@ -139,14 +142,15 @@ const fit = (rows: Row[], l2: number, plainL2: number): ColourHead =>
         }
       : undefined,
   );
-const mainPart = args['main-part']
-  ? (() => {
-      const [from, length] = (args['main-part'] as string).split(':').map(Number);
-      if (!Number.isInteger(from) || !Number.isInteger(length) || (length ?? 0) < 1)
-        throw new Error('--main-part: FROM:LENGTH, e.g. 0:288');
-      return { from: from as number, length: length as number };
-    })()
-  : undefined;
+const mainPart =
+  args['main-part'] !== 'none' && backboneName
+    ? (() => {
+        const [from, length] = (args['main-part'] as string).split(':').map(Number);
+        if (!Number.isInteger(from) || !Number.isInteger(length) || (length ?? 0) < 1)
+          throw new Error('--main-part: FROM:LENGTH, e.g. 0:288');
+        return { from: from as number, length: length as number };
+      })()
+    : undefined;
 const withSure = (head: ColourHead, sure: number): ColourHead =>
   head.plain ? { ...head, plain: { ...head.plain, sure } } : head;
 
@@ -207,6 +211,10 @@ if (args.test && existsSync(args.test)) {
     (r) => [r.label, renameColours(head, r.colours, r.backbones)] as [ColourLabel, GarmentColours],
   );
   log(`  namer: ${describeScore(score(renamed))}`);
+  const alone = test.map(
+    (r) => [r.label, renameColours(head, r.colours)] as [ColourLabel, GarmentColours],
+  );
+  log(`  namer without the network's features (the fast profile): ${describeScore(score(alone))}`);
   log(`  patterns, rules: ${patternTable(test.map((r) => [r.label, r.colours]))}`);
   log(`  patterns, namer: ${patternTable(renamed)}`);
   if (args.list)

@@ -65,6 +65,14 @@ function reading(e: ColourEvidence, text: string): GarmentColours {
   };
 }
 
+/** A plain-or-not layer that says nothing, over the colour features and `extra` numbers more. */
+const plainLayer = (extra = 0, bias = 0) => ({
+  weights: new Array<number>(colourFeatureLength + extra).fill(0),
+  bias,
+  tied: [0, 0],
+  sure: 0.7,
+});
+
 const darkNavy: Lab[] = Array.from({ length: 50 }, (_, i) => [14 + (i % 10), 3, -14]);
 
 describe('the colour head file', () => {
@@ -83,27 +91,10 @@ describe('the colour head file', () => {
     ['a cut weights row', (h) => (h.weights = (h.weights as number[]).slice(1))],
     ['colours in another order', (h) => (h.names = [...colourNames].reverse())],
     ['a zero scale', (h) => ((h.scale as number[])[3] = 0)],
-    [
-      'a plain layer longer than its inputs',
-      (h) =>
-        (h.plain = {
-          weights: new Array<number>(colourFeatureLength + 2).fill(0),
-          bias: 0,
-          tied: [0, 0],
-          sure: 0.7,
-        }),
-    ],
+    ['a plain layer longer than its inputs', (h) => (h.plain = plainLayer(2))],
     [
       'network features without the network',
-      (h) =>
-        (h.plain = {
-          weights: new Array<number>(colourFeatureLength + 2).fill(0),
-          bias: 0,
-          tied: [0, 0],
-          sure: 0.7,
-          backboneMean: [0, 0],
-          backboneScale: [1, 1],
-        }),
+      (h) => (h.plain = { ...plainLayer(2), backboneMean: [0, 0], backboneScale: [1, 1] }),
     ],
   ])('refuses %s', (_, spoil) => {
     const head = JSON.parse(valid) as Record<string, unknown>;
@@ -139,14 +130,7 @@ describe('renaming the colours', () => {
     ['adds a print it is sure of', -5, {}, 'czarny we wzory'],
     ['keeps the rules when unsure', 0.2, { patterned: true }, 'czarny we wzory'],
   ])('%s', (_, bias, rules, text) => {
-    const head = rulesHead({
-      plain: {
-        weights: new Array<number>(colourFeatureLength).fill(0),
-        bias,
-        tied: [0, 0],
-        sure: 0.7,
-      },
-    });
+    const head = rulesHead({ plain: plainLayer(0, bias) });
     const seen = evidence(darkNavy, rules);
     expect(
       renameColours(head, reading(seen, colourText(seen.main, seen.second, seen.patterned))).text,
@@ -177,10 +161,7 @@ describe('renaming the colours', () => {
   it('leaves the print to the rules when the network features it reads are missing', () => {
     const head = rulesHead({
       plain: {
-        weights: new Array<number>(colourFeatureLength + 2).fill(0),
-        bias: -5,
-        tied: [0, 0],
-        sure: 0.7,
+        ...plainLayer(2, -5),
         backbone: 'inception_v3',
         backboneMean: [0, 0],
         backboneScale: [1, 1],

@@ -81,38 +81,18 @@ export const defaultColourHeadFile = fileURLToPath(
   new URL('../../../models/colour-head.json', import.meta.url),
 );
 const defaultMinConfidence = 0.4;
-const colourHeads = new Map<string, Promise<ColourHead>>();
-
-function sharedColourHead(file: string): Promise<ColourHead> {
-  let loading = colourHeads.get(file);
-  if (!loading) {
-    loading = readColourHead(file);
-    colourHeads.set(file, loading);
-    loading.catch(() => colourHeads.delete(file));
-  }
-  return loading;
-}
 const cache = new Map<string, Promise<Classifier>>();
 const faceDetectors = new Map<number, Promise<FaceDetector>>();
 const objectDetectors = new Map<string, Promise<ObjectDetector>>();
+const colourHeads = new Map<string, Promise<ColourHead>>();
 
-function sharedObjectDetector(options: ObjectDetectorOptions): Promise<ObjectDetector> {
-  const key = JSON.stringify(options);
-  let loading = objectDetectors.get(key);
+/** One load per key and process, shared by later calls; a failed load is tried again next time. */
+function shared<K, T>(loads: Map<K, Promise<T>>, key: K, load: () => Promise<T>): Promise<T> {
+  let loading = loads.get(key);
   if (!loading) {
-    loading = loadObjectDetector(options);
-    objectDetectors.set(key, loading);
-    loading.catch(() => objectDetectors.delete(key));
-  }
-  return loading;
-}
-
-function sharedFaceDetector(threads: number): Promise<FaceDetector> {
-  let loading = faceDetectors.get(threads);
-  if (!loading) {
-    loading = loadFaceDetector({ inputSize: faceInputSize, threads });
-    faceDetectors.set(threads, loading);
-    loading.catch(() => faceDetectors.delete(threads));
+    loading = load();
+    loads.set(key, loading);
+    loading.catch(() => loads.delete(key));
   }
   return loading;
 }
@@ -126,21 +106,24 @@ export async function createGarmentAnalyser(
   const mirror = options.mirror;
   const threads = Math.max(1, Math.floor(options.threads ?? 1));
   const key = `${modelFile}|${mirror}|${threads}`;
-  let loading = cache.get(key);
-  if (!loading) {
-    loading = loadClassifier(modelFile, mirror, threads);
-    cache.set(key, loading);
-    loading.catch(() => cache.delete(key));
-  }
+  const loading = shared(cache, key, () => loadClassifier(modelFile, mirror, threads));
   const refuseNonGarments = options.refuseNonGarments ?? true;
   const colourHeadFile = options.colourHeadFile ?? defaultColourHeadFile;
   const [classifier, faces, objects, colourHead] = await Promise.all([
     loading,
-    refuseNonGarments ? sharedFaceDetector(threads) : undefined,
-    refuseNonGarments && options.objectDetector
-      ? sharedObjectDetector({ ...options.objectDetector, threads })
+    refuseNonGarments
+      ? shared(faceDetectors, threads, () =>
+          loadFaceDetector({ inputSize: faceInputSize, threads }),
+        )
       : undefined,
-    colourHeadFile ? sharedColourHead(colourHeadFile) : undefined,
+    refuseNonGarments && options.objectDetector
+      ? shared(objectDetectors, JSON.stringify({ ...options.objectDetector, threads }), () =>
+          loadObjectDetector({ ...options.objectDetector, threads }),
+        )
+      : undefined,
+    colourHeadFile
+      ? shared(colourHeads, colourHeadFile, () => readColourHead(colourHeadFile))
+      : undefined,
   ]);
   const minConfidence = options.minConfidence ?? defaultMinConfidence;
   return {

@@ -29,7 +29,7 @@ const { values: args } = parseArgs({
     out: { type: 'string', default: path.join(repoRoot, 'server/models/colour-head.json') },
     folds: { type: 'string', default: '5' },
     l2: { type: 'string', default: '0.01,0.03,0.1' },
-    'plain-l2': { type: 'string', default: '0.3,1,3' },
+    'plain-l2': { type: 'string', default: '0.1,0.3,1' },
     sure: { type: 'string', default: '0.5,0.6,0.7' },
     'also-share': { type: 'string', default: String(defaultColourFit.alsoShare) },
     /** The feature network whose features the plain-or-not layer also reads ("none": colours only). */
@@ -203,9 +203,10 @@ const head = withSure(fit(training, chosen.l2, chosen.plainL2), chosen.sure);
 writeFileSync(args.out as string, `${JSON.stringify(head)}\n`);
 log(`wrote ${args.out as string}`);
 
-if (args.test && existsSync(args.test)) {
-  const test = await readRows(args.test);
-  log(`test labels (${args.test}), never trained on:`);
+// Comma-separated test files are scored one by one.
+for (const file of (args.test ?? '').split(',').filter((f) => f && existsSync(f))) {
+  const test = await readRows(file);
+  log(`test labels (${file}), never trained on:`);
   log(`  rules: ${describeScore(score(test.map((r) => [r.label, r.colours])))}`);
   const renamed = test.map(
     (r) => [r.label, renameColours(head, r.colours, r.backbones)] as [ColourLabel, GarmentColours],

@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 import sharp, { type OverlayOptions } from 'sharp';
 import { datasetDir, listPhotos } from './dataset.js';
 import { createGarmentAnalyser, NotAGarmentError } from './index.js';
-import { seededRandom } from './random.js';
+import { seededRandom, shuffled } from './random.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({
@@ -22,12 +22,10 @@ const { values: args } = parseArgs({
   },
 });
 const photos = listPhotos(path.resolve(args.data ?? path.join(datasetDir(repoRoot), 'validation')));
-const random = seededRandom(Number(args.seed));
-const order = photos.map((_, i) => i);
-for (let i = order.length - 1; i > 0; i--) {
-  const j = Math.floor(random() * (i + 1));
-  [order[i], order[j]] = [order[j] as number, order[i] as number];
-}
+const order = shuffled(
+  photos.map((_, i) => i),
+  seededRandom(Number(args.seed)),
+);
 const chosen = order.slice(0, Number(args.count)).map((i) => photos[i] as (typeof photos)[number]);
 const analyser = await createGarmentAnalyser(args['rules-only'] ? { colourHeadFile: false } : {});
 const escape = (text: string): string =>

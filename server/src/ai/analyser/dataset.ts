@@ -1,7 +1,7 @@
 // Finds the photos of a dataset folder laid out as one subfolder per garment class.
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { seededRandom } from './random.js';
+import { seededRandom, shuffled } from './random.js';
 import { classLabels, type ClassLabel } from './labels.js';
 
 export interface LabelledPhoto {
@@ -43,11 +43,7 @@ function shuffledByClass(photos: LabelledPhoto[], seed: number): number[][] {
   const random = seededRandom(seed);
   return classLabels.map((_, c) => {
     const ofClass = photos.map((p, i) => (p.labelIndex === c ? i : -1)).filter((i) => i >= 0);
-    for (let i = ofClass.length - 1; i > 0; i--) {
-      const j = Math.floor(random() * (i + 1));
-      [ofClass[i], ofClass[j]] = [ofClass[j] as number, ofClass[i] as number];
-    }
-    return ofClass;
+    return shuffled(ofClass, random);
   });
 }
 

@@ -15,7 +15,7 @@ import type { FineTuneJob, FineTuneSetup } from './fineTuneWorker.js';
 import { fineTuneLayout, rootFloor, type FineTuneLayout } from './fineTuneModel.js';
 import { categoryOfClass, classLabels } from './labels.js';
 import { packagedModel, tunedBlockFile, type BackboneName } from './pretrained.js';
-import { seededRandom } from './random.js';
+import { seededRandom, shuffled } from './random.js';
 import { writeTunedBlock } from './tunedBlock.js';
 import { startTsWorker } from './tsWorker.js';
 import { trainingViews } from './views.js';
@@ -352,15 +352,6 @@ function fitHead(
     params.set(w.dataSync(), layout.offsets[layout.blockCount]);
     params.set(b.dataSync(), layout.offsets[layout.blockCount + 1]);
   });
-}
-
-function shuffled<T>(items: T[], random: () => number): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [out[i], out[j]] = [out[j] as T, out[i] as T];
-  }
-  return out;
 }
 
 async function main(): Promise<void> {

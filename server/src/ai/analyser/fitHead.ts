@@ -1,7 +1,7 @@
 // Fits the softmax head on feature rows with Adam, L2 and label smoothing; picks the softmax temperature.
 import * as tf from '@tensorflow/tfjs';
 import { categoryOfClass, classLabels } from './labels.js';
-import { seededRandom } from './random.js';
+import { seededRandom, shuffled } from './random.js';
 
 export { seededRandom } from './random.js';
 
@@ -77,11 +77,10 @@ export function fitSoftmax(rows: tf.Tensor2D, labels: number[], options: FitOpti
   const batchSize = 256;
   let step = 0;
   for (let epoch = 0; epoch < options.epochs; epoch++) {
-    const order = Array.from({ length: n }, (_, i) => i);
-    for (let i = n - 1; i > 0; i--) {
-      const j = Math.floor(random() * (i + 1));
-      [order[i], order[j]] = [order[j] as number, order[i] as number];
-    }
+    const order = shuffled(
+      Array.from({ length: n }, (_, i) => i),
+      random,
+    );
     for (let start = 0; start < n; start += batchSize) {
       const index = tf.tensor1d(order.slice(start, start + batchSize), 'int32');
       optimizer.minimize(() =>

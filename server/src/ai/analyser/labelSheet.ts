@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 import sharp, { type OverlayOptions } from 'sharp';
 import { parseColourLabels } from './colourLabels.js';
 import { datasetDir, listPhotos } from './dataset.js';
-import { seededRandom } from './random.js';
+import { seededRandom, shuffled } from './random.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
 const { values: args } = parseArgs({
@@ -28,14 +28,12 @@ const folder = args.data as string;
 const labelled = new Set(
   parseColourLabels(readFileSync(args.labels as string, 'utf8')).map((l) => l.photo),
 );
-const photos = listPhotos(path.join(dataset, folder))
-  .map((p) => path.relative(dataset, p.file).split(path.sep).join('/'))
-  .filter((p) => !labelled.has(p));
-const random = seededRandom(Number(args.seed));
-for (let i = photos.length - 1; i > 0; i--) {
-  const j = Math.floor(random() * (i + 1));
-  [photos[i], photos[j]] = [photos[j] as string, photos[i] as string];
-}
+const photos = shuffled(
+  listPhotos(path.join(dataset, folder))
+    .map((p) => path.relative(dataset, p.file).split(path.sep).join('/'))
+    .filter((p) => !labelled.has(p)),
+  seededRandom(Number(args.seed)),
+);
 const skip = Number(args.skip);
 const chosen = photos.slice(skip, skip + Number(args.count));
 

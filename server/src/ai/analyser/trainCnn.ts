@@ -7,7 +7,7 @@ import { ensureWasmBackend } from './backend.js';
 import { cnnInputSize, cnnLogits, cnnParameterShapes } from './cnn.js';
 import { augment, loadSquares } from './cnnData.js';
 import { datasetDir, heldOutSplit, listPhotos } from './dataset.js';
-import { seededRandom } from './fitHead.js';
+import { seededRandom, shuffled } from './random.js';
 import { defaultCnnFile, writeCnn } from './cnnFile.js';
 import { classLabels } from './labels.js';
 import { startTsWorker } from './tsWorker.js';
@@ -110,11 +110,7 @@ function heldOutAccuracy(): number {
 
 try {
   for (let epoch = 0; epoch < epochs; epoch++) {
-    const order = [...trainIdx];
-    for (let i = order.length - 1; i > 0; i--) {
-      const j = Math.floor(random() * (i + 1));
-      [order[i], order[j]] = [order[j] as number, order[i] as number];
-    }
+    const order = shuffled(trainIdx, random);
     let lossSum = 0;
     for (let s = 0; s < stepsPerEpoch; s++) {
       const batch = order.slice(s * batchSize, (s + 1) * batchSize);

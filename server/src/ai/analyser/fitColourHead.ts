@@ -47,31 +47,40 @@ export interface PlainBackbone {
   main?: { from: number; length: number };
 }
 
-/** Square-rooted pooled features standardised over `used` rows: [rows.length × length] and the measure. */
-function rootedStandardised(
+/**
+ * Columns `from`…`from + length` of the rows, square-rooted first when `root` (pooled network
+ * features, as the classifier's heads take them), standardised over the `used` rows with each
+ * scale at least `floor`: [rows.length × length], and the measure.
+ */
+function standardisedColumns(
   rows: Float32Array[],
   used: number[],
   from: number,
   length: number,
+  { root, floor }: { root: boolean; floor: number },
 ): { values: Float32Array; mean: Float64Array; scale: Float64Array } {
-  const rooted = rows.map((row) =>
-    Float64Array.from(row.subarray(from, from + length), (v) => Math.sqrt(Math.max(0, v))),
+  const columns = rows.map((row) =>
+    Float64Array.from(row.subarray(from, from + length), (v) =>
+      root ? Math.sqrt(Math.max(0, v)) : v,
+    ),
   );
   const mean = new Float64Array(length);
   const scale = new Float64Array(length);
-  for (const r of used) for (let j = 0; j < length; j++) mean[j] += rooted[r]?.[j] ?? 0;
+  for (const r of used) for (let j = 0; j < length; j++) mean[j] += columns[r]?.[j] ?? 0;
   for (let j = 0; j < length; j++) mean[j] = (mean[j] ?? 0) / Math.max(1, used.length);
   for (const r of used)
-    for (let j = 0; j < length; j++) scale[j] += ((rooted[r]?.[j] ?? 0) - (mean[j] ?? 0)) ** 2;
+    for (let j = 0; j < length; j++) scale[j] += ((columns[r]?.[j] ?? 0) - (mean[j] ?? 0)) ** 2;
   for (let j = 0; j < length; j++)
-    scale[j] = Math.max(1e-3, Math.sqrt((scale[j] ?? 0) / Math.max(1, used.length)));
+    scale[j] = Math.max(floor, Math.sqrt((scale[j] ?? 0) / Math.max(1, used.length)));
   const values = new Float32Array(rows.length * length);
-  rooted.forEach((row, r) => {
+  columns.forEach((row, r) => {
     for (let j = 0; j < length; j++)
       values[r * length + j] = ((row[j] ?? 0) - (mean[j] ?? 0)) / (scale[j] ?? 1);
   });
   return { values, mean, scale };
 }
+
+const pooledColumns = { root: true, floor: 1e-3 };
 
 /** Rows of `a` ([count × na]) and `b` ([count × nb]) side by side. */
 function sideBySide(a: Float32Array, na: number, b: Float32Array, nb: number, count: number) {
@@ -91,19 +100,13 @@ export function fitColourHead(
 ): ColourHead {
   const n = colourFeatureLength;
   const classes = colourNames.length;
-  const mean = new Float64Array(n);
-  const scale = new Float64Array(n);
-  for (const row of rows) for (let j = 0; j < n; j++) mean[j] = (mean[j] ?? 0) + (row[j] ?? 0);
-  for (let j = 0; j < n; j++) mean[j] = (mean[j] ?? 0) / rows.length;
-  for (const row of rows)
-    for (let j = 0; j < n; j++) scale[j] = (scale[j] ?? 0) + ((row[j] ?? 0) - (mean[j] ?? 0)) ** 2;
+  const everyRow = rows.map((_, r) => r);
   // A feature nearly constant over the labels (a name no photo has) is not blown up to unit size.
-  for (let j = 0; j < n; j++) scale[j] = Math.max(0.05, Math.sqrt((scale[j] ?? 0) / rows.length));
-  const flat = new Float32Array(rows.length * n);
-  rows.forEach((row, r) => {
-    for (let j = 0; j < n; j++)
-      flat[r * n + j] = ((row[j] ?? 0) - (mean[j] ?? 0)) / (scale[j] ?? 1);
-  });
+  const {
+    values: flat,
+    mean,
+    scale,
+  } = standardisedColumns(rows, everyRow, 0, n, { root: false, floor: 0.05 });
   /** The rows' parts with a number per name, as they stand: [rows, classes] each. */
   const namedBlock = (at: number): Float32Array => {
     const block = new Float32Array(rows.length * classes);
@@ -118,12 +121,7 @@ export function fitColourHead(
   });
   const part = backbone?.main;
   const mainPart = part
-    ? rootedStandardised(
-        backbone.rows,
-        rows.map((_, r) => r),
-        part.from,
-        part.length,
-      )
+    ? standardisedColumns(backbone.rows, everyRow, part.from, part.length, pooledColumns)
     : undefined;
   const m = part?.length ?? 0;
   const mainInput = mainPart ? sideBySide(flat, n, mainPart.values, m, rows.length) : flat;
@@ -193,7 +191,9 @@ function fitPlainLayer(
   const m = backbone?.rows[0]?.length ?? 0;
   const used = targets.flatMap((t, r) => (t.plain === undefined ? [] : [r]));
   // The pooled features as the classifier's heads take them: square-rooted, then standardised.
-  const pooled = backbone ? rootedStandardised(backbone.rows, used, 0, m) : undefined;
+  const pooled = backbone
+    ? standardisedColumns(backbone.rows, used, 0, m, pooledColumns)
+    : undefined;
   const all = pooled ? sideBySide(flat, n, pooled.values, m, rows.length) : flat;
   const input = new Float32Array(used.length * (n + m));
   used.forEach((r, k) => input.set(all.subarray(r * (n + m), (r + 1) * (n + m)), k * (n + m)));

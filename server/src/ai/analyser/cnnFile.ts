@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { base64OfFloats } from './base64Numbers.js';
 import type { CnnShape } from './cnnShape.js';
 import { quantiseColumns } from './quantise.js';
 
@@ -26,9 +27,6 @@ const sizeOf = (shape: number[]): number => shape.reduce((a, b) => a * b, 1);
 /** Matrices (convolution kernels, the dense layer) go to 8 bits; vectors stay float32. */
 const quantised = (shape: number[]): boolean => shape.length > 1;
 
-const base64Of = (values: Float32Array): string =>
-  Buffer.from(values.buffer, values.byteOffset, values.byteLength).toString('base64');
-
 export function writeCnn(
   file: string,
   shapes: CnnShape[],
@@ -44,7 +42,7 @@ export function writeCnn(
     if (quantised(shape)) {
       const q = quantiseColumns(values, shape.at(-1) ?? 1);
       chunks.push(Buffer.from(q.values.buffer, q.values.byteOffset, q.values.byteLength));
-      scales.push(base64Of(q.scales));
+      scales.push(base64OfFloats(q.scales));
     } else {
       chunks.push(Buffer.from(Float32Array.from(values).buffer));
       scales.push(null);

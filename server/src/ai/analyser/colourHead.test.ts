@@ -9,7 +9,13 @@ import {
   namedParts,
   type ColourEvidence,
 } from './colourFeatures.js';
-import { parseColourHead, renameColours, ruleFlags, type ColourHead } from './colourHead.js';
+import {
+  colourHeadText,
+  parseColourHead,
+  renameColours,
+  ruleFlags,
+  type ColourHead,
+} from './colourHead.js';
 import { colourNames, colourText, type ColourName } from './colourNames.js';
 import { fitColourHead, type ColourTarget } from './fitColourHead.js';
 import type { Lab } from './lab.js';
@@ -80,6 +86,26 @@ describe('the colour head file', () => {
   it('reads a well-formed head', () => {
     expect(parseColourHead(valid, 'x').names).toEqual([...colourNames]);
   });
+  it('writes its long lists in base64 and reads them back to float32 precision', () => {
+    const random = seededRandom(5);
+    const head = rulesHead({
+      weights: Array.from({ length: colourFeatureLength * classes }, () => random() - 0.5),
+      scale: Array.from({ length: colourFeatureLength }, () => 0.1 + random()),
+      plain: {
+        ...plainLayer(3),
+        backbone: 'inception_v3',
+        backboneMean: [1, 2, 3],
+        backboneScale: [4, 5, 6],
+      },
+    });
+    const text = colourHeadText(head);
+    expect(text.length).toBeLessThan(JSON.stringify(head).length / 2);
+    const read = parseColourHead(text, 'x');
+    expect(read.weights).toEqual(Array.from(Float32Array.from(head.weights)));
+    expect(read.scale).toEqual(Array.from(Float32Array.from(head.scale)));
+    expect(read.plain?.backboneScale).toEqual([4, 5, 6]);
+    expect(read.tied).toEqual(head.tied);
+  });
   it('names the file it cannot read as JSON', () => {
     expect(() => parseColourHead(valid.slice(0, -9), 'colour-head.json')).toThrow(
       /colour-head\.json nie jest poprawnym JSON-em/,
@@ -91,6 +117,14 @@ describe('the colour head file', () => {
     ['a cut weights row', (h) => (h.weights = (h.weights as number[]).slice(1))],
     ['colours in another order', (h) => (h.names = [...colourNames].reverse())],
     ['a zero scale', (h) => ((h.scale as number[])[3] = 0)],
+    [
+      'a zero scale in base64',
+      (h) => (h.scale = Buffer.from(new Float32Array(colourFeatureLength)).toString('base64')),
+    ],
+    [
+      'base64 weights cut inside a number',
+      (h) => (h.weights = Buffer.alloc(colourFeatureLength * classes * 4 - 2).toString('base64')),
+    ],
     ['a plain layer longer than its inputs', (h) => (h.plain = plainLayer(2))],
     [
       'network features without the network',

@@ -4,11 +4,19 @@ import { readFile } from 'node:fs/promises';
 import { z } from 'zod';
 import type { GarmentColours } from './colour.js';
 import { colourFeatureLength, colourFeatures, namedParts } from './colourFeatures.js';
+import { base64Floats, base64OfFloats } from './base64Numbers.js';
 import { colourNames, colourText, type ColourName } from './colourNames.js';
 import { prepareFeature } from './head.js';
 import type { BackboneName } from './pretrained.js';
 
 const nameSchema = z.enum(colourNames);
+
+/** A list of numbers, as JSON numbers or (the written form of the long ones) base64 float32. */
+const numbers = z.union([
+  z.array(z.number()),
+  base64Floats.transform((values) => Array.from(values)),
+]);
+const positive = numbers.refine((values) => values.every((v) => v > 0), 'scales must be positive');
 
 export const colourHeadSchema = z.object({
   format: z.literal('vestory-colour-head/1'),
@@ -28,7 +36,7 @@ export const colourHeadSchema = z.object({
    */
   plain: z
     .object({
-      weights: z.array(z.number()),
+      weights: numbers,
       bias: z.number(),
       tied: z.array(z.number()).length(2),
       /**
@@ -36,8 +44,8 @@ export const colourHeadSchema = z.object({
        * the colour features as the layer's input: its textures tell a print from plain cloth.
        */
       backbone: z.enum(['mobilenet_v2', 'inception_v3']).optional(),
-      backboneMean: z.array(z.number()).optional(),
-      backboneScale: z.array(z.number().positive()).optional(),
+      backboneMean: numbers.optional(),
+      backboneScale: positive.optional(),
       /** The rules' reading is overturned only beyond this probability either way. */
       sure: z.number().min(0.5).max(1),
     })
@@ -50,14 +58,14 @@ export const colourHeadSchema = z.object({
     .object({
       backbone: z.enum(['mobilenet_v2', 'inception_v3']),
       from: z.number().int().nonnegative(),
-      mean: z.array(z.number()).min(1),
-      scale: z.array(z.number().positive()),
+      mean: numbers.refine((values) => values.length > 0, 'an empty part'),
+      scale: positive,
     })
     .optional(),
-  mean: z.array(z.number()),
-  scale: z.array(z.number().positive()),
+  mean: numbers,
+  scale: positive,
   /** Row-major: one row per name, of `featureLength` weights and then those of `mainBackbone`. */
-  weights: z.array(z.number()),
+  weights: numbers,
   bias: z.array(z.number()),
 });
 export type ColourHead = z.infer<typeof colourHeadSchema>;
@@ -88,6 +96,32 @@ export function parseColourHead(text: string, source: string): ColourHead {
   )
     throw new Error(`Plik ${source}: rozmiary wag nie pasują do ${n} cech`);
   return head;
+}
+
+/** The head as file text, its long lists of numbers in base64. */
+export function colourHeadText(head: ColourHead): string {
+  const packed = (values: number[]): string => base64OfFloats(Float32Array.from(values));
+  const packedOrNot = (values: number[] | undefined): string | undefined =>
+    values && packed(values);
+  const { plain, mainBackbone } = head;
+  const file = {
+    ...head,
+    mean: packed(head.mean),
+    scale: packed(head.scale),
+    weights: packed(head.weights),
+    plain: plain && {
+      ...plain,
+      weights: packed(plain.weights),
+      backboneMean: packedOrNot(plain.backboneMean),
+      backboneScale: packedOrNot(plain.backboneScale),
+    },
+    mainBackbone: mainBackbone && {
+      ...mainBackbone,
+      mean: packed(mainBackbone.mean),
+      scale: packed(mainBackbone.scale),
+    },
+  };
+  return `${JSON.stringify(file)}\n`;
 }
 
 export async function readColourHead(file: string): Promise<ColourHead> {

@@ -1,19 +1,8 @@
 // The trained classifier head: a softmax layer over standardised backbone features, stored as JSON in server/models.
 import { readFile } from 'node:fs/promises';
 import { z } from 'zod';
+import { base64Floats, base64Int8 } from './base64Numbers.js';
 import { classLabels } from './labels.js';
-
-const base64Floats = z.string().transform((text) => {
-  const bytes = Buffer.from(text, 'base64');
-  return new Float32Array(
-    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
-  );
-});
-
-const base64Int8 = z.string().transform((text) => {
-  const bytes = Buffer.from(text, 'base64');
-  return new Int8Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
-});
 
 /** A row-major matrix as 8-bit integers with one scale per column (the large hidden layers). */
 const int8Matrix = z.object({ values: base64Int8, scales: base64Floats });

@@ -31,6 +31,7 @@ import { classLabels } from './labels.js';
 import { fitMemberOn, lookedAt, type FeatureSet } from './memberFit.js';
 import { maxViews } from './views.js';
 import { quantiseColumns } from './quantise.js';
+import { base64OfFloats } from './base64Numbers.js';
 import { headTrainingOptions, inputOptions } from './headOptions.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
@@ -243,9 +244,7 @@ if (existsSync(cnnFile)) {
 }
 
 const encode = (values: Float32Array | undefined): string | undefined =>
-  values
-    ? Buffer.from(values.buffer, values.byteOffset, values.byteLength).toString('base64')
-    : undefined;
+  values ? base64OfFloats(values) : undefined;
 
 /** Calibrates the chosen members (and the CNN's share) on the held-out photos and writes one head file. */
 function writeHead(chosen: number[], file: string): void {

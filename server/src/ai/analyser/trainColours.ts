@@ -7,7 +7,12 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { describeColours, type GarmentColours } from './colour.js';
 import { colourFeatures } from './colourFeatures.js';
-import { renameColours, type BackboneFeatures, type ColourHead } from './colourHead.js';
+import {
+  colourHeadText,
+  renameColours,
+  type BackboneFeatures,
+  type ColourHead,
+} from './colourHead.js';
 import { loadClassifier } from './classifier.js';
 import { defaultModelFile } from './index.js';
 import type { BackboneName } from './pretrained.js';
@@ -200,7 +205,7 @@ for (const plainL2 of list(args['plain-l2'] as string)) {
 }
 log(`chosen: L2 ${chosen.l2}, plain L2 ${chosen.plainL2}, overturning from ${chosen.sure}`);
 const head = withSure(fit(training, chosen.l2, chosen.plainL2), chosen.sure);
-writeFileSync(args.out as string, `${JSON.stringify(head)}\n`);
+writeFileSync(args.out as string, colourHeadText(head));
 log(`wrote ${args.out as string}`);
 
 // Comma-separated test files are scored one by one.

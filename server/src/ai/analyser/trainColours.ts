@@ -42,9 +42,10 @@ const { values: args } = parseArgs({
     threads: { type: 'string', default: '4' },
     /**
      * "FROM:LENGTH": a part of that network's features that the main colour layer reads too (the
-     * default: InceptionV3's pooled mixed2, the first 288); "none": the colour features alone.
+     * default: InceptionV3's pooled mixed2 and mixed4, the first 288 + 768); "none": the colour
+     * features alone.
      */
-    'main-part': { type: 'string', default: '0:288' },
+    'main-part': { type: 'string', default: '0:1056' },
     /** Prints every test photo whose name the namer changed. */
     list: { type: 'boolean', default: false },
   },

@@ -159,6 +159,54 @@ describe('a photo whose category is unsure', () => {
   });
 });
 
+describe('a photo of two nearly as likely kinds', () => {
+  const unsure = (label: ClassLabel, other: ClassLabel, share: number): number[] =>
+    classLabels.map((l) => (l === label ? 0.6 : l === other ? 0.6 * share : 0));
+  it.each<[ClassLabel, ClassLabel, Partial<GarmentColours>, string]>([
+    ['outwear', 'longsleeve', {}, 'Granatowa kurtka lub bluzka z długim rękawem.'],
+    ['longsleeve', 'shirt', { main: 'biały' }, 'Biała bluzka z długim rękawem lub koszula.'],
+    // The adjective agrees with the first noun, the one it stands next to.
+    ['skirt', 'shorts', { main: 'czarny' }, 'Czarna spódnica lub szorty.'],
+    ['pants', 'shorts', { main: 'khaki' }, 'Spodnie khaki lub szorty.'],
+    [
+      'dress',
+      't-shirt',
+      { main: 'czerwony', patterned: true },
+      'Sukienka lub koszulka z krótkim rękawem, we wzory, głównie czerwona.',
+    ],
+    [
+      'shirt',
+      'longsleeve',
+      { main: 'biały', second: 'granatowy' },
+      'Biała koszula lub bluzka z długim rękawem z granatowymi elementami.',
+    ],
+  ])('names %s or %s (%o)', (label, other, seen, sentence) => {
+    const result = describeGarment(label, 'Góra', unsure(label, other, 0.5), colours(seen));
+    expect(result.description).toBe(sentence);
+    expect(result.tags[0]).toBe(describeAs(label, seen).tags[0]);
+  });
+
+  it('names one kind when the next is under half as likely', () => {
+    const result = describeGarment(
+      'outwear',
+      'Góra',
+      unsure('outwear', 'longsleeve', 0.45),
+      colours({}),
+    );
+    expect(result.description).toBe('Granatowa kurtka.');
+  });
+
+  it('claims no cut read from the outline of a kind it is unsure of', () => {
+    const flared = colours({ silhouette: { topWidth: 0.3, bottomWidth: 0.6, aspect: 0.9 } });
+    expect(describeGarment('skirt', 'Dół', certain('skirt'), flared).fit).toBe('Rozkloszowany');
+    const result = describeGarment('skirt', 'Dół', unsure('skirt', 'shorts', 0.8), flared);
+    expect([result.fit, result.description]).toEqual([
+      'Regularny',
+      'Granatowa spódnica lub szorty.',
+    ]);
+  });
+});
+
 describe('the cut', () => {
   /** Outline widths at ten heights (top to bottom), then the outline's other numbers. */
   const outline = (widths: number[]): number[] => [...widths, ...straight.slice(10)];

@@ -147,15 +147,44 @@ function seasonTag(warmth: number): string | undefined {
 }
 
 /**
- * "Granatowa koszula", "Bluzka khaki z długim rękawem": the colour agrees with the noun, and "khaki",
- * which does not decline, follows it (before the complement, so that it is not read as the sleeve's).
+ * The class nearly as likely as the chosen one (at least half its probability): the sentence then
+ * names both kinds rather than claim one that the photo may not show.
  */
-function colouredNoun(name: ColourName, noun: Noun): string {
-  const words =
+export function runnerUpClass(
+  label: ClassLabel,
+  probabilities: ArrayLike<number>,
+): ClassLabel | undefined {
+  const chosen = probabilities[classLabels.indexOf(label)] ?? 0;
+  let best = -1;
+  classLabels.forEach((other, i) => {
+    if (other !== label && (best < 0 || (probabilities[i] ?? 0) > (probabilities[best] ?? 0)))
+      best = i;
+  });
+  const p = probabilities[best] ?? 0;
+  return p > 0 && p >= chosen / 2 ? classLabels[best] : undefined;
+}
+
+/** "bluzka z długim rękawem", with a word ("khaki", "we wzory") after the head noun. */
+function nounPhrase(noun: Noun, after?: string): string {
+  return [noun.head, after, noun.complement].filter(Boolean).join(' ');
+}
+
+/** The garment's kind: one noun, or two when another kind is nearly as likely ("koszula lub bluzka"). */
+function kindPhrase(noun: Noun, other: Noun | undefined, after?: string): string {
+  return other ? `${nounPhrase(noun, after)} lub ${nounPhrase(other)}` : nounPhrase(noun, after);
+}
+
+/**
+ * "Granatowa koszula", "Bluzka khaki z długim rękawem": the colour agrees with the (first) noun, and
+ * "khaki", which does not decline, follows it (before the complement, so that it is not read as the
+ * sleeve's).
+ */
+function colouredNoun(name: ColourName, noun: Noun, other?: Noun): string {
+  return capitalise(
     name === 'khaki'
-      ? [noun.head, 'khaki', noun.complement]
-      : [adjective(name, noun.gender), noun.head, noun.complement];
-  return capitalise(words.filter(Boolean).join(' '));
+      ? kindPhrase(noun, other, 'khaki')
+      : `${adjective(name, noun.gender)} ${kindPhrase(noun, other)}`,
+  );
 }
 
 /** "z czarnymi elementami" (the instrumental plural is the singular's "czarnym" + "i"), "z elementami khaki". */
@@ -178,17 +207,24 @@ export function describeGarment(
   // Not even sure of the category: no kind of garment, cut or style is worded from the class.
   const known = category !== 'Inne';
   const noun = known ? nouns[label] : unsureNoun;
+  const alternative = known ? runnerUpClass(label, probabilities) : undefined;
+  const other = alternative && nouns[alternative];
   const warmthLevel = warmthOf(probabilities);
   const vibe = known ? vibeOf(label, colours) : 'Casual';
-  const fit = known ? fitOf(label, colours) : 'Regularny';
+  // The outline is read as the chosen kind's (a skirt's hem, trousers' legs): only when that is sure.
+  const fit = known && !alternative ? fitOf(label, colours) : 'Regularny';
   const occasions = known ? occasionsOf(label, vibe, warmthLevel) : ['Na co dzień'];
   const fitWords = fitPhrases[fit];
   // "Sukienka we wzory, głównie czerwona, o rozkloszowanym kroju": after a comma-set colour the
   // further phrase is set off by a comma too.
+  // With two kinds, "we wzory" is set off by commas so that it is not read as the second one's only.
+  const printed = other
+    ? [capitalise(kindPhrase(noun, other)), 'we wzory']
+    : [capitalise(nounPhrase(noun, 'we wzory'))];
   const description = colours.patterned
-    ? `${[capitalise([noun.head, 'we wzory', noun.complement].filter(Boolean).join(' ')), `głównie ${adjective(colours.main, noun.gender)}`, fitWords].filter(Boolean).join(', ')}.`
+    ? `${[...printed, `głównie ${adjective(colours.main, noun.gender)}`, fitWords].filter(Boolean).join(', ')}.`
     : `${[
-        colouredNoun(colours.main, noun),
+        colouredNoun(colours.main, noun, other),
         colours.second ? secondColourPhrase(colours.second) : undefined,
         fitWords,
       ]

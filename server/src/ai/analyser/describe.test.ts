@@ -186,14 +186,13 @@ describe('a photo of two nearly as likely kinds', () => {
     expect(result.tags[0]).toBe(describeAs(label, seen).tags[0]);
   });
 
-  it('names one kind when the next is under half as likely', () => {
-    const result = describeGarment(
-      'outwear',
-      'Góra',
-      unsure('outwear', 'longsleeve', 0.45),
-      colours({}),
-    );
-    expect(result.description).toBe('Granatowa kurtka.');
+  it.each<[string, ClassLabel, ClassLabel, number, string]>([
+    ['the next is under half as likely', 'outwear', 'longsleeve', 0.45, 'Granatowa kurtka.'],
+    ['the next is worn elsewhere', 'hat', 'shoes', 0.9, 'Granatowa czapka.'],
+    ['the next is worn elsewhere', 'outwear', 'pants', 0.9, 'Granatowa kurtka.'],
+  ])('names one kind when %s (%s, %s)', (_, label, other, share, sentence) => {
+    const result = describeGarment(label, 'Góra', unsure(label, other, share), colours({}));
+    expect(result.description).toBe(sentence);
   });
 
   it('claims no cut read from the outline of a kind it is unsure of', () => {

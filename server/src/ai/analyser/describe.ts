@@ -146,9 +146,24 @@ function seasonTag(warmth: number): string | undefined {
   return warmth <= 1 ? 'lato' : warmth >= 4 ? 'chłodne dni' : undefined;
 }
 
+/** Where a kind of garment is worn: only kinds worn on the same part can be mistaken for each other. */
+const wornOn: Record<ClassLabel, readonly ('head' | 'top' | 'legs' | 'feet')[]> = {
+  dress: ['top', 'legs'],
+  hat: ['head'],
+  longsleeve: ['top'],
+  outwear: ['top'],
+  pants: ['legs'],
+  shirt: ['top'],
+  shoes: ['feet'],
+  shorts: ['legs'],
+  skirt: ['legs'],
+  't-shirt': ['top'],
+};
+
 /**
- * The class nearly as likely as the chosen one (at least half its probability): the sentence then
- * names both kinds rather than claim one that the photo may not show.
+ * The class nearly as likely as the chosen one (at least half its probability) and worn on the same
+ * part of the body: the sentence then names both kinds rather than claim one that the photo may not
+ * show. A doubt between a hat and shoes is no such pair, and the likelier one is named alone.
  */
 export function runnerUpClass(
   label: ClassLabel,
@@ -160,8 +175,10 @@ export function runnerUpClass(
     if (other !== label && (best < 0 || (probabilities[i] ?? 0) > (probabilities[best] ?? 0)))
       best = i;
   });
+  const runnerUp = classLabels[best];
   const p = probabilities[best] ?? 0;
-  return p > 0 && p >= chosen / 2 ? classLabels[best] : undefined;
+  if (!runnerUp || p <= 0 || p < chosen / 2) return undefined;
+  return wornOn[label].some((part) => wornOn[runnerUp].includes(part)) ? runnerUp : undefined;
 }
 
 /** "bluzka z długim rękawem", with a word ("khaki", "we wzory") after the head noun. */

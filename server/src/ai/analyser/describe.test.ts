@@ -195,6 +195,18 @@ describe('a photo of two nearly as likely kinds', () => {
     expect(result.description).toBe(sentence);
   });
 
+  it('claims no style or occasion that only the chosen kind carries', () => {
+    const sure = describeGarment('shirt', 'Góra', certain('shirt'), colours({}));
+    expect([sure.vibe, sure.occasions]).toEqual(['Smart casual', ['Na co dzień', 'Praca']]);
+    const unsureShirt = describeGarment(
+      'shirt',
+      'Góra',
+      unsure('shirt', 'outwear', 0.7),
+      colours({}),
+    );
+    expect([unsureShirt.vibe, unsureShirt.occasions]).toEqual(['Casual', ['Na co dzień']]);
+  });
+
   it('claims no cut read from the outline of a kind it is unsure of', () => {
     const flared = colours({ silhouette: { topWidth: 0.3, bottomWidth: 0.6, aspect: 0.9 } });
     expect(describeGarment('skirt', 'Dół', certain('skirt'), flared).fit).toBe('Rozkloszowany');

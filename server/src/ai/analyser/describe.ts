@@ -226,11 +226,13 @@ export function describeGarment(
   const noun = known ? nouns[label] : unsureNoun;
   const alternative = known ? runnerUpClass(label, probabilities) : undefined;
   const other = alternative && nouns[alternative];
+  // The cut (read from the outline as the chosen kind's: a skirt's hem, trousers' legs), the style
+  // and the occasions that a kind carries are worded only when that kind is sure.
+  const sureKind = known && !alternative;
   const warmthLevel = warmthOf(probabilities);
-  const vibe = known ? vibeOf(label, colours) : 'Casual';
-  // The outline is read as the chosen kind's (a skirt's hem, trousers' legs): only when that is sure.
-  const fit = known && !alternative ? fitOf(label, colours) : 'Regularny';
-  const occasions = known ? occasionsOf(label, vibe, warmthLevel) : ['Na co dzień'];
+  const vibe = sureKind ? vibeOf(label, colours) : 'Casual';
+  const fit = sureKind ? fitOf(label, colours) : 'Regularny';
+  const occasions = sureKind ? occasionsOf(label, vibe, warmthLevel) : ['Na co dzień'];
   const fitWords = fitPhrases[fit];
   // "Sukienka we wzory, głównie czerwona, o rozkloszowanym kroju": after a comma-set colour the
   // further phrase is set off by a comma too.

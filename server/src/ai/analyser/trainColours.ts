@@ -46,6 +46,11 @@ const { values: args } = parseArgs({
      * features alone.
      */
     'main-part': { type: 'string', default: '0:1056' },
+    /**
+     * What the plain-or-not layer learns from photos labelled either way (a medium logo, a trim, a
+     * faint texture): "plain", so that it adds "we wzory" only to real prints, or "skip".
+     */
+    either: { type: 'string', default: 'plain' },
     /** Prints every test photo whose name the namer changed. */
     list: { type: 'boolean', default: false },
   },
@@ -91,26 +96,31 @@ async function readRows(file: string): Promise<Row[]> {
   return rows;
 }
 
+if (args.either !== 'plain' && args.either !== 'skip') throw new Error('--either: plain or skip');
+const eitherTarget = args.either === 'plain' ? true : undefined;
 const nameIndex = new Map<string, number>(colourNames.map((name, i) => [name, i]));
 const targetOf = (label: ColourLabel): ColourTarget => ({
   main: nameIndex.get(label.main) ?? 0,
   also: label.alsoMain.map((name) => nameIndex.get(name) ?? 0),
-  plain: label.pattern === 'either' ? undefined : label.pattern === 'plain',
+  plain: label.pattern === 'either' ? eitherTarget : label.pattern === 'plain',
 });
 
 interface Score {
   exact: number;
   mainAcceptable: number;
   acceptable: number;
+  /** Acceptable, and no print named on a photo labelled either way. */
+  strict: number;
   of: number;
 }
 const score = (pairs: [ColourLabel, GarmentColours][]): Score => {
-  const s: Score = { exact: 0, mainAcceptable: 0, acceptable: 0, of: pairs.length };
+  const s: Score = { exact: 0, mainAcceptable: 0, acceptable: 0, strict: 0, of: pairs.length };
   for (const [label, colours] of pairs) {
     const judged = judgeReading(label, colours);
     if (judged.exact) s.exact++;
     if (judged.mainAcceptable) s.mainAcceptable++;
     if (judged.acceptable) s.acceptable++;
+    if (judged.acceptable && !(label.pattern === 'either' && colours.patterned)) s.strict++;
   }
   return s;
 };
@@ -133,7 +143,7 @@ const patternTable = (pairs: [ColourLabel, GarmentColours][]): string => {
 const percent = (n: number, of: number): string =>
   `${n} / ${of} (${((100 * n) / of).toFixed(1)} %)`;
 const describeScore = (s: Score): string =>
-  `main exact ${percent(s.exact, s.of)}, main acceptable ${percent(s.mainAcceptable, s.of)}, name acceptable ${percent(s.acceptable, s.of)}`;
+  `main exact ${percent(s.exact, s.of)}, main acceptable ${percent(s.mainAcceptable, s.of)}, name acceptable ${percent(s.acceptable, s.of)}, and no print on an either-way photo ${percent(s.strict, s.of)}`;
 
 const fit = (rows: Row[], l2: number, plainL2: number): ColourHead =>
   fitColourHead(

@@ -2,7 +2,8 @@
 // size of JSON numbers and exact to float32.
 import { z } from 'zod';
 
-export const base64OfFloats = (values: Float32Array): string =>
+/** The bytes of float32 or int8 values as base64. */
+export const base64Of = (values: Float32Array | Int8Array): string =>
   Buffer.from(values.buffer, values.byteOffset, values.byteLength).toString('base64');
 
 function bytesOf(text: string): Buffer {

@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import { base64OfFloats } from './base64Numbers.js';
+import { base64Of } from './base64Numbers.js';
 import type { CnnShape } from './cnnShape.js';
 import { quantiseColumns } from './quantise.js';
 
@@ -42,7 +42,7 @@ export function writeCnn(
     if (quantised(shape)) {
       const q = quantiseColumns(values, shape.at(-1) ?? 1);
       chunks.push(Buffer.from(q.values.buffer, q.values.byteOffset, q.values.byteLength));
-      scales.push(base64OfFloats(q.scales));
+      scales.push(base64Of(q.scales));
     } else {
       chunks.push(Buffer.from(Float32Array.from(values).buffer));
       scales.push(null);

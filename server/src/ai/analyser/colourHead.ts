@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { z } from 'zod';
 import type { GarmentColours } from './colour.js';
 import { colourFeatureLength, colourFeatures, namedParts } from './colourFeatures.js';
-import { base64Floats, base64OfFloats } from './base64Numbers.js';
+import { base64Floats, base64Of } from './base64Numbers.js';
 import { colourNames, colourText, type ColourName } from './colourNames.js';
 import { prepareFeature } from './head.js';
 import type { BackboneName } from './pretrained.js';
@@ -100,7 +100,7 @@ export function parseColourHead(text: string, source: string): ColourHead {
 
 /** The head as file text, its long lists of numbers in base64. */
 export function colourHeadText(head: ColourHead): string {
-  const packed = (values: number[]): string => base64OfFloats(Float32Array.from(values));
+  const packed = (values: number[]): string => base64Of(Float32Array.from(values));
   const packedOrNot = (values: number[] | undefined): string | undefined =>
     values && packed(values);
   const { plain, mainBackbone } = head;

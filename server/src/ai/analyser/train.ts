@@ -31,7 +31,7 @@ import { classLabels } from './labels.js';
 import { fitMemberOn, lookedAt, type FeatureSet } from './memberFit.js';
 import { maxViews } from './views.js';
 import { quantiseColumns } from './quantise.js';
-import { base64OfFloats } from './base64Numbers.js';
+import { base64Of } from './base64Numbers.js';
 import { headTrainingOptions, inputOptions } from './headOptions.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
@@ -244,7 +244,7 @@ if (existsSync(cnnFile)) {
 }
 
 const encode = (values: Float32Array | undefined): string | undefined =>
-  values ? base64OfFloats(values) : undefined;
+  values ? base64Of(values) : undefined;
 
 /** Calibrates the chosen members (and the CNN's share) on the held-out photos and writes one head file. */
 function writeHead(chosen: number[], file: string): void {
@@ -362,9 +362,7 @@ function writeHead(chosen: number[], file: string): void {
           ? {
               weights: undefined,
               weights8: (({ values, scales }) => ({
-                values: Buffer.from(values.buffer, values.byteOffset, values.byteLength).toString(
-                  'base64',
-                ),
+                values: base64Of(values),
                 scales: encode(scales),
               }))(quantiseColumns(m.weights, m.hidden)),
             }

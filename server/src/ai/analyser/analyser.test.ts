@@ -261,6 +261,11 @@ describe.skipIf(!havePhotos)('garment analyser on real photos', () => {
     'shorts/bc13e811-2e4f-43ed-859e-80de2745ed12.jpg',
     't-shirt/72d103da-4ddf-49b5-9498-b94083658192.jpg',
     't-shirt/ff3f01d5-0524-4851-8bcc-a1eb4bc096e6.jpg',
+    // The training photos the garment-or-not layer finds least like garments (washed-out trainers on
+    // a green carpet, dark shoes on a rug, a skirt), held out from its fitting by fold.
+    'shoes/552bd3bb-0917-49d0-8c89-df06d1d6dcba.jpg',
+    'shoes/f56febf3-452e-4eb2-a514-4b18f950c807.jpg',
+    'skirt/12f6208b-331e-4257-bcfe-bb48f8c924aa.jpg',
   ];
   const trainDir = path.join(path.dirname(photosDir), 'train');
   it.skipIf(!existsSync(trainDir))(

@@ -14,6 +14,7 @@ import {
   type HeadFile,
 } from './head.js';
 import { classLabels } from './labels.js';
+import { othernessOf, sideBySideFeatures } from './otherPictures.js';
 import { analysisViews, viewImages, type GarmentPlace, type PhotoView } from './views.js';
 
 export interface Classification {
@@ -24,6 +25,11 @@ export interface Classification {
    * 0 when the model file has no such measure.
    */
   farness: number;
+  /**
+   * How far the garment-or-not layer's score lies beyond its limit: above 0 the photo looks like a
+   * picture of something else. Minus infinity when the model file has no such layer.
+   */
+  otherness: number;
   /** Each feature network's pooled features of the photo, averaged over the views. */
   features: ReadonlyMap<BackboneName, Float32Array>;
 }
@@ -125,7 +131,15 @@ export async function loadClassifier(
           probabilities[i] = (probabilities[i] ?? 0) + (v * shapePart.share) / total;
         });
       }
-      return { probabilities: correctForPrior(probabilities, head.prior), farness, features };
+      const otherness = head.otherPictures
+        ? othernessOf(head.otherPictures, sideBySideFeatures(head.members, features))
+        : Number.NEGATIVE_INFINITY;
+      return {
+        probabilities: correctForPrior(probabilities, head.prior),
+        farness,
+        otherness,
+        features,
+      };
     },
   };
 }

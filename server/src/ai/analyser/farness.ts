@@ -1,5 +1,5 @@
 // Measures the "not a garment" evidence of photos, one line per photo: how far they lie from the garment
-// classes, and how much a face fills them.
+// classes, how much a face fills them, and what the garment-or-not layer says.
 import { readdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -48,6 +48,8 @@ console.log(
     'coverage',
     // The face nearest the face rule, as the smaller of its score and share over their limits: 1 refuses.
     'faceFill',
+    // The garment-or-not layer's score over its limit: above 0 refuses.
+    'otherness',
     ...measured.map((m) => m.backbone),
   ].join('\t'),
 );
@@ -69,7 +71,11 @@ for (const file of positionals.flatMap((dir) => photosUnder(path.resolve(dir))))
       ),
     0,
   );
-  const { probabilities, farness } = await classifier.classify(photo, colours.shape, colours);
+  const { probabilities, farness, otherness } = await classifier.classify(
+    photo,
+    colours.shape,
+    colours,
+  );
   const { classLabel, categoryConfidence } = decide(probabilities);
   const own: string[] = [];
   for (const member of measured) {
@@ -92,6 +98,7 @@ for (const file of positionals.flatMap((dir) => photosUnder(path.resolve(dir))))
       classLabel,
       colours.coverage.toFixed(3),
       faceFill.toFixed(3),
+      otherness.toFixed(3),
       ...own,
     ].join('\t'),
   );

@@ -7,6 +7,8 @@ import {
   readHead,
   type HeadMember,
 } from './head.js';
+import { base64Of } from './base64Numbers.js';
+import { writeHeadFile } from './headFixture.js';
 import { classLabels } from './labels.js';
 import { seededRandom } from './random.js';
 import { quantiseColumns } from './quantise.js';
@@ -38,9 +40,6 @@ describe('nearestClassDistance', () => {
 
 describe('a head file with 8-bit hidden weights', () => {
   it('reads back to nearly the logits of its float weights', async () => {
-    const { mkdtempSync, writeFileSync } = await import('node:fs');
-    const os = await import('node:os');
-    const path = await import('node:path');
     const features = 6;
     const hidden = 4;
     const random = seededRandom(5);
@@ -57,31 +56,20 @@ describe('a head file with 8-bit hidden weights', () => {
       bias2: floats(classLabels.length),
       share: 1,
     };
-    const b64 = (v: Float32Array | Int8Array) =>
-      Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64');
+    const b64 = base64Of;
     const q = quantiseColumns(member.weights, hidden);
-    const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'head-')), 'head.json');
-    writeFileSync(
-      file,
-      JSON.stringify({
-        format: 'vestory-garment-head/1',
-        classLabels,
-        temperature: 1,
-        trainedAt: 'now',
-        members: [
-          {
-            ...member,
-            mean: b64(member.mean),
-            scale: b64(member.scale),
-            weights: undefined,
-            weights8: { values: b64(q.values), scales: b64(q.scales) },
-            bias: b64(member.bias),
-            weights2: b64(member.weights2 as Float32Array),
-            bias2: b64(member.bias2 as Float32Array),
-          },
-        ],
-      }),
-    );
+    const file = writeHeadFile([
+      {
+        ...member,
+        mean: b64(member.mean),
+        scale: b64(member.scale),
+        weights: undefined,
+        weights8: { values: b64(q.values), scales: b64(q.scales) },
+        bias: b64(member.bias),
+        weights2: b64(member.weights2 as Float32Array),
+        bias2: b64(member.bias2 as Float32Array),
+      },
+    ]);
     const read = (await readHead(file)).members[0] as HeadMember;
     const x = floats(features).map((v) => v * v * 4);
     const expected = memberLogits(member, x);

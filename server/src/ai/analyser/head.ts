@@ -94,6 +94,13 @@ export const headFileSchema = z.object({
     .optional(),
   /** The networks' pictures keep the proportions of what they show (views.ts), as in training. */
   fit: z.literal('aspect').optional(),
+  /**
+   * The garment-or-not layer (otherPictures.ts): a logistic layer over the members' standardised
+   * features side by side, in member order; beyond `limit` the photo shows no garment.
+   */
+  otherPictures: z
+    .object({ weights: base64Floats, bias: z.number(), limit: z.number() })
+    .optional(),
   trainedAt: z.string(),
   validation: z.record(z.string(), z.number()).optional(),
 });
@@ -115,6 +122,9 @@ export async function readHead(file: string): Promise<HeadFile> {
       throw new Error(`Plik modelu ${file}: rozmiary wag nie pasują do ${m.backbone}`);
     }
   }
+  const inputs = parsed.data.members.reduce((sum, m) => sum + m.featureLength, 0);
+  if (parsed.data.otherPictures && parsed.data.otherPictures.weights.length !== inputs)
+    throw new Error(`Plik modelu ${file}: warstwa „czy to ubranie” nie pasuje do sieci`);
   return parsed.data;
 }
 

@@ -142,14 +142,17 @@ export async function createGarmentAnalyser(
       // The larger copy shows thin stripes that the small one blurs; both are made at once.
       const [small, detail] = await Promise.all([colourInput(photo), colourInput(photo, 240)]);
       const read = describeColours(small, detail);
-      const { probabilities, farness, features } = await classifier.classify(
+      const { probabilities, farness, otherness, features } = await classifier.classify(
         photo,
         read.shape,
         read,
       );
       const colours = colourHead ? renameColours(colourHead, read, features) : read;
       const { classLabel, category: likely, categoryConfidence } = decide(probabilities);
-      if (refuseNonGarments && showsNoGarment(farness, categoryConfidence, colours.coverage))
+      if (
+        refuseNonGarments &&
+        showsNoGarment(farness, categoryConfidence, colours.coverage, otherness)
+      )
         throw new NotAGarmentError();
       const category: CategoryLabel = categoryConfidence < minConfidence ? 'Inne' : likely;
       const described = describeGarment(classLabel, category, probabilities, colours);

@@ -1,5 +1,5 @@
 // The "not a garment" rules: a face that fills the photo; farther than nearly any garment photo, more so
-// when the classes are sure.
+// when the classes are sure; the garment-or-not layer's score beyond its limit.
 import { describe, expect, it } from 'vitest';
 import type { FaceBox } from './faceDetector.js';
 import { faceFillsPicture, farnessLimit, pictureShare, showsNoGarment } from './refusal.js';
@@ -23,6 +23,16 @@ describe('showsNoGarment', () => {
     ['a portrait', 0.6, 0.69, false],
   ])('%s (farness %f, confidence %f): refused %s', (_, farness, confidence, refused) => {
     expect(showsNoGarment(farness, confidence)).toBe(refused);
+  });
+
+  it.each([
+    // (farness, confidence, otherness): what the garment-or-not layer adds to the farness rule.
+    ['a room the classes are sure of, near the garments', 0.47, 0.81, 0.2, true],
+    ['the same photo just inside the layer’s limit', 0.47, 0.81, -0.01, false],
+    ['a far photo the layer takes for a garment', 3.42, 0.991, -5, true],
+    ['a model without the layer', 0.47, 0.81, Number.NEGATIVE_INFINITY, false],
+  ])('%s: refused %s', (_, farness, confidence, otherness, refused) => {
+    expect(showsNoGarment(farness, confidence, 1, otherness)).toBe(refused);
   });
 
   it.each([

@@ -41,8 +41,17 @@ export function farnessLimit(categoryConfidence: number): number {
  */
 export const unsplitLimit = { below: 0.08, farness: 1.2 } as const;
 
-/** `farness` 0 (a model without the measure) never refuses; `coverage` as the colour reader found it. */
-export function showsNoGarment(farness: number, categoryConfidence: number, coverage = 1): boolean {
+/**
+ * `farness` 0 (a model without the measure) never refuses; `coverage` as the colour reader found it;
+ * `otherness` the garment-or-not layer's score over its limit (otherPictures.ts), above 0 refusing.
+ */
+export function showsNoGarment(
+  farness: number,
+  categoryConfidence: number,
+  coverage = 1,
+  otherness = Number.NEGATIVE_INFINITY,
+): boolean {
+  if (otherness > 0) return true;
   if (coverage < unsplitLimit.below && farness > unsplitLimit.farness) return true;
   return farness > farnessLimit(categoryConfidence);
 }

@@ -66,6 +66,12 @@ export const noGarmentPictures: Record<string, () => Promise<Buffer>> = {
     svgPicture(
       '<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#4a7bd0"/><stop offset="1" stop-color="#cfe3f5"/></linearGradient></defs><rect width="400" height="300" fill="url(#s)"/><path d="M0 200 Q100 140 200 190 Q300 240 400 170 L400 300 L0 300 Z" fill="#3f7a3a"/><path d="M0 240 Q120 210 250 250 Q330 270 400 240 L400 300 L0 300 Z" fill="#2d5a2a"/><circle cx="320" cy="60" r="25" fill="#fff3b0"/>',
     ),
+  // A room that the classes take for a T-shirt, near the garment classes: the garment-or-not layer
+  // refuses it.
+  'a kitchen with cupboards': () =>
+    svgPicture(
+      '<rect width="400" height="300" fill="#f2f2ee"/><rect y="150" width="400" height="150" fill="#d8d0c0"/><rect x="20" y="160" width="110" height="120" fill="#ffffff" stroke="#aaa"/><rect x="140" y="160" width="110" height="120" fill="#ffffff" stroke="#aaa"/><rect x="260" y="160" width="120" height="120" fill="#c0c0c8" stroke="#888"/><rect x="10" y="140" width="380" height="20" fill="#6a5a4a"/><rect x="40" y="30" width="140" height="80" fill="#ffffff" stroke="#aaa"/><rect x="230" y="30" width="140" height="80" fill="#ffffff" stroke="#aaa"/><circle cx="300" cy="220" r="30" fill="#333"/>',
+    ),
   'a sitting cat': () =>
     svgPicture(
       '<rect width="400" height="300" fill="#b8a68c"/><ellipse cx="200" cy="200" rx="110" ry="80" fill="#8a6a4a"/><circle cx="200" cy="110" r="60" fill="#8a6a4a"/><path d="M150 80 L160 30 L185 65 Z M250 80 L240 30 L215 65 Z" fill="#8a6a4a"/><ellipse cx="180" cy="105" rx="9" ry="12" fill="#c8d040"/><ellipse cx="220" cy="105" rx="9" ry="12" fill="#c8d040"/>',

@@ -31,6 +31,7 @@ const { values: args } = parseArgs({
     models: { type: 'string', default: defaultModelFile },
     l2: { type: 'string', default: String(defaultOtherPicturesFit.l2) },
     epochs: { type: 'string', default: String(defaultOtherPicturesFit.epochs) },
+    'learning-rate': { type: 'string', default: String(defaultOtherPicturesFit.learningRate) },
     /** How far above the highest held-out training photo's (or its flat drawing's) score the limit lies. */
     margin: { type: 'string', default: '0.4' },
     threads: { type: 'string', default: '4' },
@@ -58,6 +59,7 @@ const fitOptions: OtherPicturesFit = {
   ...defaultOtherPicturesFit,
   l2: Number(args.l2),
   epochs: Number(args.epochs),
+  learningRate: Number(args['learning-rate']),
 };
 await ensureWasmBackend();
 

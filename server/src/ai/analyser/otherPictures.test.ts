@@ -87,16 +87,15 @@ describe('a head file with the layer', () => {
     await expect(readHead(headWith(layer))).rejects.toThrow(message);
   });
 
-  it('is in the accurate profile’s head file, sized for its networks, and not in the fast one’s', async () => {
+  it('is in both committed head files, sized for their networks', async () => {
     const models = path.resolve(import.meta.dirname, '../../../models');
-    const head = await readHead(path.join(models, 'garment-head.json'));
-    expect(head.otherPictures?.weights.length).toBe(
-      head.members.reduce((sum, m) => sum + m.featureLength, 0),
-    );
-    expect(head.otherPictures?.limit).toBeGreaterThan(0);
-    expect(
-      (await readHead(path.join(models, 'garment-head-fast.json'))).otherPictures,
-    ).toBeUndefined();
+    for (const name of ['garment-head.json', 'garment-head-fast.json']) {
+      const head = await readHead(path.join(models, name));
+      expect(head.otherPictures?.weights.length).toBe(
+        head.members.reduce((sum, m) => sum + m.featureLength, 0),
+      );
+      expect(head.otherPictures?.limit).toBeGreaterThan(0);
+    }
   });
 });
 

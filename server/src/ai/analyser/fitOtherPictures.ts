@@ -59,10 +59,3 @@ export function fitOtherPictures(
     return { weights: Float32Array.from(w.dataSync()), bias: b.dataSync()[0] ?? 0 };
   });
 }
-
-/** The layer's score of one row: above 0 it leans towards "something else". */
-export function scoreOf(layer: { weights: Float32Array; bias: number }, row: Float32Array): number {
-  let score = layer.bias;
-  for (let i = 0; i < row.length; i++) score += (row[i] ?? 0) * (layer.weights[i] ?? 0);
-  return score;
-}

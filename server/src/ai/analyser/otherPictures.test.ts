@@ -6,13 +6,13 @@ import { describe, expect, it } from 'vitest';
 import { base64Of } from './base64Numbers.js';
 import { ensureWasmBackend } from './backend.js';
 import sharp from 'sharp';
-import { fitOtherPictures, scoreOf } from './fitOtherPictures.js';
+import { fitOtherPictures } from './fitOtherPictures.js';
 import { flatDrawingOf } from './flatDrawing.js';
 import { readHead, type HeadMember } from './head.js';
 import { writeHeadFile } from './headFixture.js';
 import { classLabels } from './labels.js';
 import { parseOtherPictures } from './otherPictureList.js';
-import { othernessOf, sideBySideFeatures } from './otherPictures.js';
+import { othernessOf, scoreOf, sideBySideFeatures } from './otherPictures.js';
 import { seededRandom } from './random.js';
 
 const member = (backbone: HeadMember['backbone'], mean: number[], scale: number[]): HeadMember => ({

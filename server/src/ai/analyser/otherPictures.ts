@@ -21,9 +21,17 @@ export function sideBySideFeatures(
   return all;
 }
 
-/** How far beyond its limit the layer's score lies: above 0 the photo shows something else. */
-export function othernessOf(layer: OtherPicturesLayer, input: Float64Array): number {
+/** The layer's score of one input row: the higher, the more it leans towards "something else". */
+export function scoreOf(
+  layer: { weights: Float32Array; bias: number },
+  input: ArrayLike<number>,
+): number {
   let score = layer.bias;
   for (let i = 0; i < input.length; i++) score += (input[i] ?? 0) * (layer.weights[i] ?? 0);
-  return score - layer.limit;
+  return score;
+}
+
+/** How far beyond its limit the layer's score lies: above 0 the photo shows something else. */
+export function othernessOf(layer: OtherPicturesLayer, input: Float64Array): number {
+  return scoreOf(layer, input) - layer.limit;
 }

@@ -13,12 +13,12 @@ import { datasetDir, listPhotos, stratifiedFolds } from './dataset.js';
 import {
   defaultOtherPicturesFit,
   fitOtherPictures,
-  scoreOf,
   type OtherPicturesFit,
 } from './fitOtherPictures.js';
 import { flatDrawingOf } from './flatDrawing.js';
 import { defaultModelFile } from './index.js';
 import { parseOtherPictures } from './otherPictureList.js';
+import { scoreOf } from './otherPictures.js';
 import { overPhotoWorkers, type PhotoReply } from './photoWorkers.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');

@@ -56,18 +56,17 @@ describe('a head file with 8-bit hidden weights', () => {
       bias2: floats(classLabels.length),
       share: 1,
     };
-    const b64 = base64Of;
     const q = quantiseColumns(member.weights, hidden);
     const file = writeHeadFile([
       {
         ...member,
-        mean: b64(member.mean),
-        scale: b64(member.scale),
+        mean: base64Of(member.mean),
+        scale: base64Of(member.scale),
         weights: undefined,
-        weights8: { values: b64(q.values), scales: b64(q.scales) },
-        bias: b64(member.bias),
-        weights2: b64(member.weights2 as Float32Array),
-        bias2: b64(member.bias2 as Float32Array),
+        weights8: { values: base64Of(q.values), scales: base64Of(q.scales) },
+        bias: base64Of(member.bias),
+        weights2: base64Of(member.weights2 as Float32Array),
+        bias2: base64Of(member.bias2 as Float32Array),
       },
     ]);
     const read = (await readHead(file)).members[0] as HeadMember;

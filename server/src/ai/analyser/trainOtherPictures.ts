@@ -17,7 +17,7 @@ import {
 } from './fitOtherPictures.js';
 import { flatDrawingOf } from './flatDrawing.js';
 import { defaultModelFile } from './index.js';
-import { parseOtherPictures } from './otherPictureList.js';
+import { parseOtherPictures, type OtherPicture } from './otherPictureList.js';
 import { scoreOf } from './otherPictures.js';
 import { overPhotoWorkers, type PhotoReply } from './photoWorkers.js';
 
@@ -45,7 +45,8 @@ if (!args.root)
   throw new Error('--root DIR (or VESTORY_OTHER_PICTURES_DIR): the unpacked packages');
 const root = path.resolve(args.root);
 const others = parseOtherPictures(readFileSync(args.list as string, 'utf8'));
-const missing = others.filter((p) => !existsSync(path.join(root, p.package, p.path)));
+const fileOf = (picture: OtherPicture): string => path.join(root, picture.package, picture.path);
+const missing = others.filter((p) => !existsSync(fileOf(p)));
 if (missing.length > 0)
   throw new Error(
     `${missing.length} of ${others.length} pictures are not under ${root}; first: ${missing[0]?.package}${missing[0]?.path}`,
@@ -113,7 +114,7 @@ for (const modelFile of (args.models as string).split(',')) {
     ...training.map((p) => p.file),
     ...flats,
     ...validation.map((p) => p.file),
-    ...others.map((p) => path.join(root, p.package, p.path)),
+    ...others.map(fileOf),
   ]);
   const n = training.length;
   const photoRows = all.slice(0, n);
@@ -172,10 +173,7 @@ for (const modelFile of (args.models as string).split(',')) {
       ...training.map((p, i) => `training\t${p.file}\t${heldOutGarments[i]?.toFixed(3)}`),
       ...training.map((p, i) => `flat drawing\t${p.file}\t${heldOutGarments[n + i]?.toFixed(3)}`),
       ...validation.map((p, i) => `validation\t${p.file}\t${validationScores[i]?.toFixed(3)}`),
-      ...others.map(
-        (p, i) =>
-          `${p.group}\t${path.join(root, p.package, p.path)}\t${heldOutOthers[i]?.toFixed(3)}`,
-      ),
+      ...others.map((p, i) => `${p.group}\t${fileOf(p)}\t${heldOutOthers[i]?.toFixed(3)}`),
     ];
     const file = `${args.scores}.${path.basename(modelFile, '.json')}.tsv`;
     writeFileSync(file, `kind\tfile\tscore\n${lines.join('\n')}\n`);

@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { base64Of } from './base64Numbers.js';
-import { ensureWasmBackend } from './backend.js';
 import sharp from 'sharp';
 import { fitOtherPictures } from './fitOtherPictures.js';
 import { flatDrawingOf } from './flatDrawing.js';
@@ -109,9 +108,8 @@ describe('fitOtherPictures', () => {
   const garments = cloud(200, -1);
   const others = cloud(20, 1);
 
-  it('scores other pictures above 0 and garments below, both sides weighed alike', async () => {
-    await ensureWasmBackend();
-    const layer = fitOtherPictures(garments, others, { l2: 0.01, epochs: 300, learningRate: 0.05 });
+  it('scores other pictures above 0 and garments below, both sides weighed alike', () => {
+    const layer = fitOtherPictures(garments, others, { l2: 0.01, maxIterations: 500 });
     expect(garments.every((row) => scoreOf(layer, row) < 0)).toBe(true);
     expect(others.every((row) => scoreOf(layer, row) > 0)).toBe(true);
     // Halfway between the clouds: no lean towards the side with more pictures.
@@ -123,12 +121,35 @@ describe('fitOtherPictures', () => {
     );
   });
 
+  it('stops at the minimum of the loss, rare features included', () => {
+    // A fifth feature that only one other picture shows, and strongly (as a network's channel that
+    // wakes up on one picture). At the minimum every part of the gradient, written out here, is 0.
+    const withRare = (rows: Float32Array[], rareAt: number): Float32Array[] =>
+      rows.map((row, i) => Float32Array.from([...row, i === rareAt ? 80 : 0]));
+    const g = withRare(garments, -1);
+    const o = withRare(others, 3);
+    const l2 = 0.03;
+    const layer = fitOtherPictures(g, o, { l2, maxIterations: 2000 });
+    const gradient = new Array<number>(6).fill(0);
+    const add = (rows: Float32Array[], y: number): void => {
+      for (const row of rows) {
+        const residual = (1 / (1 + Math.exp(-scoreOf(layer, row))) - y) / (2 * rows.length);
+        row.forEach((x, j) => (gradient[j] = (gradient[j] ?? 0) + residual * x));
+        gradient[5] = (gradient[5] ?? 0) + residual;
+      }
+    };
+    add(g, 0);
+    add(o, 1);
+    layer.weights.forEach((w, j) => (gradient[j] = (gradient[j] ?? 0) + l2 * w));
+    expect(Math.max(...gradient.map(Math.abs))).toBeLessThan(1e-5);
+  });
+
   it.each([
     ['no garments', [], [Float32Array.of(1)]],
     ['no other pictures', [Float32Array.of(1)], []],
     ['rows of unequal length', [Float32Array.of(1, 2)], [Float32Array.of(1)]],
   ])('fails clearly with %s', (_, g, o) => {
-    expect(() => fitOtherPictures(g, o, { l2: 0.01, epochs: 1, learningRate: 0.01 })).toThrow();
+    expect(() => fitOtherPictures(g, o, { l2: 0.01, maxIterations: 1 })).toThrow();
   });
 });
 

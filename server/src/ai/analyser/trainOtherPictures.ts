@@ -2,18 +2,18 @@
 // of other things, reports how it does on pictures of sources it never trained on, and writes it
 // into the head files with --write.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { ensureWasmBackend } from './backend.js';
 import { base64Of } from './base64Numbers.js';
 import { datasetDir, listPhotos, stratifiedFolds } from './dataset.js';
 import {
   defaultOtherPicturesFit,
   fitOtherPictures,
   type OtherPicturesFit,
+  type OtherPicturesLayer,
 } from './fitOtherPictures.js';
 import { flatDrawingOf } from './flatDrawing.js';
 import { defaultModelFile } from './index.js';
@@ -30,8 +30,7 @@ const { values: args } = parseArgs({
     root: { type: 'string', default: process.env.VESTORY_OTHER_PICTURES_DIR },
     models: { type: 'string', default: defaultModelFile },
     l2: { type: 'string', default: String(defaultOtherPicturesFit.l2) },
-    epochs: { type: 'string', default: String(defaultOtherPicturesFit.epochs) },
-    'learning-rate': { type: 'string', default: String(defaultOtherPicturesFit.learningRate) },
+    'max-iterations': { type: 'string', default: String(defaultOtherPicturesFit.maxIterations) },
     /** How far above the highest held-out training photo's (or its flat drawing's) score the limit lies. */
     margin: { type: 'string', default: '0.4' },
     threads: { type: 'string', default: '4' },
@@ -59,10 +58,49 @@ if (training.length === 0)
 const fitOptions: OtherPicturesFit = {
   ...defaultOtherPicturesFit,
   l2: Number(args.l2),
-  epochs: Number(args.epochs),
-  learningRate: Number(args['learning-rate']),
+  maxIterations: Number(args['max-iterations']),
 };
-await ensureWasmBackend();
+
+/**
+ * The layer's input rows of the files, kept in the temp folder: they depend on the head's
+ * standardisation (the file without its layer), the networks' graphs and the pictures, so that fitting
+ * again with other settings skips reading thousands of pictures.
+ */
+async function cachedRowsOf(modelFile: string, files: string[]): Promise<Float32Array[]> {
+  const { otherPictures: _layer, ...head } = JSON.parse(readFileSync(modelFile, 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  const hash = createHash('sha256').update(JSON.stringify(head));
+  const models = path.dirname(modelFile);
+  for (const file of [
+    ...readdirSync(models)
+      .filter((f) => f.endsWith('.onnx'))
+      .map((f) => path.join(models, f)),
+    ...files,
+  ]) {
+    const stat = statSync(file);
+    hash.update(`${file}|${stat.size}|${stat.mtimeMs}\n`);
+  }
+  const dir = path.join(os.tmpdir(), 'vestory-other-picture-rows');
+  const cache = path.join(dir, `${hash.digest('hex').slice(0, 16)}.bin`);
+  if (existsSync(cache)) {
+    const bytes = readFileSync(cache);
+    const all = new Float32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 4);
+    const length = all.length / files.length;
+    if (Number.isInteger(length)) {
+      log(`rows from ${cache}`);
+      return files.map((_, i) => all.slice(i * length, (i + 1) * length));
+    }
+  }
+  const rows = await rowsOf(modelFile, files);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    cache,
+    Buffer.concat(rows.map((row) => Buffer.from(row.buffer, row.byteOffset, row.byteLength))),
+  );
+  return rows;
+}
 
 async function rowsOf(modelFile: string, files: string[]): Promise<Float32Array[]> {
   const rows: Float32Array[] = new Array<Float32Array>(files.length);
@@ -110,7 +148,7 @@ for (const modelFile of (args.models as string).split(',')) {
   log(
     `${path.basename(modelFile)}: reading ${training.length} training photos and their flat drawings, ${validation.length} validation photos and ${others.length} other pictures`,
   );
-  const all = await rowsOf(modelFile, [
+  const all = await cachedRowsOf(modelFile, [
     ...training.map((p) => p.file),
     ...flats,
     ...validation.map((p) => p.file),
@@ -125,13 +163,19 @@ for (const modelFile of (args.models as string).split(',')) {
   const garmentRows = [...photoRows, ...flatRows];
   const garmentFold = (i: number): number => foldOf[i % n] ?? 0;
 
+  const fitCount = folds + new Set(others.map((p) => p.group)).size + 1;
+  let fitted = 0;
+  const fit = (garments: Float32Array[], otherPictures: Float32Array[]): OtherPicturesLayer => {
+    const layer = fitOtherPictures(garments, otherPictures, fitOptions);
+    log(`fit ${++fitted} of ${fitCount}`);
+    return layer;
+  };
   // Training photos scored by layers fitted without their fold.
   const heldOutGarments = new Array<number>(garmentRows.length).fill(0);
   for (let fold = 0; fold < folds; fold++) {
-    const layer = fitOtherPictures(
+    const layer = fit(
       garmentRows.filter((_, i) => garmentFold(i) !== fold),
       otherRows,
-      fitOptions,
     );
     garmentRows.forEach((row, i) => {
       if (garmentFold(i) === fold) heldOutGarments[i] = scoreOf(layer, row);
@@ -141,16 +185,15 @@ for (const modelFile of (args.models as string).split(',')) {
   const groups = [...new Set(others.map((p) => p.group))].sort();
   const heldOutOthers = new Array<number>(others.length).fill(0);
   for (const group of groups) {
-    const layer = fitOtherPictures(
+    const layer = fit(
       garmentRows,
       otherRows.filter((_, i) => others[i]?.group !== group),
-      fitOptions,
     );
     otherRows.forEach((row, i) => {
       if (others[i]?.group === group) heldOutOthers[i] = scoreOf(layer, row);
     });
   }
-  const layer = fitOtherPictures(garmentRows, otherRows, fitOptions);
+  const layer = fit(garmentRows, otherRows);
   const validationScores = validationRows.map((row) => scoreOf(layer, row));
   const limit = Number((highest(heldOutGarments) + Number(args.margin)).toFixed(3));
 

@@ -1,8 +1,7 @@
 // Fits the garment-or-not layer (otherPictures.ts): logistic regression of "a picture of something
 // else" on standardised features, both sides weighed alike, L2 on the weights. The loss is smooth
-// and convex, so L-BFGS finds its minimum itself; plain gradient steps (Adam) left some fits far
-// from it, and a held-out photo whose rare features those weights had not settled scored 20 times
-// higher than at the minimum.
+// and convex, so L-BFGS finds its minimum itself; a fixed number of Adam steps left some fits far
+// from it (a training photo held out of one scored 70, against 2.65 at the minimum).
 
 export interface OtherPicturesFit {
   l2: number;

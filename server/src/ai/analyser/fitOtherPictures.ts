@@ -2,6 +2,7 @@
 // else" on standardised features, both sides weighed alike, L2 on the weights. The loss is smooth
 // and convex, so L-BFGS finds its minimum itself; a fixed number of Adam steps left some fits far
 // from it (a training photo held out of one scored 70, against 2.65 at the minimum).
+import type { OtherPicturesWeights } from './otherPictures.js';
 
 export interface OtherPicturesFit {
   l2: number;
@@ -14,11 +15,6 @@ export const defaultOtherPicturesFit: OtherPicturesFit = {
   maxIterations: 2000,
 };
 
-export interface OtherPicturesLayer {
-  weights: Float32Array;
-  bias: number;
-}
-
 const memory = 10;
 const flatGradient = 1e-6;
 
@@ -27,7 +23,7 @@ export function fitOtherPictures(
   garments: readonly Float32Array[],
   others: readonly Float32Array[],
   options: OtherPicturesFit,
-): OtherPicturesLayer {
+): OtherPicturesWeights {
   const n = garments[0]?.length ?? others[0]?.length ?? 0;
   if (garments.length === 0 || others.length === 0)
     throw new Error('The garment-or-not layer needs garment photos and other pictures');
@@ -122,7 +118,7 @@ function lbfgs(
       slope = dot(gradient, direction);
     }
     let stepLength = 1;
-    let next = new Float64Array(size);
+    let next = p;
     const nextGradient = new Float64Array(size);
     let nextLoss = Infinity;
     for (let halvings = 0; halvings < 40; halvings++, stepLength /= 2) {

@@ -4,6 +4,8 @@ import type { BackboneName } from './backbone.js';
 import { standardised, type HeadFile, type HeadMember } from './head.js';
 
 export type OtherPicturesLayer = NonNullable<HeadFile['otherPictures']>;
+/** The layer without its limit, as fitted. */
+export type OtherPicturesWeights = Omit<OtherPicturesLayer, 'limit'>;
 
 /** The members' standardised features side by side, as the layer reads them. */
 export function sideBySideFeatures(
@@ -22,10 +24,7 @@ export function sideBySideFeatures(
 }
 
 /** The layer's score of one input row: the higher, the more it leans towards "something else". */
-export function scoreOf(
-  layer: { weights: Float32Array; bias: number },
-  input: ArrayLike<number>,
-): number {
+export function scoreOf(layer: OtherPicturesWeights, input: ArrayLike<number>): number {
   let score = layer.bias;
   for (let i = 0; i < input.length; i++) score += (input[i] ?? 0) * (layer.weights[i] ?? 0);
   return score;

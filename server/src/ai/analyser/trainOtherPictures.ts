@@ -2,23 +2,23 @@
 // of other things, reports how it does on pictures of sources it never trained on, and writes it
 // into the head files with --write.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { base64Of } from './base64Numbers.js';
 import { datasetDir, listPhotos, stratifiedFolds } from './dataset.js';
+import { cachedRows, hashFileStamps } from './featureCache.js';
 import {
   defaultOtherPicturesFit,
   fitOtherPictures,
   type OtherPicturesFit,
-  type OtherPicturesLayer,
 } from './fitOtherPictures.js';
 import { flatDrawingOf } from './flatDrawing.js';
 import { defaultModelFile } from './index.js';
 import { parseOtherPictures, type OtherPicture } from './otherPictureList.js';
-import { scoreOf } from './otherPictures.js';
+import { scoreOf, type OtherPicturesWeights } from './otherPictures.js';
 import { overPhotoWorkers, type PhotoReply } from './photoWorkers.js';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../../..');
@@ -73,33 +73,21 @@ async function cachedRowsOf(modelFile: string, files: string[]): Promise<Float32
   >;
   const hash = createHash('sha256').update(JSON.stringify(head));
   const models = path.dirname(modelFile);
-  for (const file of [
-    ...readdirSync(models)
-      .filter((f) => f.endsWith('.onnx'))
-      .map((f) => path.join(models, f)),
-    ...files,
-  ]) {
-    const stat = statSync(file);
-    hash.update(`${file}|${stat.size}|${stat.mtimeMs}\n`);
-  }
-  const dir = path.join(os.tmpdir(), 'vestory-other-picture-rows');
-  const cache = path.join(dir, `${hash.digest('hex').slice(0, 16)}.bin`);
-  if (existsSync(cache)) {
-    const bytes = readFileSync(cache);
-    const all = new Float32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 4);
-    const length = all.length / files.length;
-    if (Number.isInteger(length)) {
-      log(`rows from ${cache}`);
-      return files.map((_, i) => all.slice(i * length, (i + 1) * length));
-    }
-  }
-  const rows = await rowsOf(modelFile, files);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    cache,
-    Buffer.concat(rows.map((row) => Buffer.from(row.buffer, row.byteOffset, row.byteLength))),
+  const graphs = readdirSync(models)
+    .filter((f) => f.endsWith('.onnx'))
+    .map((f) => path.join(models, f));
+  hashFileStamps(hash, [...graphs, ...files]);
+  const cache = path.join(
+    os.tmpdir(),
+    'vestory-other-picture-rows',
+    `${hash.digest('hex').slice(0, 16)}.bin`,
   );
-  return rows;
+  return cachedRows(
+    cache,
+    files.length,
+    () => rowsOf(modelFile, files),
+    () => log(`rows from ${cache}`),
+  );
 }
 
 async function rowsOf(modelFile: string, files: string[]): Promise<Float32Array[]> {
@@ -163,9 +151,10 @@ for (const modelFile of (args.models as string).split(',')) {
   const garmentRows = [...photoRows, ...flatRows];
   const garmentFold = (i: number): number => foldOf[i % n] ?? 0;
 
-  const fitCount = folds + new Set(others.map((p) => p.group)).size + 1;
+  const groups = [...new Set(others.map((p) => p.group))].sort();
+  const fitCount = folds + groups.length + 1;
   let fitted = 0;
-  const fit = (garments: Float32Array[], otherPictures: Float32Array[]): OtherPicturesLayer => {
+  const fit = (garments: Float32Array[], otherPictures: Float32Array[]): OtherPicturesWeights => {
     const layer = fitOtherPictures(garments, otherPictures, fitOptions);
     log(`fit ${++fitted} of ${fitCount}`);
     return layer;
@@ -182,7 +171,6 @@ for (const modelFile of (args.models as string).split(',')) {
     });
   }
   // Other pictures scored by layers fitted without any picture of their group (another source).
-  const groups = [...new Set(others.map((p) => p.group))].sort();
   const heldOutOthers = new Array<number>(others.length).fill(0);
   for (const group of groups) {
     const layer = fit(

@@ -64,6 +64,10 @@ const network: Backbone = {
     }
     return [];
   },
+  mapLayers: [],
+  withMaps() {
+    throw new Error('the activation worker keeps its maps itself');
+  },
   async dispose() {},
 };
 

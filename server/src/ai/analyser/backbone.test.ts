@@ -55,3 +55,32 @@ describe('a feature network', () => {
     await expect(network.features([short])).rejects.toThrow(/224×224/);
   });
 });
+
+describe("InceptionV3's maps", () => {
+  let network: Backbone;
+  beforeAll(async () => {
+    network = await loadBackbone('inception_v3');
+  });
+  afterAll(async () => {
+    await network.dispose();
+  });
+
+  it('are the layers whose averages make its features', async () => {
+    expect(network.mapLayers).toEqual(['mixed2', 'mixed4', 'mixed5']);
+    const picture = gradient(256, 256, 120);
+    const { features, maps } = await network.withMaps(picture);
+    const [plain] = await network.features([picture]);
+    expect(Array.from(features)).toEqual(Array.from(plain as Float32Array));
+    const averages = maps.flatMap((map) => {
+      const cells = map.width * map.height;
+      return Array.from({ length: map.channels }, (_, c) => {
+        let sum = 0;
+        for (let p = 0; p < cells; p++) sum += map.data[c * cells + p] ?? 0;
+        return sum / cells;
+      });
+    });
+    expect(averages).toHaveLength(features.length);
+    const gap = Math.max(...averages.map((v, i) => Math.abs(v - (features[i] ?? NaN))));
+    expect(gap).toBeLessThan(1e-4);
+  });
+});

@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import * as ort from 'onnxruntime-node';
 import type { RgbImage } from './decode.js';
+import type { ActivationMap } from './insidePooling.js';
 import { openNetwork } from './networkSession.js';
 import { backboneSpecs, type BackboneName } from './pretrained.js';
 
@@ -18,8 +19,15 @@ export interface Backbone {
   featureLength: number;
   /** One pooled feature vector per picture; every picture must be inputSize × inputSize. */
   features(images: RgbImage[]): Promise<Float32Array[]>;
+  /** The layers whose whole maps `withMaps` gives (none for a graph without them). */
+  mapLayers: string[];
+  /** One picture's pooled features and the maps of `mapLayers`. */
+  withMaps(image: RgbImage): Promise<{ features: Float32Array; maps: ActivationMap[] }>;
   dispose(): Promise<void>;
 }
+
+/** A graph's output holding a layer's whole map is named after the layer with this ending. */
+const mapSuffix = '_map';
 
 export interface BackboneOptions {
   /** Threads the runtime may use for one picture (1 inside a pool of worker threads). */
@@ -35,6 +43,9 @@ export async function loadBackbone(
   const size = backboneSpecs[name].inputSize;
   const file = options.file ?? backboneFile(name);
   const session = await openNetwork(file, options.threads ?? 1);
+  const mapLayers = session.outputNames
+    .filter((output) => output.endsWith(mapSuffix))
+    .map((output) => output.slice(0, -mapSuffix.length));
   // One run per picture shape: pictures kept in their proportions differ from photo to photo.
   const runShape = async (images: RgbImage[]): Promise<Float32Array[]> => {
     const { width, height } = images[0] as RgbImage;
@@ -48,7 +59,7 @@ export async function loadBackbone(
       pixels.set(image.data, i * per);
     });
     const input = new ort.Tensor('uint8', pixels, [images.length, height, width, 3]);
-    const output = (await session.run({ pixels: input })).features;
+    const output = (await session.run({ pixels: input }, ['features'])).features;
     if (!output) throw new Error(`${name}: no features`);
     const all = output.data as Float32Array;
     const length = all.length / images.length;
@@ -68,12 +79,28 @@ export async function loadBackbone(
     }
     return out;
   };
+  const withMaps = async (image: RgbImage) => {
+    const input = new ort.Tensor('uint8', image.data, [1, image.height, image.width, 3]);
+    const outputs = await session.run({ pixels: input });
+    const pooled = outputs.features;
+    if (!pooled) throw new Error(`${name}: no features`);
+    const features = pooled.data as Float32Array;
+    const maps = mapLayers.map((layer): ActivationMap => {
+      const map = outputs[`${layer}${mapSuffix}`];
+      const [, channels = 0, height = 0, width = 0] = map?.dims ?? [];
+      if (!map) throw new Error(`${name}: no ${layer} map`);
+      return { channels, height, width, data: map.data as Float32Array };
+    });
+    return { features, maps };
+  };
   const probe = await run([{ width: size, height: size, data: new Uint8Array(size * size * 3) }]);
   return {
     name,
     inputSize: size,
     featureLength: probe[0]?.length ?? 0,
     features: run,
+    mapLayers,
+    withMaps,
     async dispose() {
       await session.release();
     },

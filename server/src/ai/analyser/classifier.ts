@@ -16,6 +16,8 @@ import {
 import { classLabels } from './labels.js';
 import { othernessOf, sideBySideFeatures } from './otherPictures.js';
 import { analysisViews, viewImages, type GarmentPlace, type PhotoView } from './views.js';
+import type { RgbImage } from './decode.js';
+import { insideAverages } from './insidePooling.js';
 
 export interface Classification {
   probabilities: Float64Array;
@@ -32,6 +34,11 @@ export interface Classification {
   otherness: number;
   /** Each feature network's pooled features of the photo, averaged over the views. */
   features: ReadonlyMap<BackboneName, Float32Array>;
+  /**
+   * The same layers averaged over the garment's own pixels, for each network that gives its maps,
+   * when the place says which pixels those are.
+   */
+  inside: ReadonlyMap<BackboneName, Float32Array>;
 }
 
 export interface Classifier {
@@ -53,17 +60,42 @@ export async function averagedFeatures(
   views: PhotoView[],
   place?: GarmentPlace,
 ): Promise<Float32Array> {
+  return (await photoFeatures(backbone, photo, views, place)).features;
+}
+
+/**
+ * The averaged features and, when the network gives its maps and the place says which pixels are
+ * the garment's, those maps averaged over the garment (of the first view, when it shows the whole
+ * photo as it is).
+ */
+export async function photoFeatures(
+  backbone: Backbone,
+  photo: Sharp,
+  views: PhotoView[],
+  place?: GarmentPlace,
+): Promise<{ features: Float32Array; inside?: Float32Array }> {
   const images = await viewImages(photo, backbone.inputSize, views, place);
   // A picture shown by several views (a box that fell back to the whole photo) runs once.
   const distinct = [...new Set(images)];
-  const features = await backbone.features(distinct);
-  const [first, ...others] = images.map(
-    (image) => features[distinct.indexOf(image)] as Float32Array,
-  );
-  const all = Float32Array.from(first as Float32Array);
+  const [view] = views;
+  const pixels = place?.garmentPixels;
+  const whole = view && !view.mirror && !view.box && !view.crop;
+  const mapped = pixels && whole && backbone.mapLayers.length > 0 ? images[0] : undefined;
+  const rest = distinct.filter((image) => image !== mapped);
+  const restFeatures = rest.length > 0 ? await backbone.features(rest) : [];
+  const first = mapped && (await backbone.withMaps(mapped));
+  const featuresOf = (image: RgbImage): Float32Array =>
+    image === mapped && first
+      ? first.features
+      : (restFeatures[rest.indexOf(image)] as Float32Array);
+  const [head, ...others] = images.map(featuresOf);
+  const all = Float32Array.from(head as Float32Array);
   for (const other of others) all.forEach((v, i) => (all[i] = v + (other[i] ?? 0)));
   if (others.length) all.forEach((v, i) => (all[i] = v / views.length));
-  return all;
+  return {
+    features: all,
+    inside: first && pixels ? insideAverages(first.maps, pixels) : undefined,
+  };
 }
 
 /** `mirror` undefined: as the model file says. */
@@ -90,8 +122,11 @@ export async function loadClassifier(
     views,
     async classify(photo, shape, place) {
       const features = new Map<BackboneName, Float32Array>();
+      const inside = new Map<BackboneName, Float32Array>();
       for (const [name, backbone] of backbones) {
-        features.set(name, await averagedFeatures(backbone, photo, views, place));
+        const read = await photoFeatures(backbone, photo, views, place);
+        features.set(name, read.features);
+        if (read.inside) inside.set(name, read.inside);
       }
       const shapePart = shape ? head.shape : undefined;
       const total =
@@ -139,6 +174,7 @@ export async function loadClassifier(
         farness,
         otherness,
         features,
+        inside,
       };
     },
   };

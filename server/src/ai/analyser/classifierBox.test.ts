@@ -9,6 +9,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { loadClassifier, type Classifier } from './classifier.js';
 import { describeColours } from './colour.js';
 import { colourInput, decodePhoto } from './decode.js';
+import type { GarmentPixels } from './garmentBox.js';
 import { defaultModelFile } from './index.js';
 import { noGarmentPictures } from './testImages.js';
 
@@ -83,5 +84,28 @@ describe('a classifier whose model file names the box', () => {
     const given = await boxed.classify(photo, colours.shape, colours);
     const read = await boxed.classify(photo, colours.shape);
     expect(Array.from(read.probabilities)).toEqual(Array.from(given.probabilities));
+  });
+
+  it("averages InceptionV3's maps over the garment's pixels when it looks at the whole photo", async () => {
+    const photo = await decodePhoto(await smallGarment());
+    const colours = describeColours(await colourInput(photo));
+    const widest = (a: Float32Array, b: Float32Array): number =>
+      Math.max(...Array.from(a, (v, i) => Math.abs(v - (b[i] ?? NaN))));
+    const whole = await plain.classify(photo, colours.shape, colours);
+    const pooled = whole.features.get('inception_v3') as Float32Array;
+    const own = whole.inside.get('inception_v3') as Float32Array;
+    expect(own).toHaveLength(pooled.length);
+    // The top is a tenth of the photo: its own averages are not the floor's.
+    expect(widest(own, pooled)).toBeGreaterThan(0.05);
+    expect(whole.inside.has('mobilenet_v2')).toBe(false);
+    const { width, height } = colours.garmentPixels as GarmentPixels;
+    const everything = { width, height, inside: new Uint8Array(width * height).fill(1) };
+    const all = await plain.classify(photo, colours.shape, {
+      ...colours,
+      garmentPixels: everything,
+    });
+    expect(widest(all.inside.get('inception_v3') as Float32Array, pooled)).toBeLessThan(1e-4);
+    // The box is not the whole photo: its maps are not the photo's.
+    expect((await boxed.classify(photo, colours.shape, colours)).inside.size).toBe(0);
   });
 });

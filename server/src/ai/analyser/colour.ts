@@ -2,7 +2,7 @@
 import type { ColourEvidence } from './colourFeatures.js';
 import { colourText, nameColour, type ColourName } from './colourNames.js';
 import type { RgbImage } from './decode.js';
-import { garmentExtent, type Box } from './garmentBox.js';
+import { garmentExtent, type Box, type GarmentPixels } from './garmentBox.js';
 import { shapeFeatures } from './shape.js';
 import { chroma, distance, rgbToLab, squaredDistance, type Lab } from './lab.js';
 import { readStripes, type StripeReading } from './stripes.js';
@@ -24,6 +24,8 @@ export interface GarmentColours {
   extent?: Box;
   /** What the names were read from, for a learnt namer to read again (colourFeatures.ts). */
   evidence?: ColourEvidence;
+  /** The pixels the colours were read from. */
+  garmentPixels?: GarmentPixels;
 }
 
 interface Cluster {
@@ -340,6 +342,7 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
       height,
     ),
     extent: garmentExtent(background, width, height),
+    garmentPixels: { width, height, inside: insideOf(garment, width * height) },
     evidence: {
       points,
       weights,
@@ -360,6 +363,13 @@ export function describeColours(image: RgbImage, detail?: RgbImage): GarmentColo
 }
 
 type Ranked = [ColourName, { weight: number; lab: Lab }];
+
+/** The pixels at these indices as a mask of 1s. */
+function insideOf(pixels: number[], size: number): Uint8Array {
+  const inside = new Uint8Array(size);
+  for (const i of pixels) inside[i] = 1;
+  return inside;
+}
 
 /**
  * Below this share of the garment's inside repeating with one period there are no stripes (striped

@@ -208,6 +208,46 @@ describe('renaming the colours', () => {
   });
 });
 
+describe("a plain-or-not layer that reads the garment's own part of the picture", () => {
+  // Only the first of the garment's own averages speaks, for a print.
+  const weights = new Array<number>(colourFeatureLength + 4).fill(0);
+  weights[colourFeatureLength + 2] = -5;
+  const head = rulesHead({
+    plain: {
+      ...plainLayer(4),
+      weights,
+      backbone: 'inception_v3',
+      inside: true,
+      backboneMean: [0, 0, 0, 0],
+      backboneScale: [1, 1, 1, 1],
+    },
+  });
+  const plainBlack = reading(evidence(darkNavy), 'czarny');
+  const network = (...values: number[]) =>
+    new Map([['inception_v3' as const, Float32Array.from(values)]]);
+
+  it.each<[string, number[], number[] | undefined, string]>([
+    ["reads the garment's own averages", [0, 0], [1, 0], 'czarny we wzory'],
+    ['takes no print from the whole picture alone', [1, 0], [0, 0], 'czarny'],
+    [
+      "puts the whole picture's averages in their place when not given",
+      [1, 0],
+      undefined,
+      'czarny we wzory',
+    ],
+    ['and so reads no print where the whole picture shows none', [0, 0], undefined, 'czarny'],
+  ])('%s', (_, pooled, inside, text) => {
+    expect(parseColourHead(colourHeadText(head), 'x').plain?.inside).toBe(true);
+    const renamed = renameColours(
+      head,
+      plainBlack,
+      network(...pooled),
+      inside && network(...inside),
+    );
+    expect(renamed.text).toBe(text);
+  });
+});
+
 describe('fitting the colour head', () => {
   beforeAll(async () => {
     await ensureWasmBackend();

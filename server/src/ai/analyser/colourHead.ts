@@ -44,6 +44,11 @@ export const colourHeadSchema = z.object({
        * the colour features as the layer's input: its textures tell a print from plain cloth.
        */
       backbone: z.enum(['mobilenet_v2', 'inception_v3']).optional(),
+      /**
+       * The pooled features are followed by the same layers averaged over the garment's own pixels
+       * (insidePooling.ts), so that a patterned rug or bedspread is not taken for a print.
+       */
+      inside: z.boolean().optional(),
       backboneMean: numbers.optional(),
       backboneScale: positive.optional(),
       /** The rules' reading is overturned only beyond this probability either way. */
@@ -145,6 +150,25 @@ export const ruleFlags = [
 export type BackboneFeatures = ReadonlyMap<BackboneName, Float32Array>;
 
 /**
+ * What the plain-or-not layer reads of a network: its pooled features, and with `inside` those
+ * averaged over the garment's pixels after them (the whole picture's in their place when the
+ * garment's pixels were not known).
+ */
+function plainNetworkInput(
+  plain: NonNullable<ColourHead['plain']>,
+  backbones?: BackboneFeatures,
+  inside?: BackboneFeatures,
+): Float32Array | undefined {
+  const pooled = plain.backbone ? backbones?.get(plain.backbone) : undefined;
+  if (!pooled || !plain.inside) return pooled;
+  const own = (plain.backbone && inside?.get(plain.backbone)) || pooled;
+  const both = new Float32Array(pooled.length + own.length);
+  both.set(pooled);
+  both.set(own, pooled.length);
+  return both;
+}
+
+/**
  * The probability that the garment is plain; undefined for a head without that layer, or when the
  * layer reads a network's features and they are not given.
  */
@@ -152,10 +176,11 @@ export function plainProbability(
   head: ColourHead,
   features: Float32Array,
   backbones?: BackboneFeatures,
+  inside?: BackboneFeatures,
 ): number | undefined {
   const { plain } = head;
   if (!plain) return undefined;
-  const pooled = plain.backbone ? backbones?.get(plain.backbone) : undefined;
+  const pooled = plainNetworkInput(plain, backbones, inside);
   if (plain.backbone && pooled?.length !== plain.backboneMean?.length) return undefined;
   const x = standardise(head, features);
   let z = plain.bias;
@@ -207,6 +232,7 @@ export function renameColours(
   head: ColourHead,
   colours: GarmentColours,
   backbones?: BackboneFeatures,
+  inside?: BackboneFeatures,
 ): GarmentColours {
   // Without the network features its main colour layer was trained with (the fast profile), the
   // layer would do worse than the rules: they stay.
@@ -219,7 +245,7 @@ export function renameColours(
   const main = head.names[best] as ColourName;
   let second = colours.second === main ? colours.main : colours.second;
   let patterned = colours.patterned;
-  const plain = plainProbability(head, features, backbones);
+  const plain = plainProbability(head, features, backbones, inside);
   const sure = head.plain?.sure ?? 1;
   if (plain !== undefined) {
     // A print or second colour the layer is sure is not there goes; a print it is sure of comes.

@@ -45,6 +45,8 @@ export interface PlainBackbone {
   name: BackboneName;
   rows: Float32Array[];
   main?: { from: number; length: number };
+  /** Each row's pooled features are followed by the same layers averaged over the garment. */
+  inside?: boolean;
 }
 
 /**
@@ -236,6 +238,7 @@ function fitPlainLayer(
     ...(backbone && pooled
       ? {
           backbone: backbone.name,
+          ...(backbone.inside ? { inside: true } : {}),
           backboneMean: Array.from(pooled.mean, round),
           backboneScale: Array.from(pooled.scale, round),
         }

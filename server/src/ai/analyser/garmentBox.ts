@@ -4,6 +4,13 @@
 /** Left, top, width and height as fractions of the picture. */
 export type Box = [number, number, number, number];
 
+/** Which pixels of a picture (row by row, `width` × `height`) show the garment: 1 for its own. */
+export interface GarmentPixels {
+  width: number;
+  height: number;
+  inside: Uint8Array;
+}
+
 /** How a box view is cut from the photo. */
 export interface BoxSettings {
   /** Added on every side, as a share of the garment's own width or height. */

@@ -142,12 +142,12 @@ export async function createGarmentAnalyser(
       // The larger copy shows thin stripes that the small one blurs; both are made at once.
       const [small, detail] = await Promise.all([colourInput(photo), colourInput(photo, 240)]);
       const read = describeColours(small, detail);
-      const { probabilities, farness, otherness, features } = await classifier.classify(
+      const { probabilities, farness, otherness, features, inside } = await classifier.classify(
         photo,
         read.shape,
         read,
       );
-      const colours = colourHead ? renameColours(colourHead, read, features) : read;
+      const colours = colourHead ? renameColours(colourHead, read, features, inside) : read;
       const { classLabel, category: likely, categoryConfidence } = decide(probabilities);
       if (
         refuseNonGarments &&

@@ -21,6 +21,11 @@ export interface BackboneSpec {
   pools?: FeaturePool[];
   /** A file in server/tuning with fine-tuned weights of one block, put in place before conversion. */
   tuned?: string;
+  /**
+   * Layers whose whole maps the graph also gives, so that they can be averaged over the garment's
+   * own pixels (insidePooling.ts).
+   */
+  maps?: string[];
 }
 
 export const backboneSpecs: Record<BackboneName, BackboneSpec> = {
@@ -37,6 +42,7 @@ export const backboneSpecs: Record<BackboneName, BackboneSpec> = {
     inputSize: 256,
     taps: ['mixed2', 'mixed4', 'mixed5'],
     tuned: 'inception_v3-mixed5.bin',
+    maps: ['mixed2', 'mixed4', 'mixed5'],
   },
 };
 
@@ -108,7 +114,7 @@ export interface PretrainedOptions {
   taps?: string[];
   /** Further pools; by default the network's own when `taps` is not given, else none. */
   pools?: FeaturePool[];
-  /** Layers whose whole activation maps are further outputs. */
+  /** Layers whose whole activation maps are further outputs (the network's own `maps` by default). */
   mapOutputs?: string[];
   /** Fine-tuned weights to use; by default the network's committed file, if it names one; null for none. */
   tuned?: TunedBlock | null;
@@ -142,7 +148,7 @@ export function pretrainedOnnx(
       weights,
       taps,
       pools,
-      mapOutputs: options.mapOutputs,
+      mapOutputs: options.mapOutputs ?? (options.taps ? [] : settings.maps),
       weightBits,
       docString: `${name} up to ${pools.at(-1)?.layer ?? taps.at(-1)}, pooled features; weights from the MIT-licensed nsfwjs package (c) 2019 Infinite Red, Inc.${origin}`,
     }),

@@ -51,6 +51,11 @@ const { values: args } = parseArgs({
      * faint texture): "plain", so that it adds "we wzory" only to real prints, or "skip".
      */
     either: { type: 'string', default: 'plain' },
+    /**
+     * Whether the plain-or-not layer also reads the network's layers averaged over the garment's own
+     * pixels ("no": the whole picture's only, as the first heads did).
+     */
+    inside: { type: 'string', default: 'yes' },
     /** Prints every test photo whose name the namer changed. */
     list: { type: 'boolean', default: false },
   },
@@ -64,6 +69,7 @@ interface Row {
   colours: GarmentColours;
   features: Float32Array;
   backbones: BackboneFeatures;
+  inside: BackboneFeatures;
 }
 
 const backboneName =
@@ -88,15 +94,32 @@ async function readRows(file: string): Promise<Row[]> {
     const [small, detail] = await Promise.all([colourInput(photo), colourInput(photo, 240)]);
     const colours = describeColours(small, detail);
     if (!colours.evidence) throw new Error(`${label.photo}: the colour step gave no evidence`);
-    const backbones = classifier
-      ? (await classifier.classify(photo, colours.shape, colours)).features
-      : new Map<BackboneName, Float32Array>();
-    rows.push({ label, colours, features: colourFeatures(colours.evidence), backbones });
+    const read = classifier && (await classifier.classify(photo, colours.shape, colours));
+    rows.push({
+      label,
+      colours,
+      features: colourFeatures(colours.evidence),
+      backbones: read?.features ?? new Map(),
+      inside: read?.inside ?? new Map(),
+    });
   }
   return rows;
 }
 
 if (args.either !== 'plain' && args.either !== 'skip') throw new Error('--either: plain or skip');
+if (args.inside !== 'yes' && args.inside !== 'no') throw new Error('--inside: yes or no');
+const withInside = args.inside === 'yes';
+/** What the plain-or-not layer reads of the network for a row (see PlainBackbone). */
+const networkRow = (row: Row, name: BackboneName): Float32Array => {
+  const pooled = row.backbones.get(name) as Float32Array;
+  const inside = row.inside.get(name);
+  if (!withInside) return pooled;
+  if (!inside) throw new Error(`${row.label.photo}: no features of the garment's own pixels`);
+  const both = new Float32Array(pooled.length + inside.length);
+  both.set(pooled);
+  both.set(inside, pooled.length);
+  return both;
+};
 const eitherTarget = args.either === 'plain' ? true : undefined;
 const nameIndex = new Map<string, number>(colourNames.map((name, i) => [name, i]));
 const targetOf = (label: ColourLabel): ColourTarget => ({
@@ -153,8 +176,9 @@ const fit = (rows: Row[], l2: number, plainL2: number): ColourHead =>
     backboneName
       ? {
           name: backboneName,
-          rows: rows.map((r) => r.backbones.get(backboneName) as Float32Array),
+          rows: rows.map((r) => networkRow(r, backboneName)),
           main: mainPart,
+          inside: withInside,
         }
       : undefined,
   );
@@ -189,7 +213,10 @@ function foldReadings(l2: number, plainL2: number, sures: number[]): Score[] {
     );
     for (const r of training.filter((row) => foldOf(row) === fold))
       sures.forEach((sure, k) =>
-        pairs[k]?.push([r.label, renameColours(withSure(head, sure), r.colours, r.backbones)]),
+        pairs[k]?.push([
+          r.label,
+          renameColours(withSure(head, sure), r.colours, r.backbones, r.inside),
+        ]),
       );
   }
   return pairs.map(score);
@@ -225,7 +252,11 @@ for (const file of (args.test ?? '').split(',').filter((f) => f && existsSync(f)
   log(`test labels (${file}), never trained on:`);
   log(`  rules: ${describeScore(score(test.map((r) => [r.label, r.colours])))}`);
   const renamed = test.map(
-    (r) => [r.label, renameColours(head, r.colours, r.backbones)] as [ColourLabel, GarmentColours],
+    (r) =>
+      [r.label, renameColours(head, r.colours, r.backbones, r.inside)] as [
+        ColourLabel,
+        GarmentColours,
+      ],
   );
   log(`  namer: ${describeScore(score(renamed))}`);
   const alone = test.map(

@@ -4,7 +4,13 @@ import type { Sharp } from 'sharp';
 import type { Backbone } from './backbone.js';
 import { describeColours } from './colour.js';
 import { colourInput, decodePhoto, type RgbImage } from './decode.js';
-import { cropWithin, networkBox, type Box, type BoxSettings } from './garmentBox.js';
+import {
+  cropWithin,
+  networkBox,
+  type Box,
+  type BoxSettings,
+  type GarmentPixels,
+} from './garmentBox.js';
 import { seededRandom } from './random.js';
 
 export interface PhotoView {
@@ -43,6 +49,8 @@ export function pictureSize(
 export interface GarmentPlace {
   extent?: Box;
   coverage: number;
+  /** Which of the photo's pixels are the garment's (at the colour step's size). */
+  garmentPixels?: GarmentPixels;
 }
 
 /** The garment's place as the analysis reads it (the colour step on its small copy). */

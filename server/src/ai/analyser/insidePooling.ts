@@ -19,18 +19,24 @@ export function insideAverages(maps: ActivationMap[], pixels: GarmentPixels): Fl
   const out = new Float32Array(maps.reduce((n, map) => n + map.channels, 0));
   let at = 0;
   for (const map of maps) {
-    const weights = cellShares(pixels, map.width, map.height);
-    const total = weights.reduce((s, w) => s + w, 0);
+    const shares = cellShares(pixels, map.width, map.height);
     const cells = map.width * map.height;
+    const total = shares.reduce((s, w) => s + w, 0);
+    // Only the cells that hold some of the garment count, each by its share.
+    const counted = Int32Array.from([...shares.keys()].filter((p) => (shares[p] ?? 0) > 0));
+    const weights = Float64Array.from(counted, (p) => (shares[p] ?? 0) / total);
+    const whole = total < 0.5;
+    const { data } = map;
     for (let c = 0; c < map.channels; c++) {
-      let inside = 0;
-      let all = 0;
-      for (let p = 0; p < cells; p++) {
-        const value = map.data[c * cells + p] ?? 0;
-        inside += value * (weights[p] ?? 0);
-        all += value;
-      }
-      out[at + c] = total >= 0.5 ? inside / total : all / cells;
+      const from = c * cells;
+      let sum = 0;
+      if (whole) {
+        for (let p = 0; p < cells; p++) sum += data[from + p] as number;
+        sum /= cells;
+      } else
+        for (let k = 0; k < counted.length; k++)
+          sum += (data[from + (counted[k] as number)] as number) * (weights[k] as number);
+      out[at + c] = sum;
     }
     at += map.channels;
   }

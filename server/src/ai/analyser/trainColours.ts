@@ -114,7 +114,10 @@ const networkRow = (row: Row, name: BackboneName): Float32Array => {
   const pooled = row.backbones.get(name) as Float32Array;
   const inside = row.inside.get(name);
   if (!withInside) return pooled;
-  if (!inside) throw new Error(`${row.label.photo}: no features of the garment's own pixels`);
+  if (!inside)
+    throw new Error(
+      `${row.label.photo}: no averages over the garment's own pixels (the model file's first view is not the whole photo); use --inside no`,
+    );
   const both = new Float32Array(pooled.length + inside.length);
   both.set(pooled);
   both.set(inside, pooled.length);

@@ -87,8 +87,8 @@ export async function loadBackbone(
     const features = pooled.data as Float32Array;
     const maps = mapLayers.map((layer): ActivationMap => {
       const map = outputs[`${layer}${mapSuffix}`];
-      const [, channels = 0, height = 0, width = 0] = map?.dims ?? [];
       if (!map) throw new Error(`${name}: no ${layer} map`);
+      const [, channels = 0, height = 0, width = 0] = map.dims;
       return { channels, height, width, data: map.data as Float32Array };
     });
     return { features, maps };

@@ -161,10 +161,14 @@ function plainNetworkInput(
 ): Float32Array | undefined {
   const pooled = plain.backbone ? backbones?.get(plain.backbone) : undefined;
   if (!pooled || !plain.inside) return pooled;
-  const own = (plain.backbone && inside?.get(plain.backbone)) || pooled;
-  const both = new Float32Array(pooled.length + own.length);
+  return pooledThenInside(pooled, (plain.backbone && inside?.get(plain.backbone)) || pooled);
+}
+
+/** A network's input to a plain-or-not layer marked `inside`: the pooled features, then the garment's. */
+export function pooledThenInside(pooled: Float32Array, inside: Float32Array): Float32Array {
+  const both = new Float32Array(pooled.length + inside.length);
   both.set(pooled);
-  both.set(own, pooled.length);
+  both.set(inside, pooled.length);
   return both;
 }
 

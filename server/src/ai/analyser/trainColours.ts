@@ -9,6 +9,7 @@ import { describeColours, type GarmentColours } from './colour.js';
 import { colourFeatures } from './colourFeatures.js';
 import {
   colourHeadText,
+  pooledThenInside,
   renameColours,
   type BackboneFeatures,
   type ColourHead,
@@ -118,10 +119,7 @@ const networkRow = (row: Row, name: BackboneName): Float32Array => {
     throw new Error(
       `${row.label.photo}: no averages over the garment's own pixels (the model file's first view is not the whole photo); use --inside no`,
     );
-  const both = new Float32Array(pooled.length + inside.length);
-  both.set(pooled);
-  both.set(inside, pooled.length);
-  return both;
+  return pooledThenInside(pooled, inside);
 };
 const eitherTarget = args.either === 'plain' ? true : undefined;
 const nameIndex = new Map<string, number>(colourNames.map((name, i) => [name, i]));

@@ -20,14 +20,18 @@ test('a reset mail for a known address lands in the outbox and is confirmed by a
   await firstStart(page, server());
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
   await page.getByPlaceholder('Adres email').fill(`  ${email} `);
-  const dialog = page.waitForEvent('dialog');
+  // A modal alert blocks the page until it is answered, so it is answered inside the handler itself.
+  const shown = new Promise<{ type: string; message: string }>((resolve) => {
+    page.once('dialog', (dialog) => {
+      resolve({ type: dialog.type(), message: dialog.message() });
+      void dialog.accept();
+    });
+  });
   await page.getByRole('button', { name: 'Zapomniałem hasła' }).click();
-  const shown = await dialog;
-  expect(shown.type()).toBe('alert');
-  expect(shown.message()).toBe(
-    `Link do resetu hasła został wysłany na adres: ${email}. Sprawdź skrzynkę (i folder spam).`,
-  );
-  await shown.accept();
+  expect(await shown).toEqual({
+    type: 'alert',
+    message: `Link do resetu hasła został wysłany na adres: ${email}. Sprawdź skrzynkę (i folder spam).`,
+  });
   await expect
     .poll(() => outboxMails(server()).filter((mail) => mail.includes(email)).length, POLL)
     .toBe(1);

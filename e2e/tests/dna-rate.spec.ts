@@ -325,7 +325,10 @@ test.describe('the AI scanner', () => {
     await openAiScanner(page, rig.server().url);
 
     const alerts: string[] = [];
-    page.on('dialog', (dialog) => alerts.push(dialog.message()));
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
     // the roast hangs until released
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -1,8 +1,7 @@
 // A model file that names the garment's box makes the classifier look at that box (alone or beside the
 // whole photo), and at the whole photo when nothing can be split off; one that names the aspect fit
 // shows the networks the photo in its own proportions.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -12,12 +11,16 @@ import { colourInput, decodePhoto } from './decode.js';
 import type { GarmentPixels } from './garmentBox.js';
 import { defaultModelFile } from './index.js';
 import { noGarmentPictures } from './testImages.js';
+import { scratchFolder } from '../../../test/helpers/scratchFolder.js';
+
+const scratch = scratchFolder('vestory-box-head-');
+let headsWritten = 0;
 
 /** The shipped head file with another `box` entry and no CNN (whose file lies beside the shipped one). */
 function headWith(box: unknown, fit?: 'aspect'): string {
   const head = JSON.parse(readFileSync(defaultModelFile, 'utf8')) as Record<string, unknown>;
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'vestory-box-head-'));
-  const file = path.join(dir, 'head.json');
+  headsWritten += 1;
+  const file = path.join(scratch, `head-${headsWritten}.json`);
   writeFileSync(file, JSON.stringify({ ...head, cnn: undefined, box, fit }));
   return file;
 }

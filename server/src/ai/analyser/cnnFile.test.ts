@@ -1,7 +1,6 @@
 // The CNN weights file: 8-bit matrices read back within half a step, float vectors exact, the older
 // all-float file still read, damaged files refused, and the 8-bit network scoring like the float one.
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -11,9 +10,10 @@ import { loadCnn } from './cnnModel.js';
 import { cnnParameterShapes } from './cnnShape.js';
 import { classLabels } from './labels.js';
 import { seededRandom } from './random.js';
+import { scratchFolder } from '../../../test/helpers/scratchFolder.js';
 
 const shapes = cnnParameterShapes(classLabels.length);
-const dir = mkdtempSync(path.join(os.tmpdir(), 'cnn-file-'));
+const dir = scratchFolder('cnn-file-');
 const random = seededRandom(11);
 const params = shapes.map(({ shape }) => {
   const size = shape.reduce((a, b) => a * b, 1);

@@ -1,15 +1,20 @@
 // The row cache that training runs share: computed once, then read back; a file that cannot hold
 // the rows asked for is computed again.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { cachedRows } from './featureCache.js';
+import { scratchFolder } from '../../../test/helpers/scratchFolder.js';
+
+const scratch = scratchFolder('rows-');
+let filesMade = 0;
 
 describe('cachedRows', () => {
   const rows = [Float32Array.of(1, 2, 3), Float32Array.of(4, 5, 6)];
-  const fileIn = (): string =>
-    path.join(mkdtempSync(path.join(os.tmpdir(), 'rows-')), 'sub', 'rows.bin');
+  const fileIn = (): string => {
+    filesMade += 1;
+    return path.join(scratch, `case-${filesMade}`, 'sub', 'rows.bin');
+  };
 
   it('computes the rows once, then reads the same rows back', async () => {
     const file = fileIn();

@@ -1,11 +1,15 @@
 // Writes a small garment head file for tests: the fixed fields, the given members and any extras.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { scratchFolder } from '../../../test/helpers/scratchFolder.js';
 import { classLabels } from './labels.js';
 
+const folder = scratchFolder('head-');
+let written = 0;
+
 export function writeHeadFile(members: object[], extra: object = {}): string {
-  const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'head-')), 'head.json');
+  written += 1;
+  const file = path.join(folder, `head-${written}.json`);
   writeFileSync(
     file,
     JSON.stringify({

@@ -2,7 +2,6 @@
 // whole photo), and at the whole photo when nothing can be split off; one that names the aspect fit
 // shows the networks the photo in its own proportions.
 import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadClassifier, type Classifier } from './classifier.js';
@@ -11,16 +10,14 @@ import { colourInput, decodePhoto } from './decode.js';
 import type { GarmentPixels } from './garmentBox.js';
 import { defaultModelFile } from './index.js';
 import { noGarmentPictures } from './testImages.js';
-import { scratchFolder } from '../../../test/helpers/scratchFolder.js';
+import { scratchPaths } from '../../../test/helpers/scratchFolder.js';
 
-const scratch = scratchFolder('vestory-box-head-');
-let headsWritten = 0;
+const freshPath = scratchPaths('vestory-box-head-');
 
 /** The shipped head file with another `box` entry and no CNN (whose file lies beside the shipped one). */
 function headWith(box: unknown, fit?: 'aspect'): string {
   const head = JSON.parse(readFileSync(defaultModelFile, 'utf8')) as Record<string, unknown>;
-  headsWritten += 1;
-  const file = path.join(scratch, `head-${headsWritten}.json`);
+  const file = freshPath('head.json');
   writeFileSync(file, JSON.stringify({ ...head, cnn: undefined, box, fit }));
   return file;
 }

@@ -4,17 +4,12 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { cachedRows } from './featureCache.js';
-import { scratchFolder } from '../../../test/helpers/scratchFolder.js';
-
-const scratch = scratchFolder('rows-');
-let filesMade = 0;
+import { scratchPaths } from '../../../test/helpers/scratchFolder.js';
 
 describe('cachedRows', () => {
   const rows = [Float32Array.of(1, 2, 3), Float32Array.of(4, 5, 6)];
-  const fileIn = (): string => {
-    filesMade += 1;
-    return path.join(scratch, `case-${filesMade}`, 'sub', 'rows.bin');
-  };
+  const freshPath = scratchPaths('rows-');
+  const fileIn = (): string => freshPath(path.join('sub', 'rows.bin'));
 
   it('computes the rows once, then reads the same rows back', async () => {
     const file = fileIn();

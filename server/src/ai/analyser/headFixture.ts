@@ -1,15 +1,12 @@
 // Writes a small garment head file for tests: the fixed fields, the given members and any extras.
 import { writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { scratchFolder } from '../../../test/helpers/scratchFolder.js';
+import { scratchPaths } from '../../../test/helpers/scratchFolder.js';
 import { classLabels } from './labels.js';
 
-const folder = scratchFolder('head-');
-let written = 0;
+const freshPath = scratchPaths('head-');
 
 export function writeHeadFile(members: object[], extra: object = {}): string {
-  written += 1;
-  const file = path.join(folder, `head-${written}.json`);
+  const file = freshPath('head.json');
   writeFileSync(
     file,
     JSON.stringify({
